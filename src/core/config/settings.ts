@@ -1,0 +1,107 @@
+// Remote addresses of the build. Read from EXPO_PUBLIC_* settings at build time; each
+// process.env access is written out in full so that the bundler can inline it.
+export interface Settings {
+  backendOrigin: string;
+  backendDomain: string;
+  nodeUrl: string;
+  explorerHost: string;
+  chatUrl: string;
+  ideasUrl: string;
+  kycVerificationUrl: string;
+  appStoreListingUrl: string;
+}
+
+const DEFAULTS: Settings = {
+  backendOrigin: 'http://localhost:8787',
+  backendDomain: 'localhost',
+  nodeUrl: 'http://127.0.0.1:8545',
+  explorerHost: '127.0.0.1:8789',
+  chatUrl: 'http://localhost:8787/chat',
+  ideasUrl: 'http://localhost:8787/ideas',
+  kycVerificationUrl: 'http://localhost:8787/kyc',
+  appStoreListingUrl: 'http://localhost:8787/store/listing.json',
+};
+
+function fromEnv(): Partial<Settings> {
+  const env: Partial<Settings> = {
+    backendOrigin: process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
+    backendDomain: process.env.EXPO_PUBLIC_BACKEND_DOMAIN,
+    nodeUrl: process.env.EXPO_PUBLIC_NODE_URL,
+    explorerHost: process.env.EXPO_PUBLIC_EXPLORER_HOST,
+    chatUrl: process.env.EXPO_PUBLIC_CHAT_URL,
+    ideasUrl: process.env.EXPO_PUBLIC_IDEAS_URL,
+    kycVerificationUrl: process.env.EXPO_PUBLIC_KYC_VERIFICATION_URL,
+    appStoreListingUrl: process.env.EXPO_PUBLIC_APP_STORE_LISTING_URL,
+  };
+  for (const k of Object.keys(env) as (keyof Settings)[]) if (!env[k]) delete env[k];
+  return env;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h)
+  );
+}
+
+const URL_KEYS: (keyof Settings)[] = [
+  'backendOrigin',
+  'nodeUrl',
+  'chatUrl',
+  'ideasUrl',
+  'kycVerificationUrl',
+  'appStoreListingUrl',
+];
+
+/** Plain http is only for this machine; anything that leaves it must use https. */
+export function validateSettings(s: Settings): Settings {
+  for (const key of URL_KEYS) {
+    let url: URL;
+    try {
+      url = new URL(s[key]);
+    } catch {
+      throw new Error(`Setting ${key} is not a valid address: ${s[key]}`);
+    }
+    if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+      throw new Error(`Setting ${key} must use https for a non-loopback host: ${s[key]}`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`Setting ${key} must be an http(s) address: ${s[key]}`);
+    }
+  }
+  if (!/^[A-Za-z0-9.\-[\]:]+$/.test(s.explorerHost)) {
+    throw new Error(
+      `Setting explorerHost must be a host name with an optional port: ${s.explorerHost}`,
+    );
+  }
+  if (!/^[A-Za-z0-9.\-]+$/.test(s.backendDomain)) {
+    throw new Error(`Setting backendDomain must be a host name: ${s.backendDomain}`);
+  }
+  return s;
+}
+
+let current: Settings = validateSettings({ ...DEFAULTS, ...fromEnv() });
+
+export const settings: Readonly<Settings> = new Proxy({} as Settings, {
+  get: (_t, key: string) => current[key as keyof Settings],
+});
+
+/** Points the app at other servers (tests and the local network); validated like the build's. */
+export function configureSettings(overrides: Partial<Settings>): void {
+  current = validateSettings({ ...current, ...overrides });
+}
+
+export function resetSettings(): void {
+  current = validateSettings({ ...DEFAULTS, ...fromEnv() });
+}
+
+function hostName(hostWithPort: string): string {
+  if (hostWithPort.startsWith('[')) return hostWithPort.slice(0, hostWithPort.indexOf(']') + 1);
+  return hostWithPort.split(':')[0];
+}
+
+/** The explorer is reached over https, except on this machine (the local network). */
+export function explorerOrigin(): string {
+  const host = current.explorerHost;
+  return (isLoopbackHost(hostName(host)) ? 'http://' : 'https://') + host;
+}

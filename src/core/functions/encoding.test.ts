@@ -1,0 +1,26 @@
+import { base64Decode, base64Encode, base64UrlDecode } from './base64';
+import { utf8Decode, utf8Encode } from './utf8';
+
+describe('base64 and UTF-8', () => {
+  it.each(['', 'a', 'ab', 'abc', 'Zoë Ångström ✓ 🏴'])('round-trips %p', (text) => {
+    const bytes = utf8Encode(text);
+    expect(utf8Decode(base64Decode(base64Encode(bytes)))).toBe(text);
+    expect(base64Encode(bytes)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+  });
+
+  it('decodes base64url without padding', () => {
+    expect(utf8Decode(base64UrlDecode('eyJhIjoxfQ'))).toBe('{"a":1}');
+    expect(utf8Decode(base64UrlDecode('Pz8_'))).toBe('???');
+  });
+
+  it.each([['abc'], ['ab!='], ['====']])('rejects bad base64 %p', (text) => {
+    expect(() => base64Decode(text)).toThrow();
+  });
+
+  it.each([[[0xff]], [[0xc3]], [[0xe2, 0x82]], [[0xed, 0xa0, 0x80]], [[0xc0, 0x80]]])(
+    'rejects malformed UTF-8 %p',
+    (bytes) => {
+      expect(() => utf8Decode(Uint8Array.from(bytes))).toThrow();
+    },
+  );
+});

@@ -1,0 +1,119 @@
+import { createPlatformStores } from '../../platform/storage';
+import type { PlainValue, PlatformStores } from '../../platform/storage_types';
+import { base64Decode, base64Encode } from './base64';
+import { utf8Decode, utf8Encode } from './utf8';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Every preference key of the app. */
+export const PrefKeys = {
+  session: 'session',
+  user: 'user',
+  wallets: 'wallets',
+  isDarkMode: 'isDarkMode',
+  isPrivateMode: 'isPrivateMode',
+  lastTimeAlerted: 'lastTimeAlerted',
+  lastVersionAlerted: 'lastVersionAlerted',
+  userIgnoredVersion: 'userIgnoredVersion',
+} as const;
+
+// The session carries bearer tokens and lives in protected storage; the rest is plain.
+const SECURE_KEYS = new Set<string>([PrefKeys.session]);
+
+let stores: PlatformStores | null = null;
+let cache = new Map<string, PlainValue>();
+
+function opened(): PlatformStores {
+  if (!stores) throw new Error('AppPrefs used before init');
+  return stores;
+}
+
+/** The app's one preference store: an in-memory copy, written through to the platform. */
+export class AppPrefs {
+  static async init(platform: PlatformStores = createPlatformStores()): Promise<void> {
+    const all = await platform.plain.loadAll();
+    for (const key of SECURE_KEYS) {
+      const legacy = all.get(key);
+      let value = await platform.secure.get(key);
+      if (typeof legacy === 'string') {
+        // An earlier version kept the session in the plain store: move it, value unchanged.
+        if (value === null) {
+          await platform.secure.set(key, legacy);
+          value = legacy;
+        }
+        await platform.plain.remove(key);
+      }
+      all.delete(key);
+      if (value !== null) all.set(key, value);
+    }
+    stores = platform;
+    cache = all;
+  }
+
+  static getJson(key: string): Json | null {
+    const stored = cache.get(key);
+    if (stored === undefined) return null;
+    if (typeof stored !== 'string') throw new Error(`Preference ${key} is not a JSON entry`);
+    let text: string;
+    try {
+      text = utf8Decode(base64Decode(stored));
+    } catch (e) {
+      throw new Error(`Preference ${key} cannot be decoded: ${(e as Error).message}`);
+    }
+    try {
+      return JSON.parse(text) as Json;
+    } catch (e) {
+      throw new Error(`Preference ${key} is not valid JSON: ${(e as Error).message}`);
+    }
+  }
+
+  static async setJson(key: string, value: Json): Promise<boolean> {
+    return AppPrefs.write(key, base64Encode(utf8Encode(JSON.stringify(value))));
+  }
+
+  static getBool(key: string): boolean {
+    return cache.get(key) === true;
+  }
+
+  static async setBool(key: string, value: boolean): Promise<boolean> {
+    return AppPrefs.write(key, value);
+  }
+
+  static getString(key: string): string | null {
+    const v = cache.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  static async setString(key: string, value: string): Promise<boolean> {
+    return AppPrefs.write(key, value);
+  }
+
+  static containsKey(key: string): boolean {
+    return cache.has(key);
+  }
+
+  static async remove(key: string): Promise<void> {
+    cache.delete(key);
+    const s = opened();
+    await (SECURE_KEYS.has(key) ? s.secure.remove(key) : s.plain.remove(key));
+  }
+
+  /** Removes every entry of the app, the protected session included. */
+  static async clear(): Promise<void> {
+    cache = new Map();
+    const s = opened();
+    await Promise.all([s.plain.clear(), ...[...SECURE_KEYS].map((k) => s.secure.remove(k))]);
+  }
+
+  private static async write(key: string, value: PlainValue): Promise<boolean> {
+    cache.set(key, value);
+    const s = opened();
+    try {
+      if (SECURE_KEYS.has(key)) await s.secure.set(key, value as string);
+      else await s.plain.set(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStoreModule from 'expo-secure-store';
+
+import type { PlainStore, PlainValue, PlatformStores, SecureStore } from './storage_types';
+
+// AsyncStorage holds text only; booleans are tagged so that they read back as booleans.
+const BOOL_TAG = '\u0000bool:';
+
+const plain: PlainStore = {
+  async loadAll() {
+    const keys = await AsyncStorage.getAllKeys();
+    const pairs = await AsyncStorage.multiGet(keys);
+    const out = new Map<string, PlainValue>();
+    for (const [k, v] of pairs) {
+      if (v === null) continue;
+      out.set(k, v.startsWith(BOOL_TAG) ? v.slice(BOOL_TAG.length) === 'true' : v);
+    }
+    return out;
+  },
+  async set(key, value) {
+    await AsyncStorage.setItem(key, typeof value === 'boolean' ? BOOL_TAG + String(value) : value);
+  },
+  async remove(key) {
+    await AsyncStorage.removeItem(key);
+  },
+  async clear() {
+    await AsyncStorage.clear();
+  },
+};
+
+const secure: SecureStore = {
+  get: (key) => SecureStoreModule.getItemAsync(key),
+  set: (key, value) => SecureStoreModule.setItemAsync(key, value),
+  remove: (key) => SecureStoreModule.deleteItemAsync(key),
+};
+
+export function createPlatformStores(): PlatformStores {
+  return { plain, secure };
+}

@@ -1,4 +1,5 @@
 import { base64Decode, base64Encode, base64UrlDecode } from './base64';
+import { jsonEncode } from './json';
 import { utf8Decode, utf8Encode } from './utf8';
 
 describe('base64 and UTF-8', () => {
@@ -23,4 +24,12 @@ describe('base64 and UTF-8', () => {
       expect(() => utf8Decode(Uint8Array.from(bytes))).toThrow();
     },
   );
+});
+
+describe('jsonEncode', () => {
+  it('writes a bigint beyond 64 bits exactly, in member order', () => {
+    expect(jsonEncode({ gas: 21000, value: 10n ** 19n, nested: [1n, 'x'] })).toBe(
+      '{"gas":21000,"value":10000000000000000000,"nested":[1,"x"]}',
+    );
+  });
 });

@@ -13,7 +13,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devnet/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(jose|viem|ox|@noble|abitype)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(jose|viem|ox|@noble|abitype|expo/virtual)/)'],
     },
   ],
 };

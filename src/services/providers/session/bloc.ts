@@ -1,0 +1,92 @@
+import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { ApiEndpoints } from '../../../core/constants/uris';
+import { AppPrefs } from '../../../core/functions/prefs';
+import { navigatorKey } from '../../../core/navigation/navigator_key';
+import type { Transactions } from '../../../models/transactions';
+import { fetchUserAndWallet, type UserAndWallets } from '../../backend/user';
+import { fetchTransactions } from '../../backend/wallet_transaction';
+import { ApiRequest } from '../../request';
+import {
+  SessionChangeWallet,
+  SessionLoad,
+  SessionLoadTransactions,
+  SessionLogout,
+  SessionRefresh,
+  type SessionEvent,
+} from './event';
+import { SessionState } from './state';
+
+export interface SessionServices {
+  fetchUserAndWallet: () => Promise<UserAndWallets>;
+  /** Null when the history cannot be read. */
+  fetchTransactions: (address: string) => Promise<readonly Transactions[] | null>;
+  /** Tells the backend the session ends; the answer is not examined. */
+  logout: () => Promise<unknown>;
+}
+
+const defaultServices: SessionServices = {
+  fetchUserAndWallet,
+  fetchTransactions,
+  logout: () => ApiRequest.get(ApiEndpoints.authLogout, true),
+};
+
+/** The signed-in user, the wallets, the selected wallet and its history. */
+export class SessionBloc extends Bloc<SessionEvent, SessionState> {
+  private readonly services: SessionServices;
+
+  constructor(services: Partial<SessionServices> = {}) {
+    super(SessionState.initial());
+    this.services = { ...defaultServices, ...services };
+    this.on(SessionRefresh, (_e, emit) => this.refresh(emit));
+    this.on(SessionLoad, (_e, emit) => this.load(emit));
+    this.on(SessionLogout, (_e, emit) => this.logout(emit));
+    this.on(SessionChangeWallet, (e, emit) => this.changeWallet(e, emit));
+    this.on(SessionLoadTransactions, (e, emit) => this.loadTransactions(e, emit));
+  }
+
+  private async load(emit: Emit<SessionState>): Promise<void> {
+    if (this.state.isLoaded) return;
+    const [user, wallets] = await this.services.fetchUserAndWallet();
+    emit(this.state.copyWith({ user, wallets, isLoaded: true }));
+  }
+
+  private async refresh(emit: Emit<SessionState>): Promise<void> {
+    const [user, wallets] = await this.services.fetchUserAndWallet();
+    emit(this.state.copyWith({ user, wallets }));
+  }
+
+  private changeWallet(event: SessionChangeWallet, emit: Emit<SessionState>): void {
+    const index = this.state.wallets.findIndex((w) => w.address === event.wallet.address);
+    // Only wallets of the current list can be selected.
+    if (index < 0) return;
+    const address = this.state.wallets[index].address;
+    emit(this.state.copyWith({ selectedWalletIndex: index, selectedWalletAddress: address }));
+    this.add(new SessionLoadTransactions(address));
+  }
+
+  private async loadTransactions(
+    event: SessionLoadTransactions,
+    emit: Emit<SessionState>,
+  ): Promise<void> {
+    const transactions = await this.services.fetchTransactions(event.address);
+    if (transactions === null) return;
+    // After a quick change of cards the earlier wallet's history may arrive last: it must not
+    // be shown under the wallet selected now.
+    const current = this.state;
+    if (
+      event.address !== current.selectedWalletAddress &&
+      event.address !== current.selectedWallet?.address
+    ) {
+      return;
+    }
+    emit(current.copyWith({ transactions }));
+  }
+
+  private async logout(emit: Emit<SessionState>): Promise<void> {
+    // A request that cannot be sent ends the logout here: nothing is cleared.
+    await this.services.logout();
+    await AppPrefs.clear();
+    navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login');
+    emit(SessionState.initial());
+  }
+}

@@ -1,0 +1,81 @@
+import { Bloc } from '../../../core/bloc/bloc';
+import { log } from '../../../core/extensions/object/log';
+import { searchWallet } from '../../backend/wallet';
+import {
+  ResetSearchEvent,
+  SearchWalletEvent,
+  TransactionAmountChanged,
+  TransactionReasonChanged,
+  TransactionSenderChanged,
+  TransactionStageChanged,
+  TransactionTimestampChanged,
+  type TransactionEvent,
+} from './event';
+import { TransactionState, type JsonObject } from './state';
+
+export interface TransactionServices {
+  searchWallet: (query: string) => Promise<JsonObject | null>;
+}
+
+export const userNotFound = 'User not found';
+
+// Shown to the user as "Exception: " and the message. Errors from another realm (the HTTP
+// client's) fail `instanceof Error`, so the message is read by shape.
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? `Exception: ${message}` : String(error);
+}
+
+/** The send flow of the wallet screen: stage, accounts, amount, receiver search, outcome. */
+export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
+  private readonly services: TransactionServices;
+
+  constructor(services: Partial<TransactionServices> = {}) {
+    super(TransactionState.initial);
+    this.services = { searchWallet, ...services };
+
+    this.on(TransactionSenderChanged, (e, emit) => emit(this.state.copyWith({ sender: e.sender })));
+    this.on(TransactionAmountChanged, (e, emit) => {
+      log(e.amount);
+      emit(this.state.copyWith({ amount: e.amount }));
+    });
+    this.on(TransactionReasonChanged, (e, emit) => emit(this.state.copyWith({ reason: e.text })));
+    this.on(TransactionStageChanged, (e, emit) => emit(this.state.copyWith({ stage: e.stage })));
+    this.on(TransactionTimestampChanged, (e, emit) =>
+      emit(this.state.copyWith({ timestamp: e.dateTime })),
+    );
+    this.on(SearchWalletEvent, (e, emit) => this.search(e.query, emit));
+    this.on(ResetSearchEvent, (_e, emit) => emit(TransactionState.initial));
+  }
+
+  private async search(query: string, emit: (s: TransactionState) => void): Promise<void> {
+    emit(
+      new TransactionState({
+        ...this.state,
+        receiver: null,
+        errorMessage: null,
+        isSearching: true,
+      }),
+    );
+    let found: JsonObject | null;
+    try {
+      found = await this.services.searchWallet(query);
+    } catch (error) {
+      log(error);
+      emit(this.state.copyWith({ isSearching: false, errorMessage: errorText(error) }));
+      return;
+    }
+    if (found === null) {
+      emit(this.state.copyWith({ isSearching: false, errorMessage: userNotFound }));
+    } else {
+      emit(
+        new TransactionState({
+          ...this.state,
+          receiver: found,
+          errorMessage: null,
+          isSearching: false,
+        }),
+      );
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import type { DateTime } from '../../../core/types/date_time';
+import type { JsonObject, TransactionStage } from './state';
+
+export abstract class TransactionEvent {}
+
+export class TransactionSenderChanged extends TransactionEvent {
+  constructor(readonly sender: JsonObject) {
+    super();
+  }
+}
+
+export class TransactionAmountChanged extends TransactionEvent {
+  /** In coins; the send form sends 0 for text that is not a number. */
+  constructor(readonly amount: number) {
+    super();
+  }
+}
+
+/** Carries the transaction hash after a transfer. */
+export class TransactionReasonChanged extends TransactionEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
+export class TransactionStageChanged extends TransactionEvent {
+  constructor(readonly stage: TransactionStage) {
+    super();
+  }
+}
+
+export class TransactionTimestampChanged extends TransactionEvent {
+  constructor(readonly dateTime: DateTime) {
+    super();
+  }
+}
+
+/** Looks the receiver up by address, e-mail or username. */
+export class SearchWalletEvent extends TransactionEvent {
+  constructor(
+    readonly query: string,
+    readonly isSearching = true,
+  ) {
+    super();
+  }
+}
+
+/** Back to the initial state, stage included. */
+export class ResetSearchEvent extends TransactionEvent {}

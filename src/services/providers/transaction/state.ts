@@ -1,0 +1,102 @@
+import { jsonEquals } from '../../../core/functions/json_equals';
+import type { Json } from '../../../core/functions/prefs';
+import type { DateTime } from '../../../core/types/date_time';
+
+export type JsonObject = { [key: string]: Json };
+
+/** The send flow's stages. */
+export class TransactionStage {
+  static readonly receiver = new TransactionStage('receiver');
+  static readonly amount = new TransactionStage('amount');
+  static readonly sending = new TransactionStage('sending');
+  static readonly success = new TransactionStage('success');
+  /** No flow sets it; the wallet screen treats it like `sending`. */
+  static readonly failed = new TransactionStage('failed');
+
+  static readonly values: readonly TransactionStage[] = [
+    TransactionStage.receiver,
+    TransactionStage.amount,
+    TransactionStage.sending,
+    TransactionStage.success,
+    TransactionStage.failed,
+  ];
+
+  private constructor(readonly name: 'receiver' | 'amount' | 'sending' | 'success' | 'failed') {}
+
+  toString(): string {
+    return `TransactionStage.${this.name}`;
+  }
+}
+
+export interface TransactionFields {
+  sender: JsonObject | null;
+  receiver: JsonObject | null;
+  reason: string | null;
+  amount: number;
+  stage: TransactionStage;
+  errorMessage: string | null;
+  timestamp: DateTime | null;
+  isSearching: boolean;
+}
+
+export class TransactionState implements TransactionFields {
+  /** The account sending: "address", "country", "name", "image". */
+  readonly sender: JsonObject | null;
+  /** The account found by the last search, as the backend answered it. */
+  readonly receiver: JsonObject | null;
+  /** After a transfer: the transaction hash the receipt looks up. */
+  readonly reason: string | null;
+  /** In coins. */
+  readonly amount: number;
+  readonly stage: TransactionStage;
+  /** Why the last search found nobody. */
+  readonly errorMessage: string | null;
+  /** When the last transfer was sent. */
+  readonly timestamp: DateTime | null;
+  readonly isSearching: boolean;
+
+  constructor(fields: Partial<TransactionFields> = {}) {
+    this.sender = fields.sender ?? null;
+    this.receiver = fields.receiver ?? null;
+    this.reason = fields.reason ?? null;
+    this.amount = fields.amount ?? 0.0;
+    this.stage = fields.stage ?? TransactionStage.receiver;
+    this.errorMessage = fields.errorMessage ?? null;
+    this.timestamp = fields.timestamp ?? null;
+    this.isSearching = fields.isSearching ?? false;
+  }
+
+  static readonly initial = new TransactionState();
+
+  /** A value that is not given, or given as null, keeps the current one. */
+  copyWith(values: {
+    [K in keyof TransactionFields]?: TransactionFields[K] | null;
+  }): TransactionState {
+    return new TransactionState({
+      sender: values.sender ?? this.sender,
+      receiver: values.receiver ?? this.receiver,
+      reason: values.reason ?? this.reason,
+      amount: values.amount ?? this.amount,
+      stage: values.stage ?? this.stage,
+      errorMessage: values.errorMessage ?? this.errorMessage,
+      timestamp: values.timestamp ?? this.timestamp,
+      isSearching: values.isSearching ?? this.isSearching,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TransactionState &&
+      Object.is(other.amount, this.amount) &&
+      jsonEquals(other.sender, this.sender) &&
+      jsonEquals(other.receiver, this.receiver) &&
+      other.reason === this.reason &&
+      other.stage === this.stage &&
+      other.errorMessage === this.errorMessage &&
+      other.isSearching === this.isSearching &&
+      (other.timestamp === null || this.timestamp === null
+        ? other.timestamp === this.timestamp
+        : other.timestamp.equals(this.timestamp))
+    );
+  }
+}

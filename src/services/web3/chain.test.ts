@@ -1,0 +1,135 @@
+import { createTestClient, getAddress, http, type Address } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+
+import { configureSettings, resetSettings } from '../../core/config/settings';
+import { startAnvil, type Anvil } from '../../testing/anvil';
+import { startRpcProxy, type RpcProxy } from '../../testing/rpc_proxy';
+import { getBalance, getEtherFromWei, hexToBytes } from './chain';
+
+let anvil: Anvil;
+let proxy: RpcProxy;
+
+beforeAll(async () => {
+  anvil = await startAnvil();
+  proxy = await startRpcProxy(anvil.url);
+  configureSettings({ nodeUrl: proxy.url });
+});
+
+afterAll(async () => {
+  resetSettings();
+  await proxy?.close();
+  await anvil?.stop();
+});
+
+beforeEach(() => {
+  proxy.calls.length = 0;
+  proxy.answer = null;
+});
+
+const freshAddress = (): Address => privateKeyToAccount(generatePrivateKey()).address;
+
+describe('getBalance against the node', () => {
+  it.each([
+    ['1.5 coins', 1500000000000000000n, 1.5],
+    ['nothing', 0n, 0],
+    ['1 wei', 1n, 1e-18],
+  ])('reads %s', async (_name, wei, coins) => {
+    const address = freshAddress();
+    await createTestClient({ mode: 'anvil', transport: http(anvil.url) }).setBalance({
+      address,
+      value: wei,
+    });
+    expect(await getBalance(address)).toBe(coins);
+    expect(getEtherFromWei(wei)).toBe(coins);
+  });
+
+  it('sends the address in lower case whatever form it was given in, framed as JSON-RPC', async () => {
+    const lower = '0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed';
+    const checksummed = getAddress(lower);
+    expect(checksummed).toBe('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
+    for (const given of [lower, checksummed, lower.slice(2), lower.slice(2).toUpperCase()]) {
+      proxy.calls.length = 0;
+      await getBalance(given);
+      expect(proxy.calls).toHaveLength(1);
+      const [call] = proxy.calls;
+      expect(call.method).toBe('eth_getBalance');
+      expect(call.params).toEqual([lower, 'latest']);
+      expect(call.jsonrpc).toBe('2.0');
+      expect(Number.isInteger(call.id)).toBe(true);
+      expect(call.headers['content-type']).toBe('application/json');
+    }
+    // An address whose checksum form happens to be all upper case.
+    proxy.calls.length = 0;
+    await getBalance('0x52908400098527886E0F7030069857D2E4169EE7');
+    expect(proxy.calls[0].params).toEqual(['0x52908400098527886e0f7030069857d2e4169ee7', 'latest']);
+  });
+
+  it('refuses a wrong checksum or a malformed address before anything is sent', async () => {
+    const checksummed = getAddress('0xfb6916095ca1df60bb79ce92ce3ea74c37c5d359');
+    const flipped = checksummed.replace(/[A-F]/, (c) => c.toLowerCase());
+    const bad = [
+      flipped,
+      // "0x" counts as lower case: upper-case digits behind it are mixed case.
+      '0xFB6916095CA1DF60BB79CE92CE3EA74C37C5D359',
+      '0X' + checksummed.slice(2),
+      '0x' + 'ab'.repeat(19),
+      '0x' + 'zz'.repeat(20),
+      '',
+      ' 0xfb6916095ca1df60bb79ce92ce3ea74c37c5d359',
+    ];
+    for (const address of bad) {
+      await expect(getBalance(address)).rejects.toThrow(/invalid/i);
+    }
+    expect(proxy.calls).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'an error member with status 200',
+      200,
+      '{"jsonrpc":"2.0","id":1,"error":{"code":-32099,"message":"node busy"}}',
+      /node busy/,
+    ],
+    [
+      'an error member with status 500',
+      500,
+      '{"jsonrpc":"2.0","id":1,"error":{"code":-32099,"message":"node busy"}}',
+      /node busy/,
+    ],
+    [
+      'a malformed quantity',
+      200,
+      '{"jsonrpc":"2.0","id":1,"result":"0xzz"}',
+      /malformed hexadecimal/,
+    ],
+    ['a body that is not JSON', 200, 'Bad Gateway', /JSON/],
+  ])('fails on %s, asking once', async (_name, status, body, message) => {
+    proxy.answer = () => ({ status, body });
+    const failure = getBalance(freshAddress());
+    await expect(failure).rejects.toThrow(message);
+    if (body.includes('"error"')) await expect(failure).rejects.toMatchObject({ code: -32099 });
+    expect(proxy.calls).toHaveLength(1);
+  });
+});
+
+describe('hexToBytes', () => {
+  it.each([
+    ['0x0aFF', [0x0a, 0xff]],
+    ['0aff', [0x0a, 0xff]],
+    ['', []],
+    ['0x', []],
+  ])('reads %j', (text, bytes) => {
+    expect(Array.from(hexToBytes(text))).toEqual(bytes);
+  });
+
+  it.each([
+    ['abc', RangeError],
+    ['0xabc', RangeError],
+    ['0xzz', SyntaxError],
+    ['0X0a', SyntaxError],
+    ['0a+1', SyntaxError],
+    ['0x 0a', SyntaxError],
+  ])('refuses %j', (text, kind) => {
+    expect(() => hexToBytes(text)).toThrow(kind);
+  });
+});

@@ -1,0 +1,87 @@
+import {
+  createPublicClient,
+  http,
+  InvalidAddressError,
+  isAddress,
+  type Address,
+  type PublicClient,
+} from 'viem';
+
+import { settings } from '../../core/config/settings';
+
+/**
+ * A new node client on `nodeUrl`, for one operation only. Nothing is kept between operations,
+ * and a failed call is not repeated here: the caller decides what a failure means.
+ */
+export function getWeb3Client(): PublicClient {
+  return createPublicClient({ transport: http(settings.nodeUrl, { retryCount: 0 }) });
+}
+
+type RawRequest = (args: { method: string; params: unknown[] }) => Promise<unknown>;
+
+/** One JSON-RPC call; "params" always goes as a list, the result is checked by the caller. */
+export function rpcCall(client: PublicClient, method: string, params: unknown[]): Promise<unknown> {
+  return (client.request as unknown as RawRequest)({ method, params });
+}
+
+const ADDRESS_DIGITS = /^[0-9a-fA-F]{40}$/;
+
+/**
+ * Reads an address text ("0x" optional). Text all in lower or all in upper case is taken as it
+ * is; mixed case (the "0x" counts as lower) must carry a valid EIP-55 checksum. Yields the form
+ * the node is sent: "0x" and the 40 digits in lower case.
+ */
+export function parseAddress(text: string): Address {
+  const digits = typeof text === 'string' && text.startsWith('0x') ? text.slice(2) : text;
+  if (typeof digits !== 'string' || !ADDRESS_DIGITS.test(digits)) {
+    throw new InvalidAddressError({ address: String(text) });
+  }
+  const mixedCase = text !== text.toLowerCase() && text !== text.toUpperCase();
+  if (mixedCase && !isAddress(`0x${digits}`, { strict: true })) {
+    throw new InvalidAddressError({ address: text });
+  }
+  return `0x${digits.toLowerCase()}`;
+}
+
+/** A hexadecimal quantity from the node ("0x" optional) as an exact unsigned integer. */
+export function readQuantity(value: unknown): bigint {
+  if (typeof value === 'string') {
+    const digits = value.startsWith('0x') ? value.slice(2) : value;
+    if (/^[0-9a-fA-F]+$/.test(digits)) return BigInt(`0x${digits}`);
+  }
+  throw new Error(`The node answered a malformed hexadecimal quantity: ${JSON.stringify(value)}`);
+}
+
+/** Nearest double of the wei amount, divided by 10^18 in floating point. */
+export function getEtherFromWei(wei: bigint): number {
+  return Number(wei) / 1e18;
+}
+
+/** Balance in coins of an address, read from the node's latest block. */
+export async function getBalance(address: string): Promise<number> {
+  const client = getWeb3Client();
+  const account = parseAddress(address);
+  return getEtherFromWei(
+    readQuantity(await rpcCall(client, 'eth_getBalance', [account, 'latest'])),
+  );
+}
+
+/**
+ * Bytes of a hexadecimal text; a leading "0x" (lower-case x only) is dropped. An odd number of
+ * digits is a RangeError, a pair that is not hexadecimal a SyntaxError; no partial result.
+ */
+export function hexToBytes(text: string): Uint8Array {
+  const digits = text.startsWith('0x') ? text.slice(2) : text;
+  const bytes = new Uint8Array(Math.ceil(digits.length / 2));
+  for (let i = 0; i < digits.length; i += 2) {
+    if (i + 2 > digits.length) {
+      throw new RangeError(`Hexadecimal text has an odd number of digits (${digits.length})`);
+    }
+    const pair = digits.slice(i, i + 2);
+    if (!/^[0-9a-fA-F]{2}$/.test(pair)) {
+      throw new SyntaxError(`Not a hexadecimal byte at offset ${i}: ${JSON.stringify(pair)}`);
+    }
+    bytes[i / 2] = parseInt(pair, 16);
+  }
+  return bytes;
+}

@@ -1,0 +1,291 @@
+import { SignJWT } from 'jose';
+import { createTestClient, http, type Address, type Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+
+import { configureSettings, resetSettings } from '../../core/config/settings';
+import { AppPrefs } from '../../core/functions/prefs';
+import { createMemoryStores } from '../../platform/memory_storage';
+import { startAnvil, type Anvil } from '../../testing/anvil';
+import { startTestServer, type RecordedRequest, type TestServer } from '../../testing/http_server';
+import { captureLog } from '../../testing/log_capture';
+import { startRpcProxy, type RpcProxy } from '../../testing/rpc_proxy';
+import { getBalance } from './chain';
+import { buildTx, CHAIN_ID, etherAmountFromDouble, getGasPrice, getTxReceipt, sendTx } from './tx';
+
+const SIGN_PATH = '/api/onchain/sign/transaction/';
+
+let anvil: Anvil;
+let proxy: RpcProxy;
+let backend: TestServer;
+let accessToken: string;
+let testClient: ReturnType<typeof createTestClient>;
+
+// The backend's key: the only place a private key exists in this flow.
+const signer = privateKeyToAccount(generatePrivateKey());
+const sender = signer.address; // EIP-55 mixed case, passed on as given
+const newAddress = (): Address => privateKeyToAccount(generatePrivateKey()).address;
+
+// Reads the signing body keeping every integer exact, as the backend would.
+function readSigningBody(req: RecordedRequest) {
+  const body = JSON.parse(req.text().replace(/:(\d+)(?=[,}])/g, ':"$1"'));
+  const tx = body.tx;
+  return {
+    wallet: body.wallet as string,
+    tx: {
+      from: tx.from as string,
+      to: tx.to as Address,
+      gas: BigInt(tx.gas),
+      nonce: Number(tx.nonce),
+      gasPrice: BigInt(tx.gasPrice),
+      value: BigInt(tx.value),
+      chainId: Number(tx.chainId),
+    },
+  };
+}
+
+let lastSigned: Hex | null = null;
+
+async function sign(req: RecordedRequest): Promise<Hex> {
+  const { tx } = readSigningBody(req);
+  lastSigned = await signer.signTransaction({ type: 'legacy', ...tx });
+  return lastSigned;
+}
+
+const signWith = (shape: (signed: Hex) => string) => async (req: RecordedRequest) => ({
+  body: { tx: shape(await sign(req)), note: 'signed' },
+});
+
+async function token(seconds: number): Promise<string> {
+  return new SignJWT({ user_id: 1 })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setExpirationTime(Math.floor(Date.now() / 1000) + seconds)
+    .sign(new TextEncoder().encode('test-signing-secret'));
+}
+
+beforeAll(async () => {
+  // A base fee of 0 makes the node's gas price exactly 1 gwei.
+  anvil = await startAnvil({ args: ['--base-fee', '0', '--gas-price', '1000000000'] });
+  proxy = await startRpcProxy(anvil.url);
+  backend = await startTestServer();
+  configureSettings({ backendOrigin: backend.origin, nodeUrl: proxy.url });
+  testClient = createTestClient({ mode: 'anvil', transport: http(anvil.url) });
+  await testClient.setBalance({ address: sender, value: 1000n * 10n ** 18n });
+
+  await AppPrefs.init(createMemoryStores());
+  accessToken = await token(10 * 365 * 24 * 3600);
+  await AppPrefs.setJson('session', {
+    access_token: accessToken,
+    refresh_token: await token(20 * 365 * 24 * 3600),
+  });
+});
+
+afterAll(async () => {
+  resetSettings();
+  await backend?.close();
+  await proxy?.close();
+  await anvil?.stop();
+});
+
+beforeEach(() => {
+  proxy.calls.length = 0;
+  proxy.answer = null;
+  backend.reset();
+  backend.on(
+    `POST ${SIGN_PATH}`,
+    signWith((signed) => signed),
+  );
+});
+
+const broadcasts = () => proxy.calls.filter((c) => c.method === 'eth_sendRawTransaction');
+
+describe('etherAmountFromDouble', () => {
+  it.each([
+    [0.07, 70000000000000000n],
+    [0.1, 100000000000000000n],
+    [1.5, 1500000000000000000n],
+    [0.000021, 21000000000000n],
+    [10, 10000000000000000000n],
+    [123.456, 123456000000000000000n],
+    [1.5e-7, 150000000000n],
+    [1e-18, 1n],
+    [1e-19, 0n],
+    [5e-19, 0n], // dropped, not rounded up
+    [1.2345678901234567e-10, 123456789n],
+    [1e21, 10n ** 39n],
+    [0, 0n],
+    [-0, 0n],
+  ])('%p coins is %p wei', (coins, wei) => {
+    expect(etherAmountFromDouble(coins)).toBe(wei);
+  });
+
+  it.each([NaN, Infinity, -Infinity, -1, -1e-20])('refuses %p', (coins) => {
+    expect(() => etherAmountFromDouble(coins)).toThrow(RangeError);
+  });
+});
+
+describe('buildTx', () => {
+  it('asks the node for gas price, estimate and pending nonce, in that order', async () => {
+    const from = newAddress();
+    const to = newAddress();
+    await testClient.setBalance({ address: from, value: 2n * 10n ** 18n });
+    await testClient.setNonce({ address: from, nonce: 7 });
+    const log = captureLog();
+    let fields;
+    try {
+      fields = await buildTx(1.5, from, to);
+    } finally {
+      log.restore();
+    }
+
+    expect(fields).toEqual({
+      from,
+      to,
+      gas: 21000n,
+      nonce: 7n,
+      gasPrice: 1000000000n,
+      value: 1500000000000000000n,
+      chainId: CHAIN_ID,
+    });
+    expect(Object.keys(fields)).toEqual([
+      'from',
+      'to',
+      'gas',
+      'nonce',
+      'gasPrice',
+      'value',
+      'chainId',
+    ]);
+    expect(log.messages()).toContain('1500000000000000000');
+    expect(proxy.calls.map((c) => [c.method, c.params])).toEqual([
+      ['eth_gasPrice', []],
+      [
+        'eth_estimateGas',
+        [{ from: from.toLowerCase(), to: to.toLowerCase(), value: '0x14d1120d7b160000' }],
+      ],
+      ['eth_getTransactionCount', [from.toLowerCase(), 'pending']],
+    ]);
+    expect(backend.requests).toHaveLength(0);
+    expect(await getGasPrice()).toBe(1000000000n);
+  });
+
+  it('refuses a bad address or amount before anything is sent', async () => {
+    const wrongChecksum = sender.replace(/[A-F]/, (c) => c.toLowerCase());
+    await expect(buildTx(1, sender, wrongChecksum)).rejects.toThrow(/invalid/i);
+    await expect(buildTx(1, '0x1234', newAddress())).rejects.toThrow(/invalid/i);
+    await expect(buildTx(NaN, sender, newAddress())).rejects.toThrow(RangeError);
+    await expect(sendTx(1, sender, wrongChecksum)).rejects.toThrow(/invalid/i);
+    expect(proxy.calls).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('sendTx', () => {
+  it('has the backend sign the exact transfer and broadcasts it; the node mines it', async () => {
+    const receiver = newAddress();
+    const log = captureLog();
+    let hash;
+    try {
+      hash = await sendTx(10, sender, receiver);
+    } finally {
+      log.restore();
+    }
+
+    const [signing] = backend.received(`POST ${SIGN_PATH}`);
+    const nonce = readSigningBody(signing).tx.nonce;
+    // 10 coins is beyond 64 bits and must arrive as the exact integer.
+    expect(signing.text()).toBe(
+      `{"tx":{"from":"${sender}","to":"${receiver}","gas":21000,"nonce":${nonce},` +
+        `"gasPrice":1000000000,"value":10000000000000000000,"chainId":97453},"wallet":"${sender}"}`,
+    );
+    expect(signing.headers.authorization).toBe(`Bearer ${accessToken}`);
+    expect(proxy.methods()).toEqual([
+      'eth_gasPrice',
+      'eth_estimateGas',
+      'eth_getTransactionCount',
+      'eth_sendRawTransaction',
+    ]);
+    expect(broadcasts()[0].params).toEqual([lastSigned!.toLowerCase()]);
+    expect(log.messages()).toContain('{"tx":"' + lastSigned + '","note":"signed"}');
+    expect(log.allText()).not.toContain(accessToken);
+
+    const receipt = await getTxReceipt(hash);
+    expect(receipt).toMatchObject({ transactionHash: hash, status: 'success' });
+    expect(await getBalance(receiver)).toBe(10);
+  });
+
+  it.each([
+    ['with "0x"', (signed: Hex) => signed],
+    ['without "0x"', (signed: Hex) => signed.slice(2)],
+    ['in upper-case digits', (signed: Hex) => '0x' + signed.slice(2).toUpperCase()],
+  ])('broadcasts the signed bytes of a "tx" %s', async (_name, shape) => {
+    backend.on(`POST ${SIGN_PATH}`, signWith(shape));
+    const hash = await sendTx(0.000021, sender, newAddress());
+    expect(broadcasts().map((c) => c.params)).toEqual([[lastSigned!.toLowerCase()]]);
+    expect(await getTxReceipt(hash)).toMatchObject({ transactionHash: hash });
+  });
+
+  it('fails with the signing request and answer when the backend refuses, and sends nothing', async () => {
+    const answer = '{"detail":"Wallet is locked"}';
+    backend.on(`POST ${SIGN_PATH}`, { status: 400, body: answer });
+    const receiver = newAddress();
+    const failure = sendTx(1.5, sender, receiver);
+    await expect(failure).rejects.toThrow(Error);
+    const message = ((await failure.catch((e) => e)) as Error).message;
+
+    const [signing] = backend.received(`POST ${SIGN_PATH}`);
+    expect(message).toBe(
+      `Failed to sign transaction: Request URL: ${backend.origin}${SIGN_PATH}, ` +
+        `Request Body: ${signing.text()}, Response Status: 400, Response Body: ${answer}`,
+    );
+    expect(signing.text()).toContain('"value":1500000000000000000,"chainId":97453}');
+    expect(broadcasts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['no "tx"', { status: 200, body: { signed: true } }, /no signed transaction/],
+    ['a "tx" that is not text', { status: 200, body: { tx: 12 } }, /no signed transaction/],
+    ['a body that is not JSON', { status: 201, body: 'signed' }, /no signed transaction/],
+    ['odd hexadecimal', { status: 200, body: { tx: '0xf86' } }, RangeError],
+    ['non-hexadecimal', { status: 200, body: { tx: '0xf8zz' } }, SyntaxError],
+  ])('fails before the broadcast on a signing answer with %s', async (_name, reply, error) => {
+    backend.on(`POST ${SIGN_PATH}`, reply);
+    await expect(sendTx(1, sender, newAddress())).rejects.toThrow(error);
+    expect(backend.received(`POST ${SIGN_PATH}`)).toHaveLength(1);
+    expect(broadcasts()).toHaveLength(0);
+  });
+
+  it("passes on the node's refusal of the broadcast", async () => {
+    await sendTx(0.5, sender, newAddress());
+    const stale = lastSigned!;
+    backend.on(`POST ${SIGN_PATH}`, { body: { tx: stale } }); // an already mined transfer
+    await expect(sendTx(0.5, sender, newAddress())).rejects.toMatchObject({ code: -32003 });
+    expect(broadcasts().map((c) => c.params)).toEqual([[stale], [stale]]);
+  });
+});
+
+describe('getTxReceipt', () => {
+  afterEach(async () => {
+    await testClient.setIntervalMining({ interval: 0 });
+    await testClient.setAutomine(true);
+  });
+
+  it('is null while the transfer is pending and the receipt once a block holds it', async () => {
+    const unknown = `0x${'ab'.repeat(32)}`;
+    expect(await getTxReceipt(unknown)).toBeNull();
+
+    await testClient.setAutomine(false);
+    const hash = await sendTx(2, sender, newAddress());
+    expect(await getTxReceipt(hash)).toBeNull();
+    // The pending transfer counts for the next nonce.
+    const pendingNonce = readSigningBody(backend.received(`POST ${SIGN_PATH}`)[0]).tx.nonce;
+    expect((await buildTx(1, sender, newAddress())).nonce).toBe(BigInt(pendingNonce + 1));
+
+    await testClient.setIntervalMining({ interval: 1 });
+    let receipt = null;
+    for (let tries = 0; tries < 100 && receipt === null; tries++) {
+      receipt = await getTxReceipt(hash);
+      if (receipt === null) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(receipt).toMatchObject({ transactionHash: hash, status: 'success' });
+  });
+});

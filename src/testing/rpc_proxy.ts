@@ -1,0 +1,82 @@
+// A loopback JSON-RPC proxy for tests: records every request as it arrives on the wire and
+// forwards it to the node, unless a test answers it itself.
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RpcCall {
+  method: string;
+  params: unknown;
+  id: unknown;
+  jsonrpc: unknown;
+  headers: IncomingHttpHeaders;
+  raw: string;
+}
+
+export interface RpcReply {
+  status: number;
+  body: string;
+}
+
+export interface RpcProxy {
+  url: string;
+  calls: RpcCall[];
+  /** Answers a call in place of the node; null forwards it. */
+  answer: ((call: RpcCall) => RpcReply | null) | null;
+  methods(): string[];
+  close(): Promise<void>;
+}
+
+export async function startRpcProxy(upstream: string): Promise<RpcProxy> {
+  const proxy: RpcProxy = {
+    url: '',
+    calls: [],
+    answer: null,
+    methods: () => proxy.calls.map((c) => c.method),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      let parsed: Record<string, unknown> = {};
+      try {
+        parsed = JSON.parse(raw);
+      } catch {
+        // recorded as it came
+      }
+      const call: RpcCall = {
+        method: String(parsed.method),
+        params: parsed.params,
+        id: parsed.id,
+        jsonrpc: parsed.jsonrpc,
+        headers: req.headers,
+        raw,
+      };
+      proxy.calls.push(call);
+      try {
+        const reply = proxy.answer?.(call) ?? null;
+        if (reply) {
+          res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
+          return;
+        }
+        const upstreamRes = await fetch(upstream, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: raw,
+        });
+        const text = await upstreamRes.text();
+        res.writeHead(upstreamRes.status, { 'content-type': 'application/json' }).end(text);
+      } catch (e) {
+        res.writeHead(502).end(String(e));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return proxy;
+}

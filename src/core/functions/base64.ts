@@ -1,6 +1,6 @@
 const STD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP: Record<string, number> = {};
-for (let i = 0; i < STD.length; i++) LOOKUP[STD[i]] = i;
+const LOOKUP = new Int8Array(128).fill(-1);
+for (let i = 0; i < STD.length; i++) LOOKUP[STD.charCodeAt(i)] = i;
 
 /** Standard base64 (RFC 4648) with "=" padding and no line breaks. */
 export function base64Encode(bytes: Uint8Array): string {
@@ -14,25 +14,31 @@ export function base64Encode(bytes: Uint8Array): string {
   return out;
 }
 
-/** Strict standard base64: wrong length, stray characters or bad padding are errors. */
+/**
+ * Strict standard base64: wrong length, stray characters, bad padding or stray bits before the
+ * padding are errors, so that one text decodes to one byte string only.
+ */
 export function base64Decode(text: string): Uint8Array {
   if (text.length % 4 !== 0) throw new Error(`Invalid base64: length ${text.length}`);
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const body = text.slice(0, text.length - pad);
-  const out: number[] = [];
+  const out = new Uint8Array((body.length * 6) >> 3);
+  let n = 0;
   let acc = 0;
   let bits = 0;
   for (let i = 0; i < body.length; i++) {
-    const v = LOOKUP[body[i]];
-    if (v === undefined) throw new Error(`Invalid base64 character at ${i}`);
-    acc = (acc << 6) | v;
+    const c = body.charCodeAt(i);
+    const v = c < 128 ? LOOKUP[c] : -1;
+    if (v < 0) throw new Error(`Invalid base64 character at ${i}`);
+    acc = ((acc << 6) | v) & 0xffff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
-      out.push((acc >> bits) & 0xff);
+      out[n++] = (acc >> bits) & 0xff;
     }
   }
-  return Uint8Array.from(out);
+  if ((acc & ((1 << bits) - 1)) !== 0) throw new Error('Invalid base64: encoding before padding');
+  return out;
 }
 
 /** base64url: maps the URL-safe alphabet back, adds the padding the length calls for. */

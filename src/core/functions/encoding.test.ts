@@ -14,9 +14,13 @@ describe('base64 and UTF-8', () => {
     expect(utf8Decode(base64UrlDecode('Pz8_'))).toBe('???');
   });
 
-  it.each([['abc'], ['ab!='], ['====']])('rejects bad base64 %p', (text) => {
-    expect(() => base64Decode(text)).toThrow();
-  });
+  // "QR==" and "QUJ=" carry stray bits before the padding: another text for the same bytes.
+  it.each([['abc'], ['ab!='], ['===='], ['QR=='], ['QUJ='], ['A==='], ['Zm9v\n'], ['Zé==']])(
+    'rejects bad base64 %p',
+    (text) => {
+      expect(() => base64Decode(text)).toThrow();
+    },
+  );
 
   it.each([[[0xff]], [[0xc3]], [[0xe2, 0x82]], [[0xed, 0xa0, 0x80]], [[0xc0, 0x80]]])(
     'rejects malformed UTF-8 %p',
@@ -24,6 +28,12 @@ describe('base64 and UTF-8', () => {
       expect(() => utf8Decode(Uint8Array.from(bytes))).toThrow();
     },
   );
+
+  it('writes a lone surrogate as U+FFFD, so that the bytes always read back', () => {
+    expect(utf8Decode(utf8Encode('a\ud800b'))).toBe('a\ufffdb');
+    expect(utf8Decode(utf8Encode('\udc00'))).toBe('\ufffd');
+    expect(Array.from(utf8Encode('\u{1F3F4}'))).toEqual([0xf0, 0x9f, 0x8f, 0xb4]);
+  });
 });
 
 describe('jsonEncode', () => {

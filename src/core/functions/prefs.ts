@@ -117,3 +117,4 @@ export class AppPrefs {
     }
   }
 }
+export { formatAmount, getCountryFlagFromCode } from './format';

@@ -10,6 +10,9 @@ export function utf8Encode(text: string): Uint8Array {
         i++;
       }
     }
+    // A lone surrogate has no UTF-8 form; writing it anyway would store bytes that no strict
+    // decoder (ours included) reads back, so it becomes U+FFFD.
+    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
     if (c < 0x80) out.push(c);
     else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
     else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));

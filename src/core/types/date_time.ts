@@ -32,27 +32,23 @@ export class DateTime {
     const fracDigits = (frac + '000000').slice(0, 6);
     const ms = Number(fracDigits.slice(0, 3));
     const micros = Number(fracDigits.slice(3, 6));
-    const parts = [
-      Number(y),
-      Number(mo) - 1,
-      Number(d),
-      Number(h),
-      Number(mi),
-      Number(s),
-      ms,
-    ] as const;
+    const year = Number(y);
+    const [month, day, hour, minute, second] = [Number(mo) - 1, Number(d), +h, +mi, +s];
     if (zone) {
-      let t = Date.UTC(...parts);
+      let t = civil(true, year, month, day, hour, minute, second, ms);
       if (zone !== 'Z' && zone !== 'z') {
         const sign = zone[0] === '-' ? -1 : 1;
         const digits = zone.slice(1).replace(':', '');
         const off = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
         t -= sign * off * 60000;
       }
-      return DateTime.fromMillis(fixYear(t, parts[0], true), true, micros);
+      return DateTime.fromMillis(t, true, micros);
     }
-    const local = new Date(...parts).getTime();
-    return DateTime.fromMillis(fixYear(local, parts[0], false), false, micros);
+    return DateTime.fromMillis(
+      civil(false, year, month, day, hour, minute, second, ms),
+      false,
+      micros,
+    );
   }
 
   static tryParse(text: string): DateTime | null {
@@ -123,16 +119,18 @@ export class DateTime {
         ];
   }
 
-  private write(sep: string): string {
+  private write(sep: string, alwaysMicros: boolean): string {
     const [y, mo, d, h, mi, s, ms] = this.fields();
-    const year = y < 0 ? '-' + pad(y, 6) : y > 9999 ? '+' + pad(y, 6) : pad(y, 4);
-    const micro = this.micros ? pad(this.micros, 3) : '';
+    // Four digits with a sign only when negative; beyond four digits, six with a sign always.
+    const year =
+      y >= -9999 && y <= 9999 ? (y < 0 ? '-' : '') + pad(y, 4) : (y < 0 ? '-' : '+') + pad(y, 6);
+    const micro = this.micros || alwaysMicros ? pad(this.micros, 3) : '';
     return `${year}-${pad(mo)}-${pad(d)}${sep}${pad(h)}:${pad(mi)}:${pad(s)}.${pad(ms, 3)}${micro}${this.isUtc ? 'Z' : ''}`;
   }
 
   /** ISO 8601: milliseconds always, microseconds when there are any, "Z" for UTC. */
   toIso(): string {
-    return this.write('T');
+    return this.write('T', false);
   }
 
   toJSON(): string {
@@ -141,9 +139,7 @@ export class DateTime {
 
   /** The platform's default date-time text: "2026-12-19 22:33:34.123456" (UTC ends in "Z"). */
   toString(): string {
-    const [y, mo, d, h, mi, s, ms] = this.fields();
-    const micro = pad(this.micros, 3);
-    return `${pad(y, 4)}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}.${pad(ms, 3)}${micro}${this.isUtc ? 'Z' : ''}`;
+    return this.write(' ', true);
   }
 }
 
@@ -154,11 +150,26 @@ export class FormatError extends Error {
   }
 }
 
-// Date treats years 0 to 99 as 1900 to 1999; put the real year back.
-function fixYear(t: number, year: number, utc: boolean): number {
-  if (year >= 100 || year < 0) return t;
-  const d = new Date(t);
-  if (utc) d.setUTCFullYear(d.getUTCFullYear() - 1900);
-  else d.setFullYear(d.getFullYear() - 1900);
+// Milliseconds since the epoch of a calendar date and time, in UTC or in local time. Out-of-range
+// fields carry over as with Date; setFullYear keeps years 0 to 99 (the Date constructor would
+// read them as 1900 to 1999).
+function civil(
+  utc: boolean,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const d = new Date(0);
+  if (utc) {
+    d.setUTCFullYear(year, month, day);
+    d.setUTCHours(hour, minute, second, ms);
+  } else {
+    d.setFullYear(year, month, day);
+    d.setHours(hour, minute, second, ms);
+  }
   return d.getTime();
 }

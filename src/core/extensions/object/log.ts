@@ -9,8 +9,15 @@ export type LogSink = (entry: LogEntry) => void;
 const devSink: LogSink = (e) => {
   if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
   if (typeof process !== 'undefined' && process.env.NODE_ENV === 'test') return;
-  console.debug(`[${e.time.toISOString()}] ${e.message}`, ...(e.error ? [e.error] : []));
+  // The attached error goes out as redacted text: its message or stack may carry a token.
+  const error = e.error === undefined ? [] : [redact(errorText(e.error))];
+  console.debug(`[${e.time.toISOString()}] ${e.message}`, ...error);
 };
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}
 
 let sink: LogSink = devSink;
 
@@ -28,7 +35,7 @@ export function redact(text: string): string {
   return text
     .replace(/(bearer\s+)[^\s"',}]+/gi, '$1[redacted]')
     .replace(/eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '[token]')
-    .replace(/([?&#]code=)[^&\s#"']+/g, '$1[redacted]')
+    .replace(/((?:^|[?&#\s])(?:code|access_token|refresh_token)=)[^&\s#"']+/g, '$1[redacted]')
     .replace(/("(?:access_token|refresh_token|token|code)"\s*:\s*")[^"]*"/g, '$1[redacted]"');
 }
 

@@ -351,6 +351,34 @@ describe('SessionBloc logout', () => {
     expect(backend.received(PROFILE)).toHaveLength(2);
   });
 
+  it('does not bring the user back when a refresh answers after the logout', async () => {
+    const { bloc, seen } = await loaded();
+    const slow = gate();
+    let calls = 0;
+    const late = new SessionBloc({
+      fetchUserAndWallet: async () => {
+        calls++;
+        await slow.promise;
+        // The real fetch caches what it got before it returns.
+        await AppPrefs.setJson(PrefKeys.user, bloc.state.user!.toJson() as Json);
+        return [bloc.state.user, bloc.state.wallets];
+      },
+      logout: async () => null,
+    });
+    const lateSeen = follow(late);
+    late.add(new SessionRefresh());
+    await until(() => calls === 1);
+    late.add(new SessionLogout());
+    await until(() => lateSeen.length === 1);
+    slow.open();
+    await settle();
+    await settle();
+    expect(lateSeen).toHaveLength(1);
+    expect(late.state.user).toBeNull();
+    expect(AppPrefs.containsKey(PrefKeys.user)).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
   it('changes nothing when the logout request cannot be sent', async () => {
     const { bloc, seen } = await loaded();
     configureSettings({ backendOrigin: await refusingOrigin() });

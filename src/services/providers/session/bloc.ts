@@ -1,6 +1,6 @@
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
 import { ApiEndpoints } from '../../../core/constants/uris';
-import { AppPrefs } from '../../../core/functions/prefs';
+import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
 import { navigatorKey } from '../../../core/navigation/navigator_key';
 import type { Transactions } from '../../../models/transactions';
 import { fetchUserAndWallet, type UserAndWallets } from '../../backend/user';
@@ -33,6 +33,8 @@ const defaultServices: SessionServices = {
 /** The signed-in user, the wallets, the selected wallet and its history. */
 export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private readonly services: SessionServices;
+  // Bumped by logout: a fetch that started before it must not bring the old user back.
+  private epoch = 0;
 
   constructor(services: Partial<SessionServices> = {}) {
     super(SessionState.initial());
@@ -46,13 +48,26 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
 
   private async load(emit: Emit<SessionState>): Promise<void> {
     if (this.state.isLoaded) return;
+    const epoch = this.epoch;
     const [user, wallets] = await this.services.fetchUserAndWallet();
+    if (await this.outlivedLogout(epoch)) return;
     emit(this.state.copyWith({ user, wallets, isLoaded: true }));
   }
 
   private async refresh(emit: Emit<SessionState>): Promise<void> {
+    const epoch = this.epoch;
     const [user, wallets] = await this.services.fetchUserAndWallet();
+    if (await this.outlivedLogout(epoch)) return;
     emit(this.state.copyWith({ user, wallets }));
+  }
+
+  /** True when a logout happened during the fetch; the records it cached are dropped again. */
+  private async outlivedLogout(epoch: number): Promise<boolean> {
+    if (epoch === this.epoch) return false;
+    if (!AppPrefs.containsKey(PrefKeys.session)) {
+      await Promise.all([AppPrefs.remove(PrefKeys.user), AppPrefs.remove(PrefKeys.wallets)]);
+    }
+    return true;
   }
 
   private changeWallet(event: SessionChangeWallet, emit: Emit<SessionState>): void {
@@ -85,6 +100,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private async logout(emit: Emit<SessionState>): Promise<void> {
     // A request that cannot be sent ends the logout here: nothing is cleared.
     await this.services.logout();
+    this.epoch++;
     await AppPrefs.clear();
     navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login');
     emit(SessionState.initial());

@@ -1,0 +1,129 @@
+import { AppPrefs, PrefKeys, type Json } from '../core/functions/prefs';
+import { asObject, checkKeys, Reader } from './json_read';
+
+/** The kind of a wallet, each drawn in its own card style. */
+export class WalletType {
+  static readonly miner = new WalletType('miner', 0);
+  static readonly public = new WalletType('public', 1);
+  static readonly external = new WalletType('external', 2);
+  static readonly private = new WalletType('private', 3);
+  static readonly values: readonly WalletType[] = Object.freeze([
+    WalletType.miner,
+    WalletType.public,
+    WalletType.external,
+    WalletType.private,
+  ]);
+
+  private constructor(
+    readonly name: 'miner' | 'public' | 'external' | 'private',
+    readonly index: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `WalletType.${this.name}`;
+  }
+}
+
+export interface WalletFields {
+  address: string;
+  name: string;
+  balance: number;
+  isExternal: boolean;
+  isDefault: boolean;
+  isMiner: boolean;
+  isPublic: boolean;
+}
+
+/** One of the user's wallets. Immutable; `balance` is in whole coins. */
+export class Wallets implements WalletFields {
+  readonly address: string;
+  readonly name: string;
+  readonly balance: number;
+  readonly isExternal: boolean;
+  readonly isDefault: boolean;
+  readonly isMiner: boolean;
+  readonly isPublic: boolean;
+
+  constructor(f: Pick<WalletFields, 'address'> & Partial<WalletFields>) {
+    this.address = f.address;
+    this.name = f.name ?? '';
+    this.balance = f.balance ?? 0;
+    this.isExternal = f.isExternal ?? false;
+    this.isDefault = f.isDefault ?? false;
+    this.isMiner = f.isMiner ?? false;
+    this.isPublic = f.isPublic ?? false;
+    Object.freeze(this);
+  }
+
+  /** The first true flag wins: miner, then public, then external; otherwise private. */
+  get type(): WalletType {
+    if (this.isMiner) return WalletType.miner;
+    if (this.isPublic) return WalletType.public;
+    if (this.isExternal) return WalletType.external;
+    return WalletType.private;
+  }
+
+  static fromJson(value: unknown): Wallets {
+    const json = asObject('Wallets', value);
+    checkKeys(json, ['address']);
+    const r = new Reader('Wallets', json);
+    return new Wallets({
+      address: r.text('address'),
+      name: r.textOr('name', ''),
+      balance: r.doubleOr('balance', 0),
+      isExternal: r.boolOr('is_external', false),
+      isDefault: r.boolOr('is_default', false),
+      isMiner: r.boolOr('is_miner', false),
+      isPublic: r.boolOr('is_public', false),
+    });
+  }
+
+  toJson(): { [key: string]: Json } {
+    return {
+      address: this.address,
+      name: this.name,
+      balance: this.balance,
+      is_external: this.isExternal,
+      is_default: this.isDefault,
+      is_miner: this.isMiner,
+      is_public: this.isPublic,
+    };
+  }
+
+  /** One bad element fails the whole list. */
+  static fromJsonList(value: unknown): Wallets[] {
+    if (!Array.isArray(value)) throw new TypeError('Wallets: the list must be an array');
+    return value.map((item) => Wallets.fromJson(item));
+  }
+
+  static toJsonList(list: readonly Wallets[]): Json[] {
+    return list.map((w) => w.toJson());
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    return (
+      other instanceof Wallets &&
+      this.address === other.address &&
+      this.name === other.name &&
+      this.balance === other.balance &&
+      this.isExternal === other.isExternal &&
+      this.isDefault === other.isDefault &&
+      this.isMiner === other.isMiner &&
+      this.isPublic === other.isPublic
+    );
+  }
+
+  /** Caches the list under "wallets"; resolves with the store's success flag. */
+  static setLocal(list: readonly Wallets[]): Promise<boolean> {
+    return AppPrefs.setJson(PrefKeys.wallets, Wallets.toJsonList(list));
+  }
+
+  /** The cached list, or a new empty list when none is cached. */
+  static getLocalList(): Wallets[] {
+    const json = AppPrefs.getJson(PrefKeys.wallets);
+    return json === null ? [] : Wallets.fromJsonList(json);
+  }
+}

@@ -1,0 +1,244 @@
+import { configureSettings, resetSettings } from '../../core/config/settings';
+import { ApiEndpoints } from '../../core/constants/uris';
+import { AppPrefs } from '../../core/functions/prefs';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import { setLoginWebViewImpl } from '../../platform/login_web_view';
+import { createMemoryStores } from '../../platform/memory_storage';
+import { recordingNavigator, startTestServer, type TestServer } from '../../testing/http_server';
+import { captureLog } from '../../testing/log_capture';
+import { sessionAnswer, signToken } from '../../testing/tokens';
+import { ApiRequest, setRetryWait } from '../request';
+import { fetchSession, getState, login, refreshSession } from './session';
+
+const STATE = '/api/auth/state/';
+const TOKEN = '/api/auth/token/';
+const REFRESH = '/api/auth/token/refresh/';
+const ATTEMPT = 'attempt-token-7f3a9c';
+const LOGIN_CODE = 'login-code-5d21e8';
+
+let server: TestServer;
+let shown: string[];
+let webViewResult: Record<string, string> | null;
+let restoreWebView: () => void;
+let restoreWait: () => void;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  configureSettings({ backendOrigin: server.origin });
+});
+
+afterAll(async () => {
+  await server.close();
+  resetSettings();
+});
+
+beforeEach(async () => {
+  server.reset();
+  await AppPrefs.init(createMemoryStores());
+  shown = [];
+  webViewResult = { code: LOGIN_CODE, state: 'done' };
+  restoreWebView = setLoginWebViewImpl(async (url) => {
+    shown.push(url);
+    return webViewResult;
+  });
+  restoreWait = setRetryWait(async () => {});
+});
+
+afterEach(() => {
+  restoreWebView();
+  restoreWait();
+  navigatorKey.attach(null);
+});
+
+const storedSession = () => AppPrefs.getJson('session');
+
+describe('getState', () => {
+  it.each([
+    [200, { url: 'u', token: 't' }, { url: 'u', token: 't' }],
+    [404, { url: 'u', token: 't' }, null],
+    [200, [1, 2], null],
+  ])('answer %p %j yields %j', async (status, body, expected) => {
+    server.on(STATE, { status, body });
+    expect(await getState()).toEqual(expected);
+    expect(server.requests[0].headers['authorization']).toBeUndefined();
+  });
+});
+
+describe('login', () => {
+  beforeEach(() => {
+    server.on(STATE, { body: { url: `${server.origin}/login/page`, token: ATTEMPT } });
+  });
+
+  it('opens the login page, collects the tokens with the attempt token, stores all members', async () => {
+    const answer = await sessionAnswer(3600, 86400, { user_id: 42 });
+    server.on(TOKEN, { body: answer });
+    const logs = captureLog();
+    try {
+      expect(await login()).toBe(true);
+    } finally {
+      logs.restore();
+    }
+    expect(shown).toEqual([`${server.origin}/login/page`]);
+    const tokenRequests = server.received(TOKEN);
+    expect(tokenRequests).toHaveLength(1);
+    expect(tokenRequests[0].headers['authorization']).toBe(`Bearer ${ATTEMPT}`);
+    expect(storedSession()).toEqual(answer);
+    expect(logs.messages()).toContain('200');
+    const logged = logs.allText();
+    for (const secret of [ATTEMPT, LOGIN_CODE, answer.access_token, answer.refresh_token]) {
+      expect(logged).not.toContain(secret);
+    }
+  });
+
+  it('yields false without any token request when the web view is left', async () => {
+    webViewResult = null;
+    expect(await login()).toBe(false);
+    expect(server.received(TOKEN)).toHaveLength(0);
+  });
+
+  it('counts an empty query as a finished web login', async () => {
+    webViewResult = {};
+    server.on(TOKEN, { body: await sessionAnswer() });
+    expect(await login()).toBe(true);
+  });
+
+  it.each([
+    ['refused', { status: 401, body: { detail: 'no' } }],
+    ['without tokens', { status: 200, body: { detail: 'ok' } }],
+    ['not JSON', { status: 200, body: 'welcome' }],
+  ])('yields false and stores nothing for a token answer %s', async (_label, reply) => {
+    server.on(TOKEN, reply);
+    expect(await login()).toBe(false);
+    expect(storedSession()).toBeNull();
+  });
+
+  it.each([
+    ['refused', { status: 403 }],
+    ['without a page address', { body: { token: ATTEMPT } }],
+  ])('yields false without the web view for a login state %s', async (_label, reply) => {
+    server.on(STATE, reply);
+    expect(await login()).toBe(false);
+    expect(shown).toEqual([]);
+    expect(server.received(TOKEN)).toHaveLength(0);
+  });
+});
+
+describe('fetchSession', () => {
+  it('yields null when nothing is stored', async () => {
+    expect(await fetchSession()).toBeNull();
+  });
+
+  it('yields a session whose access token is valid beyond the margin, without a request', async () => {
+    const session = await sessionAnswer(120, 86400);
+    await AppPrefs.setJson('session', session);
+    expect(await fetchSession()).toEqual(session);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('renews an access token that expires within 60 seconds', async () => {
+    const old = await sessionAnswer(30, 86400);
+    const renewed = await sessionAnswer();
+    await AppPrefs.setJson('session', old);
+    server.on(`POST ${REFRESH}`, { body: renewed });
+
+    expect(await fetchSession()).toEqual(renewed);
+    expect(storedSession()).toEqual(renewed);
+    const [req] = server.received(REFRESH);
+    expect(req.json()).toEqual({ refresh_token: old.refresh_token });
+    expect(req.headers['authorization']).toBeUndefined();
+  });
+
+  it('removes the session when the refresh token expires within 60 seconds', async () => {
+    await AppPrefs.setJson('session', await sessionAnswer(30, 59));
+    expect(await fetchSession()).toBeNull();
+    expect(AppPrefs.containsKey('session')).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps the old entry when the renewal is refused with 401', async () => {
+    const old = await sessionAnswer(30, 86400);
+    await AppPrefs.setJson('session', old);
+    server.on(REFRESH, { status: 401, body: { detail: 'token not valid' } });
+    expect(await fetchSession()).toBeNull();
+    expect(storedSession()).toEqual(old);
+  });
+
+  it('keeps an entry whose tokens cannot be read, and yields null', async () => {
+    const entry = { access_token: 'garbage', refresh_token: await signToken(86400) };
+    await AppPrefs.setJson('session', entry);
+    expect(await fetchSession()).toBeNull();
+    expect(storedSession()).toEqual(entry);
+  });
+
+  it('raises for an entry without refresh_token', async () => {
+    await AppPrefs.setJson('session', { access_token: await signToken(3600) });
+    await expect(fetchSession()).rejects.toThrow(/refresh_token/);
+  });
+
+  it('does not store a renewal answer without both tokens', async () => {
+    const old = await sessionAnswer(30, 86400);
+    await AppPrefs.setJson('session', old);
+    server.on(REFRESH, { body: { access_token: await signToken(3600) } });
+    expect(await refreshSession(old.refresh_token)).toBeNull();
+    expect(storedSession()).toEqual(old);
+  });
+});
+
+describe('authenticated calls', () => {
+  it('send the renewed bearer token and log none of the tokens', async () => {
+    const old = await sessionAnswer(10, 86400);
+    const renewed = await sessionAnswer();
+    await AppPrefs.setJson('session', old);
+    server.on(REFRESH, { body: renewed });
+    server.on('/api/users/profile/get/', { body: { id: 'u1' } });
+    const logs = captureLog();
+    try {
+      const res = await ApiRequest.get(ApiEndpoints.profile, true);
+      expect(res.statusCode).toBe(200);
+    } finally {
+      logs.restore();
+    }
+    const [call] = server.received('/api/users/profile/get/');
+    expect(call.headers['authorization']).toBe(`Bearer ${renewed.access_token}`);
+    const logged = logs.allText();
+    for (const t of [
+      old.access_token,
+      old.refresh_token,
+      renewed.access_token,
+      renewed.refresh_token,
+    ]) {
+      expect(logged).not.toContain(t);
+    }
+  });
+
+  it('read the session afresh for every repeat after a server error', async () => {
+    const first = await sessionAnswer();
+    const second = await sessionAnswer();
+    await AppPrefs.setJson('session', first);
+    let n = 0;
+    server.on('/api/offchain/mine/', () => (++n === 1 ? { status: 503 } : { status: 200 }));
+    restoreWait();
+    restoreWait = setRetryWait(async () => {
+      await AppPrefs.setJson('session', second);
+    });
+
+    await ApiRequest.post(ApiEndpoints.mine, true);
+
+    const auth = server.received('/api/offchain/mine/').map((r) => r.headers['authorization']);
+    expect(auth).toEqual([`Bearer ${first.access_token}`, `Bearer ${second.access_token}`]);
+  });
+
+  it('go out without a token and show the login screen once the refresh token expired', async () => {
+    const nav = recordingNavigator();
+    navigatorKey.attach(nav);
+    await AppPrefs.setJson('session', await sessionAnswer(10, 30));
+    server.on('/api/onchain/withdraw/', { status: 401 });
+
+    const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw, true);
+
+    expect(res.statusCode).toBe(401);
+    expect(server.received('/api/onchain/withdraw/')[0].headers['authorization']).toBeUndefined();
+    expect(AppPrefs.containsKey('session')).toBe(false);
+    expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+  });
+});

@@ -1,0 +1,102 @@
+import { ApiEndpoints } from '../../core/constants/uris';
+import { log } from '../../core/extensions/object/log';
+import { decodeJwt } from '../../core/functions/jwt';
+import { AppPrefs, PrefKeys, type Json } from '../../core/functions/prefs';
+import { DateTime } from '../../core/types/date_time';
+import { LoginWebView } from '../../platform/login_web_view';
+import { ApiRequest } from '../request';
+
+export type JsonObject = { [key: string]: Json };
+
+function isObject(value: Json | null | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A token answer is only stored when it can be used: a stored entry without its two tokens
+// would make every later authenticated call fail.
+function isTokenAnswer(value: Json | null): value is JsonObject {
+  return (
+    isObject(value) &&
+    typeof value['access_token'] === 'string' &&
+    typeof value['refresh_token'] === 'string'
+  );
+}
+
+/** The login page to open and the token of this login attempt, or null. */
+export async function getState(): Promise<JsonObject | null> {
+  const res = await ApiRequest.get(ApiEndpoints.authState, false);
+  if (!res.isSuccess || !isObject(res.data)) return null;
+  return res.data;
+}
+
+/** The whole sign-in: login page in the web view, then the tokens stored as "session". */
+export async function login(): Promise<boolean> {
+  const state = await getState();
+  if (state === null) return false;
+  const url = state['url'];
+  const token = state['token'];
+  if (typeof url !== 'string' || typeof token !== 'string') {
+    log('Login state without a login page or attempt token');
+    return false;
+  }
+  const params = await LoginWebView.show(url);
+  if (params === null) return false;
+  // The bearer is the login-attempt token from the state, never anything the web view saw.
+  const res = await ApiRequest.get(ApiEndpoints.authToken, false, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  log(res.statusCode);
+  if (!res.isSuccess) return false;
+  if (!isTokenAnswer(res.data)) {
+    log('Token answer without access_token and refresh_token; not stored');
+    return false;
+  }
+  await AppPrefs.setJson(PrefKeys.session, res.data);
+  return true;
+}
+
+function expiryOf(claims: Record<string, unknown>, name: string): DateTime {
+  const exp = claims['exp'];
+  if (!(exp instanceof DateTime)) throw new Error(`The stored ${name} has no expiry`);
+  return exp;
+}
+
+/** The stored session with an access token that is still valid, renewing it when needed. */
+export async function fetchSession(): Promise<JsonObject | null> {
+  const now = DateTime.now();
+  const session = AppPrefs.getJson(PrefKeys.session);
+  if (session === null) return null;
+  if (!isObject(session)) throw new Error('The stored session is not an object');
+  const accessToken = session['access_token'];
+  const refreshToken = session['refresh_token'];
+  if (typeof accessToken !== 'string') throw new Error('The stored session has no access_token');
+  if (typeof refreshToken !== 'string') throw new Error('The stored session has no refresh_token');
+
+  // Each "exp" is already moved 60 seconds early by the decoder.
+  const access = decodeJwt(accessToken);
+  const refresh = decodeJwt(refreshToken);
+  if (access === null || refresh === null) return null;
+
+  if (now.isAfter(expiryOf(refresh, 'refresh token'))) {
+    await AppPrefs.remove(PrefKeys.session);
+    return null;
+  }
+  if (now.isAfter(expiryOf(access, 'access token'))) {
+    return refreshSession(refreshToken);
+  }
+  return session;
+}
+
+/** Renews the tokens; a refused renewal keeps the old entry and yields null. */
+export async function refreshSession(refreshToken: string): Promise<JsonObject | null> {
+  const res = await ApiRequest.post(ApiEndpoints.authTokenRefresh, false, {
+    body: { refresh_token: refreshToken },
+  });
+  if (!res.isSuccess) return null;
+  if (!isTokenAnswer(res.data)) {
+    log('Renewal answer without access_token and refresh_token; not stored');
+    return null;
+  }
+  await AppPrefs.setJson(PrefKeys.session, res.data);
+  return res.data;
+}

@@ -1,0 +1,152 @@
+import { ApiEndpoints } from '../../core/constants/uris';
+import { log } from '../../core/extensions/object/log';
+import { AppPrefs, PrefKeys, type Json } from '../../core/functions/prefs';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import { ServerResponse } from '../../core/types/response';
+import { User } from '../../models/user';
+import { Wallets } from '../../models/wallet';
+import { filePartFromUri, type FilePart } from '../../platform/upload_file';
+import { ApiRequest } from '../request';
+import { getBalance } from '../web3/chain';
+
+export type UserAndWallets = [user: User | null, wallets: Wallets[]];
+
+/**
+ * A file to upload: a picked file ({ uri, name?, ... }, on web possibly with its File) or a
+ * File or Blob.
+ */
+export type UploadFile =
+  Blob | { uri: string; name?: string | null; type?: string | null; file?: Blob | null };
+
+type JsonObject = { [key: string]: Json };
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The signed-in user and wallets, each wallet's balance read from the node. A refused
+ * profile request yields the cached records; 401 and 403 also end the session.
+ */
+export async function fetchUserAndWallet(): Promise<UserAndWallets> {
+  const res = await ApiRequest.get(ApiEndpoints.profile, true);
+  log(res);
+
+  if (res.statusCode === 401 || res.statusCode === 403) {
+    // The backend no longer accepts this session: drop it so the route guard shows the
+    // login screen, and leave nothing beneath it to go back to.
+    await AppPrefs.remove(PrefKeys.session);
+    navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login');
+  }
+  if (!res.isSuccess) {
+    return [User.getLocal(), Wallets.getLocalList()];
+  }
+
+  const data = res.data;
+  if (!isObject(data)) throw new Error('The profile answer is not a JSON object');
+  const user = User.fromJson(data);
+  const list = data['wallets'];
+  if (!Array.isArray(list)) throw new Error('The profile answer has no "wallets" list');
+  for (const item of list) {
+    if (!isObject(item)) throw new Error('A wallet in the profile answer is not a JSON object');
+    if (typeof item['address'] !== 'string') {
+      throw new Error('A wallet in the profile answer has no "address"');
+    }
+  }
+  const walletObjects = list as JsonObject[];
+
+  // Every balance read starts at once; the node's balance replaces whatever the backend sent.
+  await Promise.all(
+    walletObjects.map(async (item) => {
+      item['balance'] = await getBalance(item['address'] as string);
+    }),
+  );
+  const wallets = Wallets.fromJsonList(walletObjects);
+
+  await Promise.all([Wallets.setLocal(wallets), user.setLocal()]);
+  return [user, wallets];
+}
+
+export async function updateProfile(
+  country: string,
+  currentLocation: string,
+  firstName: string,
+  lastName: string,
+): Promise<ServerResponse> {
+  const body = {
+    first_name: firstName,
+    last_name: lastName,
+    country,
+    current_location: currentLocation,
+  };
+  log(body);
+  return ApiRequest.post(ApiEndpoints.profileUpdate, true, { body });
+}
+
+function lastSegment(path: string): string {
+  const clean = path.split(/[?#]/)[0];
+  return clean.slice(clean.lastIndexOf('/') + 1);
+}
+
+const OCTET_STREAM = 'application/octet-stream';
+
+function isBlob(value: unknown): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+function blobName(blob: Blob): string {
+  const name = (blob as Blob & { name?: unknown }).name;
+  return typeof name === 'string' ? name : '';
+}
+
+/** The file name sent: the last path segment of the file's name, or of its address. */
+export function uploadFileName(file: UploadFile): string {
+  if (isBlob(file)) return lastSegment(blobName(file)) || 'blob';
+  // A picked file's address may end in a cache id or an opaque content id; its name is the
+  // name the user picked.
+  const name = file.name || (isBlob(file.file) ? blobName(file.file) : '') || file.uri;
+  return lastSegment(name) || 'blob';
+}
+
+async function imagePart(file: UploadFile, fileName: string): Promise<FilePart> {
+  const blob = isBlob(file) ? file : isBlob(file.file) ? file.file : null;
+  // A relabelled slice: the bytes are still read only while sending.
+  if (blob) return blob.slice(0, blob.size, OCTET_STREAM);
+  return filePartFromUri((file as { uri: string }).uri, fileName, OCTET_STREAM);
+}
+
+/** Uploads the profile picture as the multipart field "image"; the outcome is only logged. */
+export async function updateProfileImage(file: UploadFile): Promise<void> {
+  const headers = await ApiRequest.getHeaders(null, true);
+  // The multipart framing sets its own content type, with its boundary.
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === 'content-type') delete headers[name];
+  }
+  const fileName = uploadFileName(file);
+  const form = new FormData();
+  form.append('image', (await imagePart(file, fileName)) as Blob, fileName);
+
+  // Sent once: an upload is not repeated on a server error.
+  const res = await fetch(String(ApiEndpoints.profileImageUpdate), {
+    method: 'POST',
+    headers,
+    body: form,
+    redirect: 'manual',
+  });
+  const body = await res.text();
+  if (res.status === 200) {
+    const response = new ServerResponse(res.status, body, parseJson(body), res.headers);
+    log(`Image uploaded successfully. ${response}`);
+  } else {
+    log(`Failed to upload image. Status code: ${res.status}`);
+    log(`Server response: ${body}`);
+  }
+}
+
+function parseJson(text: string): Json | null {
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,47 @@
+import { ApiEndpoints } from '../../core/constants/uris';
+import type { Json } from '../../core/functions/prefs';
+import type { ServerResponse } from '../../core/types/response';
+import { ApiRequest } from '../request';
+
+type JsonObject = { [key: string]: Json };
+
+export async function walletCreate(name: string | null): Promise<ServerResponse> {
+  return ApiRequest.post(ApiEndpoints.walletCreate, true, { body: { name } });
+}
+
+export async function walletUpdate(
+  address: string,
+  isPublic: boolean,
+  name: string,
+): Promise<ServerResponse> {
+  return ApiRequest.post(ApiEndpoints.walletUpdate, true, {
+    body: { address, name, is_public: isPublic },
+  });
+}
+
+/** The parameter the backend searches by: an address, an e-mail or a username. */
+export function searchKind(query: string): 'address' | 'email' | 'username' {
+  if (query.startsWith('0x')) return 'address';
+  if (query.includes('@')) return 'email';
+  return 'username';
+}
+
+/** The account found for an address, e-mail or username, or null. */
+export async function searchWallet(query: string): Promise<JsonObject | null> {
+  const uri = ApiEndpoints.walletSearch;
+  uri.search = new URLSearchParams([[searchKind(query), query]]).toString();
+  const res = await ApiRequest.get(uri, true);
+  if (!res.isSuccess) return null;
+  const data = res.data;
+  if (data === null) return null;
+  if (typeof data !== 'object' || Array.isArray(data)) {
+    throw new Error('The wallet search answered something other than a JSON object');
+  }
+  return data;
+}
+
+/** Swaps the user's validation tokens into coins; true when the backend accepted. */
+export async function tokenWithdraw(): Promise<boolean> {
+  const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw, true);
+  return res.isSuccess;
+}

@@ -1,0 +1,134 @@
+import { toTitleCase } from '../core/extensions/string/title';
+import { jsonEncode } from '../core/functions/json';
+import { AppPrefs, PrefKeys } from '../core/functions/prefs';
+import { navigatorKey } from '../core/navigation/navigator_key';
+import { ServerResponse } from '../core/types/response';
+import { osName, osVersion } from '../platform/os_info';
+
+export type HeaderMap = Record<string, string>;
+export type Wait = (ms: number) => Promise<void>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const REPEATS = 15;
+const REPEAT_DELAY_MS = 1000;
+
+const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+let defaultWait: Wait = sleep;
+
+/** Replaces the wait between repeats (tests); returns a function that puts the old one back. */
+export function setRetryWait(wait: Wait | null): () => void {
+  const previous = defaultWait;
+  defaultWait = wait ?? sleep;
+  return () => {
+    defaultWait = previous;
+  };
+}
+
+// Required on first use, not at load: the session service sends its own requests through this
+// layer, and a load-time cycle between the two modules would be reported by the bundler.
+function sessionService(): typeof import('./backend/session') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./backend/session');
+}
+
+function toRequestHeaders(map: HeaderMap): Headers {
+  // `set` in map order: a later name that differs only in case replaces the earlier value.
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(map)) headers.set(name, value);
+  return headers;
+}
+
+/** Every call to the backend's REST interface goes through here. */
+export class ApiRequest {
+  static get platform(): string {
+    return `${toTitleCase(osName())} ${osVersion()}`;
+  }
+
+  static get userAgent(): string {
+    return `App/1.0 (${ApiRequest.platform})`;
+  }
+
+  static async get(
+    uri: URL | string,
+    authenticated: boolean,
+    options: { headers?: HeaderMap } = {},
+  ): Promise<ServerResponse> {
+    return ApiRequest.retryOnServerError(() =>
+      ApiRequest._get(uri, authenticated, options.headers),
+    );
+  }
+
+  static async post(
+    uri: URL | string,
+    authenticated: boolean,
+    options: { body?: unknown } = {},
+  ): Promise<ServerResponse> {
+    return ApiRequest.retryOnServerError(() => ApiRequest._post(uri, authenticated, options.body));
+  }
+
+  /**
+   * The app's headers for one request. Without a usable session the stored one is removed,
+   * the login screen is shown, and the request still goes out, without a token.
+   */
+  static async getHeaders(
+    headers: HeaderMap | null | undefined,
+    authenticated: boolean,
+  ): Promise<HeaderMap> {
+    const map: HeaderMap = { 'user-agent': ApiRequest.userAgent };
+    if (headers) for (const [name, value] of Object.entries(headers)) map[name] = value;
+    if (!('content-type' in map)) map['content-type'] = JSON_TYPE;
+    if (!('accept' in map)) map['accept'] = JSON_TYPE;
+    if (authenticated) {
+      const session = await sessionService().fetchSession();
+      const token = session?.['access_token'];
+      if (session && typeof token === 'string') {
+        map['authorization'] = `Bearer ${token}`;
+      } else {
+        await AppPrefs.remove(PrefKeys.session);
+        navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login');
+      }
+    }
+    return map;
+  }
+
+  /** Runs `request` and repeats it, 1 second apart, while the answer is a 5xx: at most 16 sends. */
+  static async retryOnServerError(
+    request: () => Promise<ServerResponse>,
+    wait: Wait = defaultWait,
+  ): Promise<ServerResponse> {
+    let response = await request();
+    let repeatsLeft = REPEATS;
+    while (response.statusCode >= 500 && response.statusCode <= 599 && repeatsLeft > 0) {
+      repeatsLeft--;
+      await wait(REPEAT_DELAY_MS);
+      response = await request();
+    }
+    return response;
+  }
+
+  private static async _get(
+    uri: URL | string,
+    authenticated: boolean,
+    headers?: HeaderMap,
+  ): Promise<ServerResponse> {
+    const map = await ApiRequest.getHeaders(headers, authenticated);
+    const res = await fetch(String(uri), { method: 'GET', headers: toRequestHeaders(map) });
+    return ServerResponse.fromHttpResponse(res);
+  }
+
+  private static async _post(
+    uri: URL | string,
+    authenticated: boolean,
+    body?: unknown,
+  ): Promise<ServerResponse> {
+    const map = await ApiRequest.getHeaders(null, authenticated);
+    const res = await fetch(String(uri), {
+      method: 'POST',
+      headers: toRequestHeaders(map),
+      body: body === undefined ? undefined : jsonEncode(body),
+      // A POST answered with a redirect is returned as it is, not re-sent elsewhere as a GET.
+      redirect: 'manual',
+    });
+    return ServerResponse.fromHttpResponse(res);
+  }
+}

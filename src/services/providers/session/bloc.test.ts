@@ -361,7 +361,7 @@ describe('SessionBloc logout', () => {
         await slow.promise;
         // The real fetch caches what it got before it returns.
         await AppPrefs.setJson(PrefKeys.user, bloc.state.user!.toJson() as Json);
-        return [bloc.state.user, bloc.state.wallets];
+        return [bloc.state.user, [...bloc.state.wallets]];
       },
       logout: async () => null,
     });

@@ -1,19 +1,78 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { RootApp } from './core/config/root_app';
+import { openSansFonts } from './core/config/theme';
 import { AppPrefs } from './core/functions/prefs';
+import { registerLoginWebView } from './views/login/components/webview';
 
 export { navigatorKey } from './core/navigation/navigator_key';
 
-function Placeholder() {
+export interface PlatformService {
+  name: string;
+  register: () => void | Promise<void>;
+}
+
+// What has to be set up in script before the first screen. The other platform facilities
+// (links, file picking, storage) are native modules that register themselves at build time.
+export const platformServices: readonly PlatformService[] = [
+  { name: 'login web view', register: registerLoginWebView },
+  { name: 'typeface', register: () => loadAsync(openSansFonts) },
+];
+
+/**
+ * Registers each service by itself: one that fails is reported with its name and the error,
+ * and the next one is tried. The features that need a failed service fail when used.
+ */
+export async function registerPlatformServices(
+  services: readonly PlatformService[],
+  report: (message: string, error: unknown) => void = (message, error) =>
+    console.error(message, error),
+): Promise<void> {
+  for (const service of services) {
+    try {
+      await service.register();
+    } catch (error) {
+      report(`Could not register the ${service.name}:`, error);
+    }
+  }
+}
+
+/** Services registered, then the preference store opened, before the first screen. */
+export async function startUp(services: readonly PlatformService[] = platformServices) {
+  await registerPlatformServices(services);
+  await AppPrefs.init();
+}
+
+function App() {
+  const [phase, setPhase] = useState<'starting' | 'ready' | Error>('starting');
+  useEffect(() => {
+    startUp().then(
+      () => setPhase('ready'),
+      (e: unknown) => {
+        console.error('Start-up failed:', e);
+        setPhase(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  }, []);
+  if (phase === 'ready') return <RootApp />;
+  if (phase === 'starting') return <View style={styles.page} />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Norva Chain</Text>
+    <View style={[styles.page, styles.center]}>
+      <Text style={styles.error}>The app&apos;s storage could not be opened.</Text>
     </View>
   );
 }
 
+/** The entry point: the root component is registered at once, and shows the app when ready. */
 export async function main(): Promise<void> {
-  await AppPrefs.init();
-  registerRootComponent(Placeholder);
+  registerRootComponent(App);
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { fontSize: 16, color: '#000000', textAlign: 'center' },
+});

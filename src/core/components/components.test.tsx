@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { showCustomDialog } from './dialog';
+import { closeAllDialogs, DialogHost, openDialogCount } from './dialog_host';
+import { CustomIconButtonRow, selectedGradient, unselectedGradient } from './icon_button';
+import { clearSnackBars, currentSnackBar, showSnackBar, SnackBarHost } from './snackbar';
+
+afterEach(() => {
+  closeAllDialogs();
+  clearSnackBars();
+});
+
+function renderHosts() {
+  render(
+    <PaperProvider>
+      <SnackBarHost />
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+describe('showCustomDialog', () => {
+  it('runs onConfirm once, after the dialog has closed; the label defaults to Confirm', () => {
+    renderHosts();
+    const seen: number[] = [];
+    act(() =>
+      showCustomDialog(
+        <Text>Are you sure?</Text>,
+        null,
+        () => seen.push(openDialogCount()),
+        'Log Out',
+      ),
+    );
+    expect(screen.getByText('Log Out')).toBeTruthy();
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(seen).toEqual([0]);
+    expect(screen.queryByText('Log Out')).toBeNull();
+  });
+
+  it('Cancel closes it without confirming; the confirm label can be given', () => {
+    renderHosts();
+    const onConfirm = jest.fn();
+    act(() =>
+      showCustomDialog(<Text>Form</Text>, null, onConfirm, 'Edit Card', {
+        confirmButtonText: 'Update',
+      }),
+    );
+    expect(screen.getByText('Update')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(openDialogCount()).toBe(0);
+    expect(screen.queryByText('Edit Card')).toBeNull();
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+});
+
+type SvgNode = { type: unknown; props: { stopColor?: string } };
+
+describe('CustomIconButtonRow', () => {
+  const stops = (i: number) =>
+    screen
+      .getByTestId(`icon-button-${i}-gradient`)
+      .findAll((n: SvgNode) => n.props.stopColor !== undefined && typeof n.type !== 'string')
+      .map((n: SvgNode) => n.props.stopColor);
+  const labelColor = (label: string) => {
+    const style = [screen.getByText(label).props.style].flat(3);
+    return Object.assign({}, ...style).color;
+  };
+
+  it('draws only the selected button in the dark gradient with a white label', async () => {
+    const onPressed = jest.fn();
+    render(
+      <CustomIconButtonRow
+        icons={['swap-horizontal', 'history', 'send']}
+        labels={['Swap', 'Activities', 'Send']}
+        onPressed={onPressed}
+        selectedIndex={1}
+      />,
+    );
+    await act(async () => {}); // the icon font
+    expect(stops(0)).toEqual([...unselectedGradient]);
+    expect(stops(1)).toEqual([...selectedGradient]);
+    expect(stops(2)).toEqual([...unselectedGradient]);
+    expect(labelColor('Activities')).toBe('#FFFFFF');
+    expect(labelColor('Swap')).toBe('#000000');
+
+    fireEvent.press(screen.getByText('Send'));
+    fireEvent.press(screen.getByTestId('icon-button-1'));
+    expect(onPressed.mock.calls).toEqual([[2], [1]]);
+  });
+
+  it('without a selected index every button looks the same', async () => {
+    render(
+      <CustomIconButtonRow
+        icons={['chat', 'lightbulb']}
+        labels={['Chat', 'Idea']}
+        onPressed={() => {}}
+      />,
+    );
+    await act(async () => {});
+    expect(stops(0)).toEqual([...unselectedGradient]);
+    expect(stops(1)).toEqual([...unselectedGradient]);
+    expect(labelColor('Chat')).toBe('#000000');
+  });
+});
+
+describe('showSnackBar', () => {
+  it('shows each message for four seconds, one after the other', () => {
+    jest.useFakeTimers();
+    try {
+      renderHosts();
+      act(() => {
+        showSnackBar('first');
+        showSnackBar('second', { textColor: '#FF0000' });
+      });
+      expect(screen.getByText('first')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3999));
+      expect(currentSnackBar()?.message).toBe('first');
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText('second')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(4000));
+      expect(currentSnackBar()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

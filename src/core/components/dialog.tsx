@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { openDialog } from './dialog_host';
+
+export interface CustomDialogOptions {
+  confirmButtonText?: string;
+}
+
+const nearBlack = 'rgba(0, 0, 0, 0.87)';
+const redAccent = '#FF5252';
+
+/**
+ * A confirmation dialog: title, free content, then Cancel and the confirm button. Returns at
+ * once; `onConfirm` runs only after the confirm button has closed the dialog. `context` is the
+ * caller's place in the view tree; dialogs open over the whole app, so it is not needed here.
+ */
+export function showCustomDialog(
+  content: ReactNode,
+  context: unknown,
+  onConfirm: () => void,
+  title: string,
+  opts: CustomDialogOptions = {},
+): void {
+  const confirmButtonText = opts.confirmButtonText ?? 'Confirm';
+  openDialog((close) => (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={styles.title}>{title}</Text>
+      {content}
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={close}
+          style={[styles.button, styles.cancel]}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            close();
+            onConfirm();
+          }}
+          style={[styles.button, styles.confirm]}
+        >
+          <Text style={styles.confirmText}>{confirmButtonText}</Text>
+        </Pressable>
+      </View>
+    </View>
+  ));
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 24,
+    gap: 16,
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    width: '100%',
+  },
+  title: { color: '#000000', fontSize: 24, fontWeight: '700' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
+  button: { borderRadius: 30, paddingHorizontal: 24, paddingVertical: 12 },
+  cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: nearBlack },
+  confirm: { backgroundColor: redAccent },
+  cancelText: { color: nearBlack, fontSize: 16 },
+  confirmText: { color: '#FFFFFF', fontSize: 16 },
+});

@@ -1,0 +1,122 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useId, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { openSansStyle } from '../config/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface CustomIconButtonRowProps {
+  /** MaterialCommunityIcons names, one per button in display order. */
+  icons: string[];
+  /** One label per icon, same order. */
+  labels: string[];
+  onPressed: (index: number) => void;
+  /** The button drawn as selected; absent or null: none. */
+  selectedIndex?: number | null;
+}
+
+const size = 55;
+const radius = 23;
+const borderWidth = 2;
+const iconSize = 22;
+
+export const selectedGradient = ['#FF6E40', '#000000'] as const;
+export const unselectedGradient = ['rgba(253, 29, 29, 0.667)', '#FE803C', '#FCB045'] as const;
+
+function GradientSquare({ colors, testID }: { colors: readonly string[]; testID: string }) {
+  // Gradient ids are global to a web page, and several rows may be mounted at once.
+  const id = `gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  return (
+    <Svg width={size} height={size} style={StyleSheet.absoluteFill} testID={testID}>
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+          {colors.map((c, i) => (
+            <Stop
+              key={i}
+              offset={colors.length === 1 ? 0 : i / (colors.length - 1)}
+              stopColor={c}
+            />
+          ))}
+        </LinearGradient>
+      </Defs>
+      <Rect
+        x={borderWidth / 2}
+        y={borderWidth / 2}
+        width={size - borderWidth}
+        height={size - borderWidth}
+        rx={radius}
+        ry={radius}
+        fill={`url(#${id})`}
+        stroke="#FFFFFF"
+        strokeWidth={borderWidth}
+      />
+    </Svg>
+  );
+}
+
+/** A centred, wrapping row of rounded gradient icon buttons with a label under each. */
+export function CustomIconButtonRow({
+  icons,
+  labels,
+  onPressed,
+  selectedIndex,
+}: CustomIconButtonRowProps) {
+  return (
+    <View style={styles.row}>{_buildButtonList(icons, labels, onPressed, selectedIndex)}</View>
+  );
+}
+
+function _buildButtonList(
+  icons: string[],
+  labels: string[],
+  onPressed: (index: number) => void,
+  selectedIndex: number | null | undefined,
+) {
+  return icons.map((icon, index) => {
+    const selected = selectedIndex != null && index === selectedIndex;
+    return (
+      <Pressable
+        key={index}
+        testID={`icon-button-${index}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        accessibilityLabel={labels[index]}
+        onPress={() => onPressed(index)}
+        style={styles.column}
+      >
+        <View style={styles.square}>
+          <GradientSquare
+            testID={`icon-button-${index}-gradient`}
+            colors={selected ? selectedGradient : unselectedGradient}
+          />
+          <MaterialCommunityIcons name={icon as IconName} size={iconSize} color="#FFFFFF" />
+        </View>
+        <Text style={[styles.label, { color: selected ? '#FFFFFF' : '#000000' }]}>
+          {labels[index] ?? ''}
+        </Text>
+      </Pressable>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    rowGap: 20,
+    columnGap: 20,
+  },
+  column: { alignItems: 'center', gap: 4 },
+  square: {
+    width: size,
+    height: size,
+    borderRadius: radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.25)',
+  },
+  label: { ...openSansStyle('700') },
+});

@@ -1,0 +1,103 @@
+import QRCode from 'qrcode';
+import React, { useMemo } from 'react';
+import { View } from 'react-native';
+import Svg, { Circle, G, Path } from 'react-native-svg';
+
+export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H';
+
+export interface QrCodeProps {
+  value: string;
+  size: number;
+  eyeColor: string;
+  moduleColor: string;
+  errorCorrectionLevel?: QrErrorLevel;
+  testID?: string;
+}
+
+export interface QrShape {
+  /** Modules per side. */
+  count: number;
+  /** Top-left corners (row, column) of the three finder patterns. */
+  eyes: [number, number][];
+  /** One path of round dots for every dark data module outside the finder patterns. */
+  modulesPath: string;
+}
+
+const EYE = 7;
+
+function inEye(row: number, col: number, count: number): boolean {
+  const top = row < EYE;
+  const left = col < EYE;
+  const right = col >= count - EYE;
+  const bottom = row >= count - EYE;
+  return (top && left) || (top && right) || (bottom && left);
+}
+
+/** The symbol's matrix turned into round shapes, in module units; null when it cannot be encoded. */
+export function qrShape(value: string, level: QrErrorLevel = 'M'): QrShape | null {
+  let matrix: QRCode.BitMatrix;
+  try {
+    matrix = QRCode.create(value, { errorCorrectionLevel: level }).modules;
+  } catch {
+    return null;
+  }
+  const count = matrix.size;
+  const r = 0.5;
+  let d = '';
+  for (let row = 0; row < count; row++) {
+    for (let col = 0; col < count; col++) {
+      if (!matrix.get(row, col) || inEye(row, col, count)) continue;
+      // A full circle as two half arcs, so all dots share one path element.
+      d += `M${col} ${row + r}a${r} ${r} 0 1 0 1 0a${r} ${r} 0 1 0 -1 0`;
+    }
+  }
+  return {
+    count,
+    eyes: [
+      [0, 0],
+      [0, count - EYE],
+      [count - EYE, 0],
+    ],
+    modulesPath: d,
+  };
+}
+
+/** A QR code with round finder eyes and round data modules. */
+export function QrCode({
+  value,
+  size,
+  eyeColor,
+  moduleColor,
+  errorCorrectionLevel = 'M',
+  testID = 'qr-code',
+}: QrCodeProps) {
+  const shape = useMemo(() => qrShape(value, errorCorrectionLevel), [value, errorCorrectionLevel]);
+  if (!shape) return <View testID={testID} style={{ width: size, height: size }} />;
+  const { count, eyes, modulesPath } = shape;
+  return (
+    <Svg
+      testID={testID}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${count} ${count}`}
+      accessibilityLabel="QR code"
+    >
+      <Path d={modulesPath} fill={moduleColor} />
+      {eyes.map(([row, col]) => (
+        <G key={`${row}-${col}`}>
+          <Circle
+            cx={col + EYE / 2}
+            cy={row + EYE / 2}
+            r={3}
+            stroke={eyeColor}
+            strokeWidth={1}
+            fill="none"
+          />
+          <Circle cx={col + EYE / 2} cy={row + EYE / 2} r={1.5} fill={eyeColor} />
+        </G>
+      ))}
+    </Svg>
+  );
+}
+
+export default QrCode;

@@ -1,0 +1,86 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+export interface SnackBarOptions {
+  textColor?: string;
+  backgroundColor?: string;
+}
+
+export interface SnackBarMessage extends SnackBarOptions {
+  id: number;
+  message: string;
+}
+
+/** How long one message stays at the bottom of the screen. */
+export const snackBarDuration = 4000;
+
+// Messages wait their turn: one is shown at a time, each for its full duration.
+let queue: SnackBarMessage[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: SnackBarMessage[]): void {
+  queue = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Shows a short message at the bottom of the screen for four seconds. */
+export function showSnackBar(message: string, opts: SnackBarOptions = {}): void {
+  publish([...queue, { id: nextId++, message, ...opts }]);
+}
+
+/** The message on screen now, if any (also for tests of screens that show messages). */
+export function currentSnackBar(): SnackBarMessage | null {
+  return queue[0] ?? null;
+}
+
+/** Drops every waiting message (between tests). */
+export function clearSnackBars(): void {
+  publish([]);
+}
+
+function dismiss(id: number): void {
+  if (queue[0]?.id === id) publish(queue.slice(1));
+}
+
+/** Mounted once by the root application, above the navigator. */
+export function SnackBarHost() {
+  const current = useSyncExternalStore(subscribe, currentSnackBar, currentSnackBar);
+
+  // The timer is ours rather than the Snackbar's, so that each message gets exactly its time
+  // even when it is replaced by the next one in the queue.
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => dismiss(current.id), snackBarDuration);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  return (
+    <Snackbar
+      visible={current !== null}
+      onDismiss={() => current && dismiss(current.id)}
+      duration={Number.POSITIVE_INFINITY}
+      wrapperStyle={styles.wrapper}
+      style={current?.backgroundColor ? { backgroundColor: current.backgroundColor } : undefined}
+    >
+      <Text
+        testID="snackbar-text"
+        style={{ color: current?.textColor ?? styles.text.color }}
+        accessibilityLiveRegion="polite"
+      >
+        {current?.message ?? ''}
+      </Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  text: { color: '#FFFFFF' },
+});

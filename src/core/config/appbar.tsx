@@ -1,0 +1,136 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useContext } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { User } from '../../models/user';
+import { shareText } from '../../platform/share';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { useBlocSelector } from '../bloc/react';
+import { showSnackBar } from '../components/snackbar';
+import { log } from '../extensions/object/log';
+import { settings } from './settings';
+import { iconColor } from './theme';
+
+export interface CustomAppBarProps {
+  /** Whether the automatic back arrow may show when nothing else leads. */
+  implyLeading: boolean;
+  showAvatar: boolean;
+  showShare: boolean;
+  /** Opens the page's side drawer. */
+  onAvatarPress?: () => void;
+}
+
+export const appBarHeight = 56;
+const logo = require('../../../assets/images/logo.webp');
+
+export const noUserMessage = 'User information not available.';
+export const copiedMessage = 'Profile link copied to the clipboard.';
+
+/** The text shared for a user's public profile page. */
+export function profileShareText(username: string): string {
+  return `Share your profile with others! ${settings.backendOrigin}/u/${username}`;
+}
+
+/** The share action: the platform share sheet with the profile address, once a user is known. */
+export async function shareProfile(user: User | null): Promise<void> {
+  // Without a username there is no profile address to share.
+  if (!user || !user.username) {
+    showSnackBar(noUserMessage);
+    return;
+  }
+  try {
+    const outcome = await shareText(profileShareText(user.username));
+    if (outcome === 'copied') showSnackBar(copiedMessage);
+  } catch (e) {
+    log(e);
+  }
+}
+
+function AvatarButton({ user, onPress }: { user: User | null; onPress?: () => void }) {
+  const uri = user?.imageUrl || null;
+  return (
+    <Pressable
+      testID="appbar-avatar"
+      accessibilityRole="button"
+      accessibilityLabel="Open menu"
+      onPress={onPress}
+      style={styles.avatarButton}
+    >
+      <View style={styles.avatar}>
+        {uri ? (
+          <Image testID="appbar-avatar-image" source={{ uri }} style={styles.avatarImage} />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The shared app bar: avatar (opens the drawer), the logo, and the share action. */
+export function CustomAppBar({
+  implyLeading,
+  showAvatar,
+  showShare,
+  onAvatarPress,
+}: CustomAppBarProps) {
+  const user = useBlocSelector(SessionBloc, (s) => s.user);
+  const navigation = useContext(NavigationContext);
+  const insets = useSafeAreaInsets();
+  const canGoBack = implyLeading && !showAvatar && (navigation?.canGoBack() ?? false);
+
+  return (
+    <Appbar.Header
+      mode="center-aligned"
+      elevated={false}
+      statusBarHeight={insets.top}
+      style={styles.bar}
+    >
+      <StatusBar style="dark" />
+      <View style={styles.side}>
+        {showAvatar ? (
+          <AvatarButton user={user} onPress={onAvatarPress} />
+        ) : canGoBack ? (
+          <Appbar.BackAction color={iconColor} onPress={() => navigation?.goBack()} />
+        ) : null}
+      </View>
+      <View style={styles.title}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Norva Chain"
+        />
+      </View>
+      <View style={[styles.side, styles.actions]}>
+        {showShare ? (
+          <Appbar.Action
+            testID="appbar-share"
+            accessibilityLabel="Share profile"
+            icon={({ size }) => <MaterialIcons name="share" size={size} color={iconColor} />}
+            onPress={() => void shareProfile(user)}
+          />
+        ) : null}
+      </View>
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF', height: appBarHeight, elevation: 0, boxShadow: 'none' },
+  side: { width: 56, alignItems: 'flex-start', justifyContent: 'center' },
+  actions: { alignItems: 'flex-end' },
+  title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 44, width: 132 },
+  avatarButton: { padding: 8 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#E0E0E0',
+  },
+  avatarImage: { width: 40, height: 40 },
+});

@@ -1,0 +1,131 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+
+/** The app's orange. */
+export const primaryColor = '#FE803C';
+/** Seed of the colour scheme: the Material palette's deep orange. */
+export const seedColor = 0xffff5722;
+export const iconColor = '#000000';
+export const scaffoldBackgroundColor = '#FFFFFF';
+
+// Open Sans ships one file per weight; each weight is its own family so that no platform
+// fakes a bold face from the regular one.
+export const openSansFonts = {
+  OpenSans_400Regular,
+  OpenSans_500Medium,
+  OpenSans_600SemiBold,
+  OpenSans_700Bold,
+} as const;
+
+export type FontWeight = MD3Type['fontWeight'];
+
+/** The Open Sans family that draws the given weight ("bold" and "700" alike). */
+export function openSans(weight: FontWeight | undefined = '400'): keyof typeof openSansFonts {
+  const w = weight === 'bold' ? 700 : weight === 'normal' || !weight ? 400 : Number(weight);
+  if (w >= 700) return 'OpenSans_700Bold';
+  if (w >= 600) return 'OpenSans_600SemiBold';
+  if (w >= 500) return 'OpenSans_500Medium';
+  return 'OpenSans_400Regular';
+}
+
+/** A text style's family and weight for Open Sans (the weight lives in the family). */
+export function openSansStyle(weight?: FontWeight): { fontFamily: string; fontWeight: 'normal' } {
+  return { fontFamily: openSans(weight), fontWeight: 'normal' };
+}
+
+// The tonal-spot scheme is what the standard "from seed" colour scheme of Material 3 uses.
+function lightSchemeFromSeed(seed: number) {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const hex = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme)).toUpperCase();
+  const d = MaterialDynamicColors;
+  return {
+    primary: hex(d.primary),
+    onPrimary: hex(d.onPrimary),
+    primaryContainer: hex(d.primaryContainer),
+    onPrimaryContainer: hex(d.onPrimaryContainer),
+    secondary: hex(d.secondary),
+    onSecondary: hex(d.onSecondary),
+    secondaryContainer: hex(d.secondaryContainer),
+    onSecondaryContainer: hex(d.onSecondaryContainer),
+    tertiary: hex(d.tertiary),
+    onTertiary: hex(d.onTertiary),
+    tertiaryContainer: hex(d.tertiaryContainer),
+    onTertiaryContainer: hex(d.onTertiaryContainer),
+    error: hex(d.error),
+    onError: hex(d.onError),
+    errorContainer: hex(d.errorContainer),
+    onErrorContainer: hex(d.onErrorContainer),
+    background: hex(d.background),
+    onBackground: hex(d.onBackground),
+    surface: hex(d.surface),
+    onSurface: hex(d.onSurface),
+    surfaceVariant: hex(d.surfaceVariant),
+    onSurfaceVariant: hex(d.onSurfaceVariant),
+    outline: hex(d.outline),
+    outlineVariant: hex(d.outlineVariant),
+    shadow: hex(d.shadow),
+    scrim: hex(d.scrim),
+    inverseSurface: hex(d.inverseSurface),
+    inverseOnSurface: hex(d.inverseOnSurface),
+    inversePrimary: hex(d.inversePrimary),
+  };
+}
+
+function rgba(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+// Elevated surfaces are the surface tinted with the primary colour, more for higher levels.
+function mix(base: string, tint: string, amount: number): string {
+  const a = parseInt(base.slice(1), 16);
+  const b = parseInt(tint.slice(1), 16);
+  const ch = (shift: number) =>
+    Math.round(((a >> shift) & 255) * (1 - amount) + ((b >> shift) & 255) * amount);
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+}
+
+function buildTheme(): MD3Theme {
+  const scheme = lightSchemeFromSeed(seedColor);
+  const fonts = Object.fromEntries(
+    Object.entries(MD3LightTheme.fonts).map(([variant, style]) => [
+      variant,
+      { ...style, ...openSansStyle(style.fontWeight) },
+    ]),
+  );
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...MD3LightTheme.colors,
+      ...scheme,
+      primary: primaryColor,
+      background: scaffoldBackgroundColor,
+      surfaceDisabled: rgba(scheme.onSurface, 0.12),
+      onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
+      backdrop: rgba(scheme.scrim, 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: mix(scheme.surface, primaryColor, 0.05),
+        level2: mix(scheme.surface, primaryColor, 0.08),
+        level3: mix(scheme.surface, primaryColor, 0.11),
+        level4: mix(scheme.surface, primaryColor, 0.12),
+        level5: mix(scheme.surface, primaryColor, 0.14),
+      },
+    },
+    fonts: fonts as unknown as MD3Theme['fonts'],
+  };
+}
+
+/** The app's theme: Material 3, the app's orange, white pages, Open Sans. */
+export const themeData: MD3Theme = buildTheme();

@@ -1,0 +1,12 @@
+/** What the login page needs from a web view surface. */
+export interface LoginWebSurfaceProps {
+  url: string;
+  /** Headers of the first request. */
+  headers: Record<string, string>;
+  /** The web view's own user agent. */
+  userAgent: string;
+  /** Each new address the surface can read; null when a change carries none. */
+  onUrlChange: (url: string | null) => void;
+  /** Load progress in per cent (0 to 100). */
+  onProgress: (percent: number) => void;
+}

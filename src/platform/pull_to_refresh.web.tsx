@@ -1,0 +1,100 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { PullToRefreshProps } from './pull_to_refresh';
+
+export type { PullToRefreshProps } from './pull_to_refresh';
+
+// The browser has no pull-to-refresh of its own for a scroll area: pulling the content down
+// while it is at the top, by at least this far, asks for a refresh.
+const TRIGGER_PX = 80;
+const MAX_PULL_PX = 120;
+
+type Scrollable = ScrollView & { getScrollableNode?: () => HTMLElement | null };
+
+export function PullToRefreshScrollView({
+  refreshing,
+  onRefresh,
+  children,
+  style,
+  ...props
+}: PullToRefreshProps) {
+  const scroller = useRef<Scrollable>(null);
+  const [pull, setPull] = useState(0);
+  const latest = useRef({ onRefresh, refreshing });
+  useEffect(() => {
+    latest.current = { onRefresh, refreshing };
+  });
+
+  useEffect(() => {
+    const node = scroller.current?.getScrollableNode?.();
+    if (!node) return;
+    let startY: number | null = null;
+    let distance = 0;
+    const down = (e: PointerEvent) => {
+      startY = node.scrollTop <= 0 && !latest.current.refreshing ? e.clientY : null;
+      distance = 0;
+    };
+    const move = (e: PointerEvent) => {
+      if (startY === null) return;
+      distance = Math.max(0, e.clientY - startY);
+      setPull(Math.min(MAX_PULL_PX, distance / 2));
+    };
+    const up = () => {
+      if (startY !== null && distance >= TRIGGER_PX) {
+        latest.current.onRefresh?.();
+      }
+      startY = null;
+      distance = 0;
+      setPull(0);
+    };
+    node.addEventListener('pointerdown', down);
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      node.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, []);
+
+  const offset = refreshing ? 16 : pull - 40;
+  return (
+    <View style={[styles.wrap, style]}>
+      <ScrollView ref={scroller} {...props} style={styles.fill}>
+        {children}
+      </ScrollView>
+      {(refreshing || pull > 0) && (
+        <View
+          pointerEvents="none"
+          style={[styles.indicator, { transform: [{ translateY: offset }] }]}
+          testID="pull-refresh-indicator"
+        >
+          <ActivityIndicator color="#FE803C" animating={refreshing || pull * 2 >= TRIGGER_PX} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1 },
+  fill: { flex: 1 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+  },
+});

@@ -1,0 +1,23 @@
+import { Linking } from 'react-native';
+
+import { showSnackBar } from '../core/components/snackbar';
+import { log } from '../core/extensions/object/log';
+import { cannotOpenMessage, launchableUrl } from './url_launcher_rules';
+
+const SCHEMES = ['http:', 'https:', 'market:'] as const;
+
+/** Opens an address in the app that handles it; says so at the bottom of the screen when none can. */
+export async function openUrl(url: string): Promise<boolean> {
+  if (!url.trim()) return false;
+  const target = launchableUrl(url, SCHEMES);
+  if (target) {
+    try {
+      await Linking.openURL(target);
+      return true;
+    } catch (e) {
+      log(e);
+    }
+  }
+  showSnackBar(cannotOpenMessage(url));
+  return false;
+}

@@ -1,0 +1,18 @@
+import { showSnackBar } from '../core/components/snackbar';
+import { cannotOpenMessage, launchableUrl } from './url_launcher_rules';
+
+const SCHEMES = ['http:', 'https:'] as const;
+
+/** Opens an address in a new browser tab; says so at the bottom of the screen when it cannot. */
+export async function openUrl(url: string): Promise<boolean> {
+  if (!url.trim()) return false;
+  const target = launchableUrl(url, SCHEMES);
+  const tab = target ? window.open(target, '_blank') : null;
+  if (!tab) {
+    showSnackBar(cannotOpenMessage(url));
+    return false;
+  }
+  // The opened page gets no handle on this one.
+  tab.opener = null;
+  return true;
+}

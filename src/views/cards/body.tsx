@@ -1,0 +1,136 @@
+import React, { useCallback, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PixelRatio,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { FAB, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBloc, useBlocSelector } from '../../core/bloc/react';
+import { BottomNavBar } from '../../core/config/navbar';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import type { User } from '../../models/user';
+import type { Wallets } from '../../models/wallet';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionChangeWallet, SessionRefresh } from '../../services/providers/session/event';
+import type { SessionState } from '../../services/providers/session/state';
+import { WalletCard } from './components/wallet_cards';
+import { openCreateWallet } from './open_create_wallet';
+
+export interface CardsBodyProps {
+  /** Pull-to-refresh of the page around the list. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+}
+
+function sameUser(a: User | null, b: User | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.equals(b);
+}
+
+// The list follows the session only when its user changes; states that differ in other fields
+// (a refresh that brought one more wallet, a new selection) keep the list as last built.
+const selectWhole = (s: SessionState) => s;
+const sameListSource = (a: SessionState, b: SessionState) => sameUser(a.user, b.user);
+
+/** True when the scroll position sits exactly on the end of a list that can scroll at all. */
+export function isAtScrollEnd(e: NativeScrollEvent): boolean {
+  const maxExtent = e.contentSize.height - e.layoutMeasurement.height;
+  if (maxExtent <= 0) return false;
+  // Offsets arrive in density-independent points; compare on the device's pixel grid.
+  return (
+    PixelRatio.roundToNearestPixel(e.contentOffset.y) === PixelRatio.roundToNearestPixel(maxExtent)
+  );
+}
+
+export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): React.JSX.Element {
+  const bloc = useBloc(SessionBloc);
+  const built = useBlocSelector(SessionBloc, selectWhole, sameListSource);
+  const lastOffset = useRef<number | null>(null);
+
+  const _onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const e = event.nativeEvent;
+      // Only a change of position counts, as a repeated report of the same end is no new arrival.
+      if (lastOffset.current === e.contentOffset.y) return;
+      lastOffset.current = e.contentOffset.y;
+      if (isAtScrollEnd(e)) bloc.add(new SessionRefresh());
+    },
+    [bloc],
+  );
+
+  const user = built.user;
+  const wallets = built.wallets;
+
+  const renderItem = useCallback(
+    ({ item }: { item: Wallets }) =>
+      user === null ? null : (
+        <WalletCard
+          wallet={item}
+          user={user}
+          onTap={() => {
+            bloc.add(new SessionChangeWallet(item));
+            navigatorKey.currentState?.pushNamed('/wallet', item);
+          }}
+        />
+      ),
+    [bloc, user],
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.centre}>
+        <View style={styles.column}>
+          {user === null ? (
+            <View style={styles.spinner}>
+              <ActivityIndicator size="large" testID="cards-loading" />
+            </View>
+          ) : (
+            <FlatList
+              testID="cards-list"
+              data={wallets}
+              keyExtractor={(w, i) => `${i}:${w.address}`}
+              renderItem={renderItem}
+              onScroll={_onScroll}
+              scrollEventThrottle={16}
+              contentContainerStyle={styles.listContent}
+              refreshControl={
+                onRefresh ? (
+                  <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+                ) : undefined
+              }
+            />
+          )}
+        </View>
+        <View style={styles.fab}>
+          <Tooltip title="ADD">
+            <FAB
+              icon="plus"
+              color="#FFFFFF"
+              style={styles.fabButton}
+              accessibilityLabel="ADD"
+              onPress={() => openCreateWallet()}
+            />
+          </Tooltip>
+        </View>
+      </View>
+      <BottomNavBar />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 400 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: 8, paddingBottom: 88 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabButton: { backgroundColor: '#FE803C' },
+});

@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { QrCode } from '../../core/components/qr_code';
+import * as navigation from '../../core/config/navigation';
+import { themeData } from '../../core/config/theme';
+import { SessionChangeWallet } from '../../services/providers/session/event';
+import { CreatewalletView } from '../createwallet/view';
+import { isAtScrollEnd } from './body';
+import { WalletCard } from './components/wallet_cards';
+import {
+  flushMicrotasks,
+  makeSession,
+  makeUser,
+  makeWallet,
+  recordNavigation,
+  renderWithSession,
+} from './test_support';
+import { CardsView } from './view';
+
+const cards = () => screen.queryAllByTestId(/^wallet-card-/);
+
+function scrollTo(y: number, contentHeight: number, layoutHeight: number) {
+  fireEvent.scroll(screen.getByTestId('cards-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: contentHeight },
+      layoutMeasurement: { width: 400, height: layoutHeight },
+    },
+  });
+}
+
+describe('cards screen', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('shows a spinner without a user, with the bar and "ADD" still there', async () => {
+    const session = await makeSession();
+    await renderWithSession(<CardsView />, session);
+    expect(screen.getByTestId('cards-loading')).toBeTruthy();
+    expect(screen.queryByTestId('cards-list')).toBeNull();
+    expect(screen.getByTestId('navbar-Cards')).toBeTruthy();
+    expect(screen.getByLabelText('ADD')).toBeTruthy();
+  });
+
+  it('shows an empty list for a user without wallets, and "ADD" opens creation with a way back', async () => {
+    const session = await makeSession();
+    await renderWithSession(<CardsView />, session);
+    await act(() => session.publish(makeUser(), []));
+    expect(screen.getByTestId('cards-list')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+
+    const pushPage = jest.spyOn(navigation, 'pushPage').mockResolvedValue(undefined);
+    fireEvent.press(screen.getByLabelText('ADD'));
+    expect(pushPage).toHaveBeenCalledTimes(1);
+    const page = pushPage.mock.calls[0][0]();
+    expect(page.type).toBe(CreatewalletView);
+    expect(page.props).toEqual({ canGoBack: true });
+  });
+
+  it('shows the wallets in order and keeps the list until the user changes', async () => {
+    const session = await makeSession();
+    const user = makeUser();
+    const two = [makeWallet(1, { isMiner: true }), makeWallet(2)];
+    await renderWithSession(<CardsView />, session);
+    await act(() => session.publish(user, two));
+    expect(cards().map((c) => c.props.testID)).toEqual([
+      'wallet-card-miner',
+      'wallet-card-private',
+    ]);
+    expect(screen.getAllByText('Ada Lovelace')).toHaveLength(2);
+
+    // An equal user with one more wallet: a new state, but the same list.
+    await act(() => session.publish(makeUser(), [...two, makeWallet(3, { isPublic: true })]));
+    expect(session.bloc.state.wallets).toHaveLength(3);
+    expect(cards()).toHaveLength(2);
+
+    await act(() =>
+      session.publish(makeUser({ displayName: 'Ada K' }), session.bloc.state.wallets),
+    );
+    expect(cards()).toHaveLength(3);
+    expect(screen.getAllByText('Ada K')).toHaveLength(3);
+  });
+
+  it('a tap selects that wallet and opens "/wallet" with it', async () => {
+    const nav = recordNavigation();
+    const session = await makeSession();
+    const wallets = [makeWallet(1), makeWallet(2), makeWallet(3)];
+    await renderWithSession(<CardsView />, session);
+    await act(() => session.publish(makeUser(), wallets));
+    const added = jest.spyOn(session.bloc, 'add');
+
+    await act(async () => {
+      fireEvent.press(cards()[2]);
+      await flushMicrotasks();
+    });
+    expect(added.mock.calls[0][0]).toBeInstanceOf(SessionChangeWallet);
+    expect((added.mock.calls[0][0] as SessionChangeWallet).wallet).toBe(wallets[2]);
+    expect(session.bloc.state.selectedWalletIndex).toBe(2);
+    expect(nav.pushed).toEqual([{ name: '/wallet', args: wallets[2] }]);
+  });
+
+  it('refreshes when the list is scrolled exactly to its end, not before and not when it cannot scroll', async () => {
+    const session = await makeSession();
+    await renderWithSession(<CardsView />, session);
+    await act(() => session.publish(makeUser(), [makeWallet(1), makeWallet(2)]));
+    const before = session.fetches.mock.calls.length;
+
+    scrollTo(299.5, 1000, 700);
+    expect(session.fetches.mock.calls.length).toBe(before);
+    scrollTo(300, 1000, 700);
+    expect(session.fetches.mock.calls.length).toBe(before + 1);
+    // The same end reported again is no new arrival.
+    scrollTo(300, 1000, 700);
+    expect(session.fetches.mock.calls.length).toBe(before + 1);
+    scrollTo(0, 500, 700);
+    expect(session.fetches.mock.calls.length).toBe(before + 1);
+  });
+
+  it('pull-to-refresh refreshes once and its indicator ends after one second', async () => {
+    jest.useFakeTimers();
+    const session = await makeSession();
+    await renderWithSession(<CardsView />, session);
+    await act(() => session.publish(makeUser(), [makeWallet(1)]));
+    // The refresh below never finishes: the indicator must not wait for it.
+    session.fetches.mockImplementation(() => new Promise(() => undefined));
+    const before = session.fetches.mock.calls.length;
+    const list = screen.getByTestId('cards-list');
+
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(session.fetches.mock.calls.length).toBe(before + 1);
+    expect(screen.getByTestId('cards-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(screen.getByTestId('cards-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('cards-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('isAtScrollEnd', () => {
+  const at = (y: number, content: number, layout: number) =>
+    isAtScrollEnd({
+      contentOffset: { x: 0, y },
+      contentSize: { width: 1, height: content },
+      layoutMeasurement: { width: 1, height: layout },
+      contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+      zoomScale: 1,
+    });
+  it.each([
+    [300, 1000, 700, true],
+    [299, 1000, 700, false],
+    [0, 700, 700, false],
+    [0, 500, 700, false],
+  ])('offset %d of content %d in view %d: %s', (y, content, layout, expected) => {
+    expect(at(y, content, layout)).toBe(expected);
+  });
+});
+
+describe('WalletCard', () => {
+  it.each([
+    [{ isMiner: true, isPublic: true, isExternal: true }, 'miner', '#FFFFFF'],
+    [{ isPublic: true, isExternal: true }, 'public', '#FFFFFF'],
+    [{ isExternal: true }, 'external', '#000000'],
+    [{ isDefault: true }, 'private', '#FFFFFF'],
+  ])('flags %j draw the %s look', (flags, kind, color) => {
+    const wallet = makeWallet(7, { name: 'Savings', ...flags });
+    render(
+      <PaperProvider theme={themeData}>
+        <WalletCard wallet={wallet} user={makeUser()} onTap={() => undefined} />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId(`wallet-card-${kind}`)).toBeTruthy();
+    expect(screen.getByText('Norva Chain')).toHaveStyle({ color });
+    expect(screen.getByText('Savings')).toHaveStyle({ color });
+    expect(screen.getByTestId('card-picture')).toHaveStyle({ opacity: 0.3 });
+    const qr = screen.UNSAFE_getByType(QrCode).props;
+    expect(qr).toMatchObject({ value: `ethereum:${wallet.address}`, size: 102 });
+    expect([qr.eyeColor, qr.moduleColor]).toEqual([color, color]);
+  });
+});

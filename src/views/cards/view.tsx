@@ -1,0 +1,34 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useBloc } from '../../core/bloc/react';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionRefresh } from '../../services/providers/session/event';
+import { CardsBody } from './body';
+
+// The indicator spins for this long whatever the refresh itself takes.
+export const refreshIndicatorMs = 1000;
+
+export function CardsView(): React.JSX.Element {
+  const bloc = useBloc(SessionBloc);
+  const [refreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onRefresh = useCallback(() => {
+    bloc.add(new SessionRefresh());
+    setRefreshing(true);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setRefreshing(false);
+    }, refreshIndicatorMs);
+  }, [bloc]);
+
+  return <CardsBody refreshing={refreshing} onRefresh={onRefresh} />;
+}

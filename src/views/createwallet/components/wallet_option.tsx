@@ -1,0 +1,46 @@
+import React from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { openSansStyle } from '../../../core/config/theme';
+
+export interface WalletOptionProps {
+  image: ImageSourcePropType;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+/** One way of getting a wallet, as a framed tile. */
+export function WalletOption({ image, title, subtitle, onTap }: WalletOptionProps) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
+      <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+        <View style={styles.row}>
+          <Image source={image} style={styles.image} resizeMode="contain" />
+          <View style={styles.texts}>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </View>
+          <Icon source="arrow-right" size={24} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    margin: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  image: { width: 60, height: 60 },
+  texts: { flex: 1, marginHorizontal: 16 },
+  title: { ...openSansStyle('700'), fontSize: 18, color: '#000000' },
+  subtitle: { ...openSansStyle('400'), color: 'grey', fontSize: 14 },
+});

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { CustomAppBar } from '../../core/config/appbar';
+import { ServerResponse } from '../../core/types/response';
+import { walletCreate } from '../../services/backend/wallet';
+import { SessionRefresh } from '../../services/providers/session/event';
+import { captureLog } from '../../testing/log_capture';
+import {
+  flushMicrotasks,
+  makeSession,
+  makeUser,
+  makeWallet,
+  recordNavigation,
+  renderWithSession,
+  type Session,
+} from '../cards/test_support';
+import { CreatewalletView } from './view';
+
+jest.mock('../../services/backend/wallet', () => ({ walletCreate: jest.fn() }));
+const create = walletCreate as jest.MockedFunction<typeof walletCreate>;
+
+const answer = (status: number, body: string) =>
+  new ServerResponse(status, body, null, new Headers());
+
+/** A request whose answer the test gives later. */
+function pendingCreate() {
+  let settle!: (r: ServerResponse) => void;
+  let fail!: (e: unknown) => void;
+  create.mockImplementationOnce(
+    () =>
+      new Promise<ServerResponse>((resolve, reject) => {
+        settle = resolve;
+        fail = reject;
+      }),
+  );
+  return {
+    answer: (r: ServerResponse) => act(async () => settle(r)),
+    fail: (e: unknown) => act(async () => fail(e)),
+  };
+}
+
+function refreshesOf(session: Session) {
+  const added = jest.spyOn(session.bloc, 'add');
+  return () => added.mock.calls.filter(([e]) => e instanceof SessionRefresh).length;
+}
+
+async function openWith(walletCount: number, canGoBack = true) {
+  const session = await makeSession();
+  const wallets = Array.from({ length: walletCount }, (_, i) => makeWallet(i + 1));
+  await session.publish(makeUser(), wallets);
+  const view = await renderWithSession(<CreatewalletView canGoBack={canGoBack} />, session);
+  return { session, view };
+}
+
+const tapCreate = () => fireEvent.press(screen.getByLabelText('Create New Wallet'));
+
+describe('wallet creation screen', () => {
+  let logs: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    create.mockReset();
+    logs = captureLog();
+  });
+  afterEach(() => logs.restore());
+
+  it('names the wallet after the count, spins while asking, and shows a refusal in red', async () => {
+    const { session } = await openWith(3);
+    const request = pendingCreate();
+    tapCreate();
+    expect(create).toHaveBeenCalledWith('Wallet 4');
+    expect(screen.getByTestId('createwallet-loading')).toBeTruthy();
+
+    await request.answer(answer(400, '["Wallet name already used"]'));
+    expect(screen.getByText('Wallet name already used')).toHaveStyle({ color: 'red' });
+    expect(screen.queryByTestId('createwallet-loading')).toBeNull();
+    expect(logs.messages()).toContain('Wallet name already used');
+    expect(session.fetches).toHaveBeenCalledTimes(1); // only the set-up's
+  });
+
+  it.each([
+    ['[]', 'Unknown error occurred'],
+    ['{"name":["bad"]}', 'An error occurred: TypeError: expected a JSON list of strings'],
+    ['[1]', 'An error occurred: TypeError: expected a JSON list of strings'],
+    ['<html>', 'An error occurred: SyntaxError:'],
+  ])('a refused answer with body %s shows "%s"', async (body, shown) => {
+    await openWith(0);
+    const request = pendingCreate();
+    tapCreate();
+    expect(create).toHaveBeenCalledWith('Wallet 1');
+    await request.answer(answer(500, body));
+    expect(screen.getByText(new RegExp(`^${escape(shown)}`))).toBeTruthy();
+    expect(logs.messages().some((m) => m.startsWith(shown))).toBe(true);
+  });
+
+  it('a request that fails shows the error and clears it on the next try', async () => {
+    await openWith(1);
+    const first = pendingCreate();
+    tapCreate();
+    await first.fail(new TypeError('Network request failed'));
+    expect(screen.getByText('An error occurred: TypeError: Network request failed')).toBeTruthy();
+
+    const second = pendingCreate();
+    tapCreate();
+    expect(create).toHaveBeenLastCalledWith('Wallet 2');
+    expect(screen.queryByText(/An error occurred/)).toBeNull();
+    await second.answer(answer(400, '["Try later"]'));
+    expect(screen.getByText('Try later')).toBeTruthy();
+  });
+
+  it('a created wallet refreshes three times and opens "/"', async () => {
+    const nav = recordNavigation();
+    const { session } = await openWith(2);
+    const refreshes = refreshesOf(session);
+    const request = pendingCreate();
+    tapCreate();
+    await request.answer(answer(201, '{"address":"0xabc"}'));
+    expect(refreshes()).toBe(3);
+    expect(nav.pushed).toEqual([{ name: '/', args: undefined }]);
+    expect(screen.queryByTestId('createwallet-loading')).toBeNull();
+  });
+
+  it('when the screen has gone before the answer, only the first refresh is sent', async () => {
+    const nav = recordNavigation();
+    const { session, view } = await openWith(2);
+    const refreshes = refreshesOf(session);
+    const request = pendingCreate();
+    tapCreate();
+    view.unmount();
+    await request.answer(answer(201, '{}'));
+    await act(flushMicrotasks);
+    expect(refreshes()).toBe(1);
+    expect(nav.pushed).toEqual([]);
+  });
+
+  it('a second tap while a creation runs sends no second request', async () => {
+    await openWith(1);
+    const request = pendingCreate();
+    tapCreate();
+    tapCreate();
+    expect(create).toHaveBeenCalledTimes(1);
+    await request.answer(answer(400, '["x"]'));
+    pendingCreate();
+    tapCreate();
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([true, false])('hands its back flag %s to the app bar', async (canGoBack) => {
+    await openWith(0, canGoBack);
+    expect(screen.UNSAFE_getByType(CustomAppBar).props).toMatchObject({
+      implyLeading: canGoBack,
+      showAvatar: false,
+      showShare: false,
+    });
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,111 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBloc, useBlocSelector } from '../../core/bloc/react';
+import { CustomAppBar } from '../../core/config/appbar';
+import { openSansStyle } from '../../core/config/theme';
+import { log } from '../../core/extensions/object/log';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import { walletCreate } from '../../services/backend/wallet';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionRefresh } from '../../services/providers/session/event';
+import type { SessionState } from '../../services/providers/session/state';
+import { WalletOption } from './components/wallet_option';
+import { errorText, firstErrorMessage } from './error_text';
+
+const logo = require('../../../assets/images/logo.webp');
+
+export interface CreatewalletViewProps {
+  /** Whether the app bar offers its back arrow (false when nothing lies beneath). */
+  canGoBack: boolean;
+}
+
+interface CreatewalletViewState {
+  errorText: string;
+  loading: boolean;
+  createWallet: (walletCount: number) => Promise<void>;
+}
+
+function useCreatewalletViewState(): CreatewalletViewState {
+  const bloc = useBloc(SessionBloc);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  const running = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const createWallet = useCallback(
+    async (walletCount: number) => {
+      // A second tap while the first creation runs would make a second wallet of the same name.
+      if (running.current) return;
+      running.current = true;
+      const name = `Wallet ${walletCount + 1}`;
+      setLoading(true);
+      setError('');
+      try {
+        const response = await walletCreate(name);
+        if (response.statusCode < 200 || response.statusCode >= 300) {
+          const message = firstErrorMessage(response.body);
+          if (mounted.current) setError(message);
+          log(message);
+        } else {
+          log(response.body);
+          bloc.add(new SessionRefresh());
+          if (mounted.current) {
+            log(response.body);
+            bloc.add(new SessionRefresh());
+            navigatorKey.currentState?.pushNamed('/');
+            bloc.add(new SessionRefresh());
+          }
+        }
+      } catch (e) {
+        const text = `An error occurred: ${errorText(e)}`;
+        if (mounted.current) setError(text);
+        log(text);
+      } finally {
+        running.current = false;
+        if (mounted.current) setLoading(false);
+      }
+    },
+    [bloc],
+  );
+
+  return { errorText: error, loading, createWallet };
+}
+
+const walletCountOf = (s: SessionState) => s.wallets.length;
+
+export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JSX.Element {
+  const bloc = useBloc(SessionBloc);
+  const state = useCreatewalletViewState();
+  // Follows the session so the tile is current, though it shows nothing from it.
+  useBlocSelector(SessionBloc, walletCountOf);
+  return (
+    <SafeAreaView style={styles.page}>
+      <CustomAppBar implyLeading={canGoBack} showAvatar={false} showShare={false} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <WalletOption
+          image={logo}
+          title="Create New Wallet"
+          subtitle="Recommended"
+          onTap={() => void state.createWallet(bloc.state.wallets.length)}
+        />
+        {state.loading ? <ActivityIndicator testID="createwallet-loading" /> : null}
+        {state.errorText !== '' ? <Text style={styles.error}>{state.errorText}</Text> : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flexGrow: 1 },
+  error: { ...openSansStyle('400'), color: 'red', textAlign: 'center', marginHorizontal: 16 },
+});

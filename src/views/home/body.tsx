@@ -1,0 +1,210 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Divider, Drawer, FAB } from 'react-native-paper';
+
+import { useBloc } from '../../core/bloc/react';
+import { showCustomDialog } from '../../core/components/dialog';
+import { CustomIconButtonRow } from '../../core/components/icon_button';
+import { CustomAppBar } from '../../core/config/appbar';
+import { BottomNavBar } from '../../core/config/navbar';
+import { settings } from '../../core/config/settings';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import { UpdatePrompt } from '../../platform/update_prompt';
+import { openUrl } from '../../platform/url_launcher';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionLoad, SessionLogout } from '../../services/providers/session/event';
+import { TransactionBloc } from '../../services/providers/transaction/bloc';
+import { TransactionStageChanged } from '../../services/providers/transaction/event';
+import { TransactionStage } from '../../services/providers/transaction/state';
+import { ClaimArea } from './components/claim_area';
+import { DrawerHeader, SidePanel, type SidePanelHandle } from './components/drawer';
+import { RefreshableScroll } from './components/refresh';
+import { useSessionUser } from './components/session_user';
+import { AssetsSection } from './components/tabbar';
+import { UserCard } from './components/user_card';
+
+/** What the logout confirmation needs from the screen that opens it. */
+export interface HomeScreenContext {
+  session: SessionBloc;
+  /** Closes the drawer the dialog was opened from. */
+  closeDrawer: () => void;
+}
+
+export function showLogoutDialog(context: HomeScreenContext): void {
+  showCustomDialog(
+    <Text style={styles.dialogText}>Are you sure you want to log out?</Text>,
+    context,
+    () => {
+      context.session.add(new SessionLogout());
+      context.closeDrawer();
+    },
+    'Log Out',
+  );
+}
+
+/** The addresses behind the link row, by position. */
+export function linkForPosition(position: number): string | null {
+  switch (position) {
+    case 0:
+      return settings.chatUrl;
+    case 1:
+      return settings.ideasUrl;
+    case 2:
+      return settings.kycVerificationUrl;
+    default:
+      return null;
+  }
+}
+
+function LinkRow({ kycStatus }: { kycStatus: string }) {
+  // "Task" only for the exact status: a lower-case "verified" does not count here.
+  const verified = kycStatus === 'VERIFIED';
+  const icons = verified
+    ? ['chat', 'lightbulb-outline', 'checkbox-marked-circle-plus-outline']
+    : ['chat', 'lightbulb-outline'];
+  const labels = verified ? ['Chat', 'Idea', 'Task'] : ['Chat', 'Idea'];
+  return (
+    <CustomIconButtonRow
+      icons={icons}
+      labels={labels}
+      selectedIndex={null}
+      onPressed={(i) => {
+        const url = linkForPosition(i);
+        if (url) void openUrl(url);
+      }}
+    />
+  );
+}
+
+const noop = () => {};
+
+/** The scrolling content; rebuilt only when the session's user changes. */
+const BodyContent = React.memo(function BodyContent() {
+  const user = useSessionUser();
+  if (!user) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator testID="home-loading" />
+      </View>
+    );
+  }
+  return (
+    <>
+      <UserCard user={user} onTap={noop} />
+      <View style={styles.gap}>
+        <LinkRow kycStatus={user.kycStatus} />
+      </View>
+      <ClaimArea nextClaim={user.nextClaim} />
+      <AssetsSection user={user} />
+    </>
+  );
+});
+
+/** The home screen's content: app bar, card, links, claim, tabs, send button, drawer. */
+export function HomeBody() {
+  const session = useBloc(SessionBloc);
+  const transactions = useBloc(TransactionBloc);
+  const drawer = useRef<SidePanelHandle>(null);
+
+  // Once per build: a no-op after the first completed load.
+  useEffect(() => {
+    session.add(new SessionLoad());
+  });
+
+  const context = useMemo<HomeScreenContext>(
+    () => ({ session, closeDrawer: () => drawer.current?.close() }),
+    [session],
+  );
+
+  const go = useCallback((route: string) => {
+    drawer.current?.close();
+    navigatorKey.currentState?.pushNamed(route);
+  }, []);
+
+  const send = useCallback(() => {
+    transactions.add(new TransactionStageChanged(TransactionStage.sending));
+    navigatorKey.currentState?.pushNamed('/wallet');
+  }, [transactions]);
+
+  return (
+    <UpdatePrompt>
+      <View style={styles.screen}>
+        <CustomAppBar
+          implyLeading={false}
+          showAvatar
+          showShare
+          onAvatarPress={() => drawer.current?.open()}
+        />
+        <View style={styles.main}>
+          <RefreshableScroll
+            contentContainerStyle={styles.scrollContent}
+            alwaysBounceVertical
+            testID="home-scroll"
+          >
+            <View style={styles.column}>
+              <BodyContent />
+            </View>
+          </RefreshableScroll>
+          <FAB
+            style={styles.fab}
+            color="white"
+            icon={({ size, color }) => <MaterialIcons name="payment" size={size} color={color} />}
+            onPress={send}
+            accessibilityLabel="Send"
+            testID="send-fab"
+          />
+        </View>
+        <BottomNavBar />
+        <SidePanel ref={drawer}>
+          <View style={styles.drawer}>
+            <DrawerHeader />
+            <Drawer.Item
+              label="Profile"
+              icon={({ size, color }) => <MaterialIcons name="person" size={size} color={color} />}
+              onPress={() => go('/profile')}
+            />
+            <Drawer.Item
+              label="Wallets"
+              icon={({ size, color }) => <MaterialIcons name="wallet" size={size} color={color} />}
+              onPress={() => go('/wallet')}
+            />
+            <Drawer.Item
+              label="Card"
+              icon={({ size, color }) => (
+                <MaterialIcons name="credit-card" size={size} color={color} />
+              )}
+              onPress={() => go('/cards')}
+            />
+            <View style={styles.flex} />
+            <Divider />
+            <Drawer.Item
+              label="Logout"
+              icon={({ size, color }) => (
+                <MaterialIcons name="exit-to-app" size={size} color={color} />
+              )}
+              onPress={() => showLogoutDialog(context)}
+              style={styles.logout}
+            />
+          </View>
+        </SidePanel>
+      </View>
+    </UpdatePrompt>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  main: { flex: 1 },
+  scrollContent: { flexGrow: 1, alignItems: 'center', paddingVertical: 12 },
+  column: { width: '100%', maxWidth: 400, paddingHorizontal: 16 },
+  loading: { paddingVertical: 48, alignItems: 'center' },
+  gap: { marginTop: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#FE803C' },
+  drawer: { flex: 1 },
+  flex: { flex: 1 },
+  logout: { marginBottom: 16 },
+  dialogText: { fontSize: 16, color: 'black', marginVertical: 16, textAlign: 'center' },
+});
+
+export default HomeBody;

@@ -1,0 +1,109 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useBloc } from '../../../core/bloc/react';
+import { log } from '../../../core/extensions/object/log';
+import type { DateTime } from '../../../core/types/date_time';
+import { countDownStream, mine } from '../../../services/backend/chain';
+import { SessionBloc } from '../../../services/providers/session/bloc';
+import { SessionRefresh } from '../../../services/providers/session/event';
+import { isOperationFailure, parseCountdown } from './countdown';
+import { CustomAnimatedProgressBar } from './timer';
+
+type Countdown = ReturnType<typeof countDownStream>;
+
+interface Latest {
+  stream: Countdown;
+  text: string | null;
+}
+
+/** Follows one countdown stream; only this part re-renders on its ticks. */
+function CountdownView({
+  stream,
+  claiming,
+  onClaim,
+}: {
+  stream: Countdown;
+  claiming: boolean;
+  onClaim: () => void;
+}) {
+  const [latest, setLatest] = useState<Latest | null>(null);
+  useEffect(() => stream.subscribe((text) => setLatest({ stream, text })), [stream]);
+
+  // An item of an earlier stream does not count: until the current one speaks, wait.
+  if (latest === null || latest.stream !== stream || claiming) {
+    return (
+      <View style={styles.box}>
+        <ActivityIndicator testID="claim-progress" />
+      </View>
+    );
+  }
+  if (latest.text === null) {
+    return (
+      <View style={styles.box}>
+        <Button mode="contained" onPress={onClaim} testID="claim-button">
+          Claim Coins
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box}>
+      <Text style={styles.caption}>Next Claim in : </Text>
+      <CustomAnimatedProgressBar
+        width={200}
+        height={20}
+        duration={parseCountdown(latest.text)}
+        text={latest.text}
+      />
+    </View>
+  );
+}
+
+/**
+ * The claim button or the countdown to the next claim. Every render of the area starts a
+ * new countdown (the old subscription is cancelled); its ticks re-render only CountdownView.
+ */
+export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
+  const session = useBloc(SessionBloc);
+  const [claiming, setClaiming] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const stream = countDownStream(nextClaim);
+
+  const onClaim = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setClaiming(true);
+    let unexpected: unknown = null;
+    try {
+      // The answer is not examined: the refreshed user brings the backend's next claim.
+      await mine();
+      session.add(new SessionRefresh());
+    } catch (e) {
+      if (isOperationFailure(e)) log(e);
+      else unexpected = e ?? new Error('Claim failed');
+    } finally {
+      running.current = false;
+      if (mounted.current) setClaiming(false);
+    }
+    if (unexpected !== null) throw unexpected;
+  }, [session]);
+
+  return <CountdownView stream={stream} claiming={claiming} onClaim={() => void onClaim()} />;
+}
+
+const styles = StyleSheet.create({
+  box: { minHeight: 64, alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  caption: { fontSize: 16, fontWeight: '600', color: 'black', marginBottom: 6 },
+});
+
+export default ClaimArea;

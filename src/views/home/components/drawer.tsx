@@ -1,0 +1,138 @@
+import React, {
+  forwardRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useState,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useBlocSelector } from '../../../core/bloc/react';
+import { SessionBloc } from '../../../services/providers/session/bloc';
+import type { SessionState } from '../../../services/providers/session/state';
+
+const placeholder = require('../../../../assets/images/default.png');
+
+export interface SidePanelHandle {
+  open(): void;
+  close(): void;
+}
+
+const SLIDE_MS = 250;
+
+/** A panel that slides in from the left over the screen, with a barrier that closes it. */
+export const SidePanel = forwardRef<SidePanelHandle, { children: ReactNode }>(function SidePanel(
+  { children },
+  ref,
+) {
+  const { width: screenWidth } = useWindowDimensions();
+  const width = Math.min(304, screenWidth * 0.85);
+  const [visible, setVisible] = useState(false);
+  const [progress] = useState(() => new Animated.Value(0));
+
+  const animate = useCallback(
+    (to: number, done?: () => void) => {
+      Animated.timing(progress, {
+        toValue: to,
+        duration: SLIDE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start(() => done?.());
+    },
+    [progress],
+  );
+
+  const close = useCallback(() => {
+    animate(0, () => setVisible(false));
+  }, [animate]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      open: () => {
+        setVisible(true);
+        animate(1);
+      },
+      close,
+    }),
+    [animate, close],
+  );
+
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, close]);
+
+  if (!visible) return null;
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} testID="drawer">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityLabel="Close navigation menu"
+        />
+      </Animated.View>
+      <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+});
+
+const selectState = (s: SessionState) => s;
+
+/** The account header; follows every session state. */
+export function DrawerHeader() {
+  const { user } = useBlocSelector(SessionBloc, selectState);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const imageUrl = user?.imageUrl || null;
+  const source = imageUrl && imageUrl !== failedUrl ? { uri: imageUrl } : placeholder;
+  return (
+    <View style={styles.header} testID="drawer-header">
+      <Image
+        source={source}
+        style={styles.avatar}
+        onError={() => setFailedUrl(imageUrl)}
+        testID="drawer-avatar"
+      />
+      <Text style={styles.name}>{user?.displayName || 'No Name'}</Text>
+      <Text style={styles.line}>{`@${user?.username || 'username'} - Profile`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'white',
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+    elevation: 16,
+  },
+  header: { backgroundColor: '#FE803C', paddingTop: 40, paddingBottom: 16, paddingHorizontal: 16 },
+  avatar: { width: 72, height: 72, borderRadius: 36, backgroundColor: 'white', marginBottom: 12 },
+  name: { color: 'white', fontWeight: '700', fontSize: 16 },
+  line: { color: 'white', fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,28 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useSizeConfig } from '../../../core/config/size_config';
+
+export interface InfoCardProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  text: string;
+}
+
+/** A small grey icon followed by a line of text. */
+export function InfoCard({ icon, text }: InfoCardProps) {
+  const { textMultiplier } = useSizeConfig();
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={16} color="grey" />
+      <Text style={[styles.text, { fontSize: 17 * textMultiplier }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { marginLeft: 4, color: 'black' },
+});
+
+export default InfoCard;

@@ -1,0 +1,17 @@
+// Identity-verification statuses by colour, compared in upper case.
+export const pendingStatuses: readonly string[] = ['PENDING', 'IN_REVIEW', 'NEEDS_INFO'];
+
+export const statusColors = {
+  green: '#4CAF50',
+  red: '#F44336',
+  blue: '#2196F3',
+  grey: '#9E9E9E',
+} as const;
+
+export function statusColor(kycStatus: string): string {
+  const status = kycStatus.toUpperCase();
+  if (status === 'VERIFIED') return statusColors.green;
+  if (status === 'REJECTED') return statusColors.red;
+  if (pendingStatuses.includes(status)) return statusColors.blue;
+  return statusColors.grey;
+}

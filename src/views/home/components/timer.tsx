@@ -1,0 +1,122 @@
+import { useEffect, useId, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { openSansStyle } from '../../../core/config/theme';
+
+export interface CustomAnimatedProgressBarProps {
+  width: number;
+  height: number;
+  /** Time left until the next claim, in seconds. */
+  duration: number;
+  text: string;
+}
+
+const secondsPerDay = 86400;
+export const sweepMilliseconds = 2000;
+const trackColor = '#BCBCBC';
+const fillStart = '#FE803C';
+const orangeAccent = '#FFAB40';
+
+// The standard ease-in-out curve: slow at both ends, fast in the middle.
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+/** Share of the day already passed, in per cent, when `secondsLeft` remain. */
+export function elapsedPercentage(secondsLeft: number): number {
+  return ((secondsPerDay - secondsLeft) / secondsPerDay) * 100;
+}
+
+/**
+ * Length of the fill for a bar of width `width`. A remaining time beyond a day would give a
+ * negative share: such a bar is drawn empty rather than with a negative width.
+ */
+export function fillWidth(width: number, percentage: number): number {
+  return Math.min(width, Math.max(0, (width * percentage) / 100));
+}
+
+/** Paints the grey track and the gradient fill; the gradient spans the whole track. */
+export class _ProgressBarPainter {
+  constructor(readonly percentage: number) {}
+
+  paint(width: number, height: number, gradientId: string) {
+    const r = height / 2;
+    const filled = fillWidth(width, this.percentage);
+    return (
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient
+            id={gradientId}
+            x1={0}
+            y1={0}
+            x2={width}
+            y2={0}
+            gradientUnits="userSpaceOnUse"
+          >
+            <Stop offset={0} stopColor={fillStart} />
+            <Stop offset={1} stopColor={orangeAccent} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={width} height={height} rx={r} ry={r} fill={trackColor} />
+        <Rect
+          testID="progress-fill"
+          x={0}
+          y={0}
+          width={filled}
+          height={height}
+          rx={r}
+          ry={r}
+          fill={`url(#${gradientId})`}
+        />
+      </Svg>
+    );
+  }
+}
+
+/**
+ * The pill-shaped countdown bar. The fill follows the remaining time the bar had when it was
+ * first shown: it sweeps from full down to the share of the day already passed, once.
+ */
+export function CustomAnimatedProgressBar({
+  width,
+  height,
+  duration,
+  text,
+}: CustomAnimatedProgressBarProps) {
+  const [restingSeconds] = useState(() => Math.trunc(duration));
+  const [_controller] = useState(() => new Animated.Value(0));
+  // Gradient ids are global to a web page.
+  const gradientId = `progress-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const [value, setValue] = useState(0);
+
+  useEffect(() => {
+    const id = _controller.addListener(({ value: v }) => setValue(v * restingSeconds));
+    const animation = Animated.timing(_controller, {
+      toValue: 1,
+      duration: sweepMilliseconds,
+      easing: easeInOut,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setValue(restingSeconds);
+    });
+    return () => {
+      animation.stop();
+      _controller.removeListener(id);
+    };
+  }, [_controller, restingSeconds]);
+
+  const percentage = elapsedPercentage(value);
+  return (
+    <View style={{ width, height }}>
+      {new _ProgressBarPainter(percentage).paint(width, height, gradientId)}
+      <View style={[styles.label, { width, height }]}>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#FFFFFF', ...openSansStyle('700') },
+});

@@ -1,0 +1,103 @@
+import React from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { QrCode } from '../../../core/components/qr_code';
+import { settings } from '../../../core/config/settings';
+import { useSizeConfig } from '../../../core/config/size_config';
+import { getCountryFlagFromCode } from '../../../core/functions/format';
+import type { User } from '../../../models/user';
+import { InfoCard } from './infocard';
+import { KYCStatusCard } from './kyc_status';
+import { statusColor } from './status_colors';
+
+const silverCard = require('../../../../assets/images/silverCard.jpg');
+const logo = require('../../../../assets/images/logo.webp');
+
+/** The user's public profile page; null for a user without a username. */
+export function profileUrl(username: string | null): string | null {
+  if (!username) return null;
+  return `${settings.backendOrigin}/u/${encodeURIComponent(username)}`;
+}
+
+export interface UserCardProps {
+  user: User;
+  onTap: () => void;
+}
+
+/** The profile card at the top of the home screen. */
+export function UserCard({ user, onTap }: UserCardProps) {
+  const { textMultiplier } = useSizeConfig();
+  const color = statusColor(user.kycStatus);
+  const profile = profileUrl(user.username);
+  return (
+    <Pressable onPress={onTap} style={styles.card} testID="user-card">
+      <ImageBackground
+        source={silverCard}
+        resizeMode="cover"
+        style={styles.background}
+        imageStyle={styles.backgroundImage}
+      >
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <Text style={[styles.brandText, { fontSize: 22 * textMultiplier }]}>Norva Chain</Text>
+        </View>
+        <View style={styles.left}>
+          <Text
+            numberOfLines={2}
+            style={[styles.name, { fontSize: 24 * textMultiplier }]}
+            testID="user-card-name"
+          >
+            {user.displayName}
+          </Text>
+          <View style={styles.referrals}>
+            <InfoCard icon="group" text={`Referrals: ${user.referralsCount}`} />
+            <Text style={[styles.flag, { fontSize: 20 * textMultiplier }]}>
+              {getCountryFlagFromCode(user.country)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.right}>
+          <KYCStatusCard user={user} />
+          {profile !== null && (
+            <>
+              <View style={styles.qr}>
+                <QrCode value={profile} size={102} eyeColor={color} moduleColor="black" />
+              </View>
+              <Text style={[styles.username, { fontSize: 16 * textMultiplier }]}>
+                {`@${user.username}`}
+              </Text>
+            </>
+          )}
+        </View>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    aspectRatio: 1.686,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: 'white',
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  background: { flex: 1, padding: 12 },
+  backgroundImage: { opacity: 0.3 },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 50, height: 50 },
+  brandText: { marginLeft: 8, fontWeight: '700', color: 'black' },
+  left: { position: 'absolute', left: 12, bottom: 12 },
+  name: { width: 160, fontWeight: '700', color: 'black' },
+  referrals: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  flag: { marginLeft: 8 },
+  right: { position: 'absolute', right: 12, bottom: 8, alignItems: 'center' },
+  qr: { marginTop: 4 },
+  username: { marginTop: 2, color: 'black' },
+});
+
+export default UserCard;

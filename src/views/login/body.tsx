@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { useBloc, useBlocListener } from '../../core/bloc/react';
+import { showSnackBar } from '../../core/components/snackbar';
+import { openSansStyle, primaryColor } from '../../core/config/theme';
+import { log } from '../../core/extensions/object/log';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import { login } from '../../services/backend/session';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionLoad, SessionRefresh } from '../../services/providers/session/event';
+import type { SessionState } from '../../services/providers/session/state';
+
+const logo = require('../../../assets/images/logo.webp');
+
+export const loginFailedMessage = 'Login failed';
+
+function goOn(state: SessionState): void {
+  navigatorKey.currentState?.pushNamedAndRemoveUntil(
+    state.wallets.length === 0 ? '/createwallet' : '/',
+  );
+}
+
+/** The logo, a title and one button that runs the sign-in. */
+export function LoginBody() {
+  const sessionBloc = useBloc(SessionBloc);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  // The flags as the listener and a second quick press must see them, before any re-render.
+  const flags = useRef({ isLoading: false, isLoggedIn: false, navigated: false });
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const proceed = (state: SessionState) => {
+    if (flags.current.navigated) return;
+    flags.current.navigated = true;
+    goOn(state);
+  };
+
+  useBlocListener(SessionBloc, (state) => {
+    if (flags.current.isLoading || !flags.current.isLoggedIn) return;
+    proceed(state);
+  });
+
+  const _login = async () => {
+    if (flags.current.isLoading) return;
+    flags.current.isLoading = true;
+    setIsLoading(true);
+    let ok = false;
+    try {
+      ok = await login();
+    } catch (e) {
+      // An unreachable backend is a failed sign-in, not a button that spins for ever.
+      log(e);
+    }
+    if (!mounted.current) return;
+    flags.current = { isLoading: false, isLoggedIn: ok, navigated: false };
+    setIsLoading(false);
+    setIsLoggedIn(ok);
+    if (!ok) {
+      showSnackBar(loginFailedMessage);
+      return;
+    }
+    if (sessionBloc.state.isLoaded) {
+      // The holder still has a loaded session (the last one expired while the app ran): a load
+      // would publish nothing to wait for, so fetch afresh and go on with what it holds.
+      sessionBloc.add(new SessionRefresh());
+      proceed(sessionBloc.state);
+    } else {
+      sessionBloc.add(new SessionLoad());
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Norva Chain"
+        />
+        <Text style={styles.title}>{isLoggedIn ? 'Welcome' : 'Login to Norva Chain'}</Text>
+        {isLoggedIn ? (
+          <>
+            <Text style={styles.subtitle}>to Norva Chain</Text>
+            <Text style={styles.notice}>
+              You are now logging in. By logging in, you agree to our Terms of Service and Privacy
+              Policy.
+            </Text>
+          </>
+        ) : (
+          <>
+            <Button
+              mode="elevated"
+              testID="login-button"
+              disabled={isLoading}
+              onPress={() => void _login()}
+              style={styles.button}
+              textColor={primaryColor}
+              accessibilityLabel="Login with VOLMERA"
+            >
+              {isLoading ? (
+                <ActivityIndicator testID="login-progress" size={16} color={primaryColor} />
+              ) : (
+                'Login with VOLMERA'
+              )}
+            </Button>
+            <Text style={styles.notice}>
+              By logging in, you agree to our Terms of Service and Privacy Policy.
+            </Text>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', gap: 16, paddingHorizontal: 24, maxWidth: 480 },
+  logo: { width: 124, height: 124 },
+  title: { fontSize: 22, color: '#000000', ...openSansStyle('700') },
+  subtitle: { fontSize: 18, color: '#000000', ...openSansStyle('700') },
+  notice: { fontSize: 14, color: '#9E9E9E', textAlign: 'center', ...openSansStyle('400') },
+  button: { minWidth: 200 },
+});

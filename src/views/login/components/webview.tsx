@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import { pushPage } from '../../../core/config/navigation';
+import { settings } from '../../../core/config/settings';
+import { iconColor, primaryColor } from '../../../core/config/theme';
+import { log } from '../../../core/extensions/object/log';
+import { navigatorKey } from '../../../core/navigation/navigator_key';
+import {
+  queryParametersOf,
+  setLoginWebViewImpl,
+  type LoginWebViewResult,
+} from '../../../platform/login_web_view';
+import { LoginWebSurface } from '../../../platform/login_web_view_impl';
+import { ApiRequest } from '../../../services/request';
+import { shouldCloseLoginPage, urlForLog } from './close_rule';
+
+/** The web view's own user agent: the app and the toolkit it is built with. */
+export const webViewUserAgent = 'App/1.0 (React Native)';
+
+export interface LoginWebViewProps {
+  url: string;
+}
+
+/** The backend's login page in a web view; it closes itself once the login is done. */
+export function LoginWebView({ url }: LoginWebViewProps) {
+  const [isLoading, setIsLoading] = useState(true);
+  const shown = useRef(true);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onProgress = (percent: number) => {
+    if (percent === 100 && shown.current) setIsLoading(false);
+  };
+
+  const onUrlChange = (next: string | null) => {
+    if (!shown.current || closed.current || !next) return;
+    log(`Login page at ${urlForLog(next)}`);
+    if (shouldCloseLoginPage(next, settings.backendDomain)) {
+      closed.current = true;
+      navigatorKey.currentState?.pop(next);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" style={styles.bar}>
+        <Appbar.BackAction color={iconColor} onPress={() => navigatorKey.currentState?.pop()} />
+        <Appbar.Content title="Login" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <LoginWebSurface
+          url={url}
+          headers={{ 'user-agent': ApiRequest.userAgent }}
+          userAgent={webViewUserAgent}
+          onUrlChange={onUrlChange}
+          onProgress={onProgress}
+        />
+        {isLoading ? (
+          <View style={styles.overlay} pointerEvents="none">
+            <ActivityIndicator testID="login-page-progress" color={primaryColor} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Shows the login page on the root navigator and waits until it is gone. Yields the query
+ * parameters of the address it closed itself at, or null when the user left it.
+ */
+LoginWebView.show = async function show(url: string): Promise<LoginWebViewResult> {
+  const result = await pushPage(() => <LoginWebView url={url} />);
+  return typeof result === 'string' ? queryParametersOf(result) : null;
+};
+
+/** Makes the sign-in use this page. */
+export function registerLoginWebView(): void {
+  setLoginWebViewImpl(LoginWebView.show);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

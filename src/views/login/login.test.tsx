@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { blocEntry, BlocsProvider } from '../../core/bloc/react';
+import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
+import { AppPrefs } from '../../core/functions/prefs';
+import { navigatorKey, type RootNavigator } from '../../core/navigation/navigator_key';
+import { Wallets } from '../../models/wallet';
+import { createMemoryStores } from '../../platform/memory_storage';
+import type { UserAndWallets } from '../../services/backend/user';
+import { login } from '../../services/backend/session';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionLoad } from '../../services/providers/session/event';
+import { LoginView } from './view';
+
+jest.mock('../../services/backend/session', () => ({ login: jest.fn() }));
+const loginMock = login as jest.MockedFunction<typeof login>;
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const wallet = new Wallets({ address: '0x00000000000000000000000000000000000000a1', name: 'Main' });
+
+function recorder() {
+  const calls: [string, string][] = [];
+  const nav: RootNavigator = {
+    pushNamed: (name) => calls.push(['pushNamed', name]),
+    pushNamedAndRemoveUntil: (name) => calls.push(['pushNamedAndRemoveUntil', name]),
+    pop: () => calls.push(['pop', '']),
+  };
+  navigatorKey.attach(nav);
+  return calls;
+}
+
+async function renderLogin(fetched: UserAndWallets, loaded = false) {
+  const fetches = jest.fn(async () => fetched);
+  const session = new SessionBloc({
+    fetchUserAndWallet: fetches,
+    fetchTransactions: async () => [],
+    logout: async () => null,
+  });
+  if (loaded) {
+    // A holder that loaded an earlier session, before it expired while the app ran.
+    session.add(new SessionLoad());
+    await act(async () => {});
+    expect(session.state.isLoaded).toBe(true);
+  }
+  render(
+    <PaperProvider>
+      <BlocsProvider blocs={[blocEntry(SessionBloc, () => session)]}>
+        <LoginView />
+      </BlocsProvider>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  return { session, fetches };
+}
+
+beforeEach(async () => {
+  await AppPrefs.init(createMemoryStores());
+  loginMock.mockReset();
+  clearSnackBars();
+});
+afterEach(() => navigatorKey.attach(null));
+
+const button = () => screen.getByTestId('login-button');
+
+describe('the login screen', () => {
+  it('is idle, then signing in with the button disabled, then failed with a message', async () => {
+    const calls = recorder();
+    await renderLogin([null, []]);
+    expect(screen.getByText('Login to Norva Chain')).toBeTruthy();
+    expect(screen.getByText('Login with VOLMERA')).toBeTruthy();
+    expect(
+      screen.getByText('By logging in, you agree to our Terms of Service and Privacy Policy.'),
+    ).toBeTruthy();
+
+    const run = deferred<boolean>();
+    loginMock.mockReturnValue(run.promise);
+    fireEvent.press(button());
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    expect(screen.queryByText('Login with VOLMERA')).toBeNull();
+    expect(button().props.accessibilityState.disabled).toBe(true);
+
+    await act(async () => run.resolve(false));
+    expect(currentSnackBar()?.message).toBe('Login failed');
+    expect(screen.getByText('Login with VOLMERA')).toBeTruthy();
+    expect(button().props.accessibilityState.disabled).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('a second quick press starts no second sign-in', async () => {
+    await renderLogin([null, []]);
+    const run = deferred<boolean>();
+    loginMock.mockReturnValue(run.promise);
+    // Both presses land before the screen has re-rendered.
+    act(() => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
+    expect(loginMock).toHaveBeenCalledTimes(1);
+    await act(async () => run.resolve(false));
+    loginMock.mockResolvedValue(false);
+    await act(async () => fireEvent.press(button()));
+    expect(loginMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a sign-in that cannot reach the backend fails like any other', async () => {
+    await renderLogin([null, []]);
+    loginMock.mockRejectedValue(new TypeError('Network request failed'));
+    await act(async () => fireEvent.press(button()));
+    expect(currentSnackBar()?.message).toBe('Login failed');
+    expect(button().props.accessibilityState.disabled).toBe(false);
+  });
+
+  it.each([
+    { who: 'no wallet', wallets: [] as Wallets[], to: '/createwallet' },
+    { who: 'a wallet', wallets: [wallet], to: '/' },
+  ])('after a sign-in by a user with $who the next state leads to $to', async ({ wallets, to }) => {
+    const calls = recorder();
+    const load = deferred<UserAndWallets>();
+    const { fetches } = await renderLogin([null, wallets]);
+    fetches.mockReturnValue(load.promise);
+    loginMock.mockResolvedValue(true);
+
+    await act(async () => fireEvent.press(button()));
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByText('to Norva Chain')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'You are now logging in. By logging in, you agree to our Terms of Service and Privacy Policy.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+
+    await act(async () => load.resolve([null, wallets]));
+    expect(calls).toEqual([['pushNamedAndRemoveUntil', to]]);
+  });
+
+  it('a holder still loaded from an expired session is refreshed and the screen goes on', async () => {
+    const calls = recorder();
+    const { fetches } = await renderLogin([null, [wallet]], true);
+    loginMock.mockResolvedValue(true);
+    await act(async () => fireEvent.press(button()));
+    expect(fetches).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual([['pushNamedAndRemoveUntil', '/']]);
+  });
+});

@@ -1,0 +1,167 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+
+import { useBloc } from '../../core/bloc/react';
+import { openSansStyle } from '../../core/config/theme';
+import { log } from '../../core/extensions/object/log';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import type { User } from '../../models/user';
+import { pickSingleFile } from '../../platform/document_picker';
+import { updateProfile, updateProfileImage } from '../../services/backend/user';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionRefresh } from '../../services/providers/session/event';
+import { kCountriesList, type CountryData } from './components/country';
+import { CustomTextField } from './components/custom_text_field';
+import { useTextController } from './components/text_controller';
+import { uploadableOf } from './uploadable';
+
+const placeholderPicture = require('../../../assets/images/default.png');
+
+export const allowedExtensions = ['jpg', 'pdf', 'doc'] as const;
+
+function rowOfCode(code: string, fallback: CountryData): CountryData {
+  return kCountriesList.find((row) => row.code === code) ?? fallback;
+}
+
+function Avatar({ imageUrl }: { imageUrl: string | null }) {
+  // A picture that fails to load gives way to the placeholder until the address changes.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const source = imageUrl && imageUrl !== failedUrl ? { uri: imageUrl } : placeholderPicture;
+  return (
+    <Image
+      testID="profile-avatar"
+      source={source}
+      style={styles.avatar}
+      onError={() => setFailedUrl(imageUrl)}
+    />
+  );
+}
+
+export interface ProfileUpdateScreenProps {
+  user: User;
+}
+
+/** The editable profile of the signed-in user. */
+export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.JSX.Element {
+  const theme = useTheme();
+  const bloc = useBloc(SessionBloc);
+  const firstName = useTextController();
+  const lastName = useTextController();
+  // Taken once, when the screen opens; later users do not reset the choice.
+  const [defaultRow] = useState<CountryData>(() => kCountriesList[0]);
+  const [selectedCountry, setSelectedCountry] = useState<CountryData>(() =>
+    rowOfCode(user.country, kCountriesList[0]),
+  );
+  const [selectedCurrentlocation, setSelectedCurrentlocation] = useState<CountryData>(() =>
+    rowOfCode(user.currentLocation, kCountriesList[0]),
+  );
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleProfileUpdate = useCallback(async () => {
+    try {
+      const response = await updateProfile(
+        (selectedCountry ?? defaultRow).code,
+        (selectedCurrentlocation ?? defaultRow).code,
+        firstName.text,
+        lastName.text,
+      );
+      log(response);
+      if (mounted.current) {
+        bloc.add(new SessionRefresh());
+        navigatorKey.currentState?.pushNamed('/');
+      }
+    } catch (e) {
+      log(e);
+    }
+  }, [bloc, defaultRow, firstName, lastName, selectedCountry, selectedCurrentlocation]);
+
+  const _pickFile = useCallback(async () => {
+    const session = bloc;
+    try {
+      const picked = await pickSingleFile(allowedExtensions);
+      if (picked === null) return;
+      await updateProfileImage(uploadableOf(picked));
+      session.add(new SessionRefresh());
+    } catch (e) {
+      log(`Error picking file: ${String(e)}`);
+    }
+  }, [bloc]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.header}>
+        <View style={styles.avatarBox}>
+          <Avatar imageUrl={user.imageUrl} />
+          <IconButton
+            icon="upload"
+            mode="contained"
+            size={18}
+            iconColor="#FFFFFF"
+            containerColor={theme.colors.primary}
+            style={styles.upload}
+            accessibilityLabel="Upload picture"
+            onPress={() => void _pickFile()}
+          />
+        </View>
+        <View style={styles.names}>
+          {user.username ? <Text style={styles.headerText}>@{user.username}</Text> : null}
+          <Text style={styles.headerText}>{user.email}</Text>
+        </View>
+      </View>
+      <View style={styles.form}>
+        <CustomTextField label="First Name" controller={firstName} initialValue={user.firstName} />
+        <CustomTextField label="Last Name" controller={lastName} initialValue={user.lastName} />
+        <CustomTextField
+          label="Country"
+          options={kCountriesList}
+          selected={selectedCountry}
+          onChanged={(row) => {
+            if (row) setSelectedCountry(row);
+          }}
+        />
+        <CustomTextField
+          label="Current Location"
+          options={kCountriesList}
+          selected={selectedCurrentlocation}
+          onChanged={(row) => {
+            if (row) setSelectedCurrentlocation(row);
+          }}
+        />
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.primary}
+          textColor="#FFFFFF"
+          style={styles.submit}
+          onPress={() => void handleProfileUpdate()}
+        >
+          Update Profile
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignItems: 'center', paddingBottom: 24 },
+  header: {
+    alignSelf: 'stretch',
+    backgroundColor: '#212121',
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+  },
+  avatarBox: { width: 120, height: 120 },
+  avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: '#424242' },
+  upload: { position: 'absolute', right: -4, bottom: -4, margin: 0 },
+  names: { flex: 1, marginLeft: 16 },
+  headerText: { ...openSansStyle('400'), color: '#FFFFFF', fontSize: 16 },
+  form: { width: '100%', maxWidth: 400, alignItems: 'stretch', padding: 16 },
+  submit: { marginTop: 16 },
+});

@@ -1,0 +1,184 @@
+import React, { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, TextInput, useTheme } from 'react-native-paper';
+
+import { openSansStyle } from '../../../core/config/theme';
+
+import type { CountryData } from './country';
+import { type TextController, useControllerText } from './text_controller';
+
+export interface CustomTextFieldProps {
+  label: string;
+  /** Holds the text of a plain input. */
+  controller?: TextController;
+  /** When given, the field is a drop-down over these rows. */
+  options?: readonly CountryData[];
+  /** Row shown as chosen when no row matches initialValue. */
+  selected?: CountryData | null;
+  onChanged?: (row: CountryData | null) => void;
+  /** First text of a plain input; for a drop-down, the code of the row to show. */
+  initialValue?: string | null;
+}
+
+const rowHeight = 48;
+
+function PlainInput({ label, controller }: { label: string; controller: TextController }) {
+  const text = useControllerText(controller);
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={text}
+      onChangeText={(next) => controller.setText(next)}
+    />
+  );
+}
+
+function CountryRow({ row, chosen }: { row: CountryData; chosen: boolean }) {
+  return (
+    <View style={[styles.row, chosen && styles.rowChosen]}>
+      {row.flag !== '' ? <Text style={styles.flag}>{row.flag}</Text> : null}
+      <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
+        {row.name}
+      </Text>
+    </View>
+  );
+}
+
+interface DropDownProps {
+  label: string;
+  options: readonly CountryData[];
+  value: CountryData | undefined;
+  onChanged?: (row: CountryData | null) => void;
+}
+
+function DropDown({ label, options, value, onChanged }: DropDownProps) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const index = value === undefined ? -1 : options.indexOf(value);
+  return (
+    <View>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value?.name ?? '' }}
+        style={[styles.box, { borderColor: theme.colors.outline }]}
+      >
+        <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+        <View style={styles.boxContent}>
+          {value && value.flag !== '' ? <Text style={styles.flag}>{value.flag}</Text> : null}
+          <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
+            {value?.name ?? ''}
+          </Text>
+          <Icon source="menu-down" size={24} />
+        </View>
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessibilityLabel="Close"
+        >
+          <Pressable style={styles.sheet} onPress={() => undefined}>
+            <Text style={styles.sheetTitle}>{label}</Text>
+            <FlatList
+              testID={`${label}-options`}
+              data={options}
+              keyExtractor={(row) => row.code}
+              getItemLayout={(_, i) => ({ length: rowHeight, offset: rowHeight * i, index: i })}
+              initialScrollIndex={index > 0 ? index : undefined}
+              initialNumToRender={20}
+              windowSize={5}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item.name}
+                  onPress={() => {
+                    setOpen(false);
+                    onChanged?.(item);
+                  }}
+                >
+                  <CountryRow row={item} chosen={item === value} />
+                </Pressable>
+              )}
+            />
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+/** A labelled input: plain text, or a drop-down over country rows when options are given. */
+export function CustomTextField({
+  label,
+  controller,
+  options,
+  selected,
+  onChanged,
+  initialValue,
+}: CustomTextFieldProps): React.JSX.Element {
+  // Runs on every build: a field the user emptied takes the stored value again at the next one.
+  if (initialValue != null && controller !== undefined && controller.text === '') {
+    controller.setQuietly(initialValue);
+  }
+  return (
+    <View style={styles.field}>
+      {options !== undefined ? (
+        <DropDown
+          label={label}
+          options={options}
+          value={
+            options.find((o) => o.code === initialValue) ?? selected ?? options[0] ?? undefined
+          }
+          onChanged={onChanged}
+        />
+      ) : controller !== undefined ? (
+        <PlainInput label={label} controller={controller} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 8 },
+  box: {
+    borderWidth: 1,
+    borderRadius: 4,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  label: {
+    position: 'absolute',
+    top: -9,
+    left: 10,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    ...openSansStyle('400'),
+    backgroundColor: '#FFFFFF',
+  },
+  boxContent: { flexDirection: 'row', alignItems: 'center' },
+  flag: { fontSize: 18, marginRight: 8 },
+  rowName: { flex: 1, fontSize: 16, ...openSansStyle('400'), color: '#000000' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  sheet: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '80%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  sheetTitle: { fontSize: 18, ...openSansStyle('600'), padding: 16 },
+  row: { height: rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  rowChosen: { backgroundColor: 'rgba(254, 128, 60, 0.12)' },
+});

@@ -1,0 +1,40 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBlocSelector } from '../../core/bloc/react';
+import type { User } from '../../models/user';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import type { SessionState } from '../../services/providers/session/state';
+import { ProfileUpdateScreen } from './body';
+
+const selectUser = (s: SessionState) => s.user;
+const sameUser = (a: User | null, b: User | null) =>
+  a === null || b === null ? a === b : a.equals(b);
+
+export function ProfileView(): React.JSX.Element {
+  const navigation = useContext(NavigationContext);
+  const user = useBlocSelector(SessionBloc, selectUser, sameUser);
+  return (
+    <SafeAreaView style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        {navigation?.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+      </Appbar.Header>
+      {user === null ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" testID="profile-loading" />
+        </View>
+      ) : (
+        <ProfileUpdateScreen user={user} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

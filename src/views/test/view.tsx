@@ -1,0 +1,51 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, useTheme } from 'react-native-paper';
+
+import { useBloc, useBlocSelector } from '../../core/bloc/react';
+import { ConfigsBloc } from '../../services/providers/configs/bloc';
+import { ConfigsToggleDarkMode } from '../../services/providers/configs/event';
+
+/** A bare settings page: one button that shows the display mode and switches it. */
+export function TestView() {
+  const navigation = useContext(NavigationContext);
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        {navigation?.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title="TestView" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <DarkModeButton />
+      </View>
+    </View>
+  );
+}
+
+function DarkModeButton() {
+  const bloc = useBloc(ConfigsBloc);
+  // Rebuilt only when the dark-mode flag itself changes.
+  const isDarkMode = useBlocSelector(ConfigsBloc, (s) => s.isDarkMode);
+  const theme = useTheme();
+  const labelStyle = theme.fonts.bodyLarge
+    ? { ...theme.fonts.bodyLarge, color: isDarkMode ? '#FFFFFF' : '#000000' }
+    : undefined;
+  return (
+    <Button
+      mode="elevated"
+      testID="dark-mode-button"
+      buttonColor={isDarkMode ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.5)'}
+      labelStyle={labelStyle}
+      onPress={() => bloc.add(new ConfigsToggleDarkMode())}
+    >
+      {isDarkMode ? 'Dark Mode' : 'Light Mode'}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,403 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import { Divider, Switch, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBloc, useBlocListener, useBlocSelector } from '../../core/bloc/react';
+import { showCustomDialog } from '../../core/components/dialog';
+import { openDialog } from '../../core/components/dialog_host';
+import { CustomIconButtonRow } from '../../core/components/icon_button';
+import { showSnackBar } from '../../core/components/snackbar';
+import { BottomNavBar } from '../../core/config/navbar';
+import { openSansStyle, primaryColor } from '../../core/config/theme';
+import { log } from '../../core/extensions/object/log';
+import { defaultDoubleText, toFixed2HalfAway } from '../../core/functions/double_text';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import type { User } from '../../models/user';
+import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionRefresh } from '../../services/providers/session/event';
+import type { SessionState } from '../../services/providers/session/state';
+import { TransactionBloc } from '../../services/providers/transaction/bloc';
+import {
+  ResetSearchEvent,
+  TransactionStageChanged,
+} from '../../services/providers/transaction/event';
+import {
+  TransactionStage,
+  type TransactionState,
+} from '../../services/providers/transaction/state';
+import { WalletCard } from '../cards/components/wallet_cards';
+import { AssetsSectionwallet } from './components/assetssection';
+import { ReceiptForm } from './components/receipt';
+import { SendToForm } from './components/send_form_one';
+import { walletServices } from './services';
+
+// The highlighted action of the button row: one value for the whole process, so a wallet
+// screen built later starts with what the last one left.
+let highlightedAction: number | null = null;
+const highlightListeners = new Set<() => void>();
+
+function setHighlightedAction(value: number | null): void {
+  if (value === highlightedAction) return;
+  highlightedAction = value;
+  for (const l of highlightListeners) l();
+}
+
+function subscribeHighlight(listener: () => void): () => void {
+  highlightListeners.add(listener);
+  return () => highlightListeners.delete(listener);
+}
+
+const readHighlight = () => highlightedAction;
+
+/** The highlighted action now: 1 (Activities), 2 (Send) or null. */
+export function currentHighlightedAction(): number | null {
+  return highlightedAction;
+}
+
+/** The action a stage highlights. */
+export function highlightFor(stage: TransactionStage): number | null {
+  if (stage === TransactionStage.sending) return 2;
+  if (stage === TransactionStage.amount) return 1;
+  return null;
+}
+
+/** A message in red on white at the bottom of the screen. */
+export function showCustomErrorSnackBar(message: string): void {
+  showSnackBar(message, { textColor: '#F44336', backgroundColor: '#FFFFFF' });
+}
+
+interface CardDraft {
+  name: string;
+  isPublic: boolean;
+}
+
+function EditCardForm({
+  initial,
+  isMiner,
+  onChange,
+}: {
+  initial: CardDraft;
+  isMiner: boolean;
+  onChange: (draft: CardDraft) => void;
+}) {
+  const [draft, setDraft] = useState(initial);
+  const change = (next: CardDraft) => {
+    setDraft(next);
+    onChange(next);
+  };
+  return (
+    <View style={styles.editForm}>
+      <TextInput
+        mode="outlined"
+        label="Card Name"
+        placeholder="Enter new card name"
+        value={draft.name}
+        onChangeText={(name) => change({ ...draft, name })}
+        testID="edit-card-name"
+      />
+      {isMiner ? null : (
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>Public</Text>
+          <Switch
+            value={draft.isPublic}
+            onValueChange={(isPublic) => change({ ...draft, isPublic })}
+            color={primaryColor}
+            testID="edit-card-public"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The "Edit Card" dialog for a wallet. A miner wallet's public flag cannot be changed here and
+ * goes back as it is.
+ */
+export function editCard(
+  session: SessionBloc,
+  address: string,
+  isPublic: boolean,
+  name: string,
+  isMiner: boolean,
+): void {
+  let draft: CardDraft = { name, isPublic };
+  const update = async () => {
+    try {
+      const res = await walletServices().walletUpdate(address, draft.isPublic, draft.name.trim());
+      if (res.statusCode >= 200 && res.statusCode <= 299) {
+        session.add(new SessionRefresh());
+        showSnackBar('Card updated successfully.');
+        return;
+      }
+      log(res);
+    } catch (error) {
+      log(error);
+    }
+    showSnackBar('Failed to update card.');
+  };
+  showCustomDialog(
+    <EditCardForm initial={draft} isMiner={isMiner} onChange={(d) => (draft = d)} />,
+    null,
+    () => void update(),
+    'Edit Card',
+    { confirmButtonText: 'Update' },
+  );
+}
+
+/** Validation tokens kept back by a swap. */
+export const swappingFee = 0.1;
+export const minimumSwapTokens = 14;
+
+function SwapDialog({ user, close }: { user: User; close: () => void }) {
+  const [busy, setBusy] = useState(false);
+  // The button is disabled while busy, but a second click can arrive before that is drawn.
+  const started = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const swap = async () => {
+    if (started.current) return;
+    started.current = true;
+    setBusy(true);
+    let ok = false;
+    try {
+      ok = await walletServices().tokenWithdraw();
+    } catch (error) {
+      log(error);
+    }
+    close();
+    showCustomErrorSnackBar(
+      ok
+        ? 'Swap Success! This process may take some time, stay tuned...'
+        : 'Swap failed. Please try again later.',
+    );
+    started.current = false;
+    if (mounted.current) setBusy(false);
+  };
+  const after = user.tokens - swappingFee;
+  return (
+    <View style={styles.swapCard} testID="swap-dialog">
+      <Text style={styles.swapTitle}>Swap Tokens</Text>
+      <Text style={styles.swapLine}>From: {toFixed2HalfAway(user.tokens)} NT</Text>
+      <Text style={styles.swapLine}>To: {toFixed2HalfAway(after)} NORVA</Text>
+      <Text style={styles.swapLine}>Swapping Fee: {toFixed2HalfAway(swappingFee)} NT</Text>
+      <Text style={styles.swapLine}>Total after Fee: {toFixed2HalfAway(after)} NORVA</Text>
+      <View style={styles.swapActions}>
+        <Pressable accessibilityRole="button" onPress={close} style={styles.swapButton}>
+          <Text style={styles.swapCancel}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => void swap()}
+          style={styles.swapButton}
+          testID="swap-confirm"
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={primaryColor} testID="swap-busy" />
+          ) : (
+            <Text style={styles.swapConfirm}>Swap Tokens</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Checks the user may swap, then offers the swap of the whole token balance. */
+export function showSwapDialog(user: User | null): void {
+  if (user === null) {
+    showCustomErrorSnackBar('User information is unavailable.');
+    return;
+  }
+  if (user.kycStatus !== 'VERIFIED') {
+    showCustomErrorSnackBar('You must complete KYC verification to proceed with token swapping.');
+    return;
+  }
+  if (user.tokens < minimumSwapTokens) {
+    showCustomErrorSnackBar('A minimum of 14 NT is required to initiate a swap.');
+    return;
+  }
+  openDialog((close) => <SwapDialog user={user} close={close} />, { dismissable: false });
+}
+
+export interface WalletBodyProps {
+  /** Pull-to-refresh of the page, given by the wallet route's wrapper. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** A tap on the page outside any control. */
+  onBackgroundTap?: (event: GestureResponderEvent) => void;
+}
+
+const selectWhole = (s: SessionState) => s;
+const selectStage = (s: TransactionState) => s.stage;
+
+function Panel({ stage }: { stage: TransactionStage }) {
+  if (stage === TransactionStage.success) return <ReceiptForm />;
+  if (stage === TransactionStage.sending || stage === TransactionStage.failed) {
+    return <SendToForm />;
+  }
+  return <AssetsSectionwallet />;
+}
+
+/** The wallet screen: the selected wallet's card and balance, the actions and the panel. */
+export function WalletBody({
+  refreshing = false,
+  onRefresh,
+  onBackgroundTap,
+}: WalletBodyProps): React.JSX.Element {
+  const sessionBloc = useBloc(SessionBloc);
+  const transferBloc = useBloc(TransactionBloc);
+  const session = useBlocSelector(SessionBloc, selectWhole);
+  const stage = useBlocSelector(TransactionBloc, selectStage);
+  const highlighted = useSyncExternalStore(subscribeHighlight, readHighlight, readHighlight);
+
+  useBlocListener(TransactionBloc, (s) => setHighlightedAction(highlightFor(s.stage)));
+
+  useEffect(() => {
+    transferBloc.add(new ResetSearchEvent());
+    // When the holder was already at its initial state the reset publishes nothing; the
+    // highlight must follow the stage all the same.
+    setHighlightedAction(highlightFor(transferBloc.state.stage));
+  }, [transferBloc]);
+
+  const user = session.user;
+  const wallet = session.selectedWallet;
+
+  const onAction = (index: number) => {
+    if (index === 0) {
+      showSwapDialog(sessionBloc.state.user);
+    } else if (index === 1) {
+      transferBloc.add(new TransactionStageChanged(TransactionStage.amount));
+    } else if (index === 2) {
+      transferBloc.add(new ResetSearchEvent());
+      transferBloc.add(new TransactionStageChanged(TransactionStage.sending));
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <PullToRefreshScrollView
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        keyboardShouldPersistTaps="handled"
+        style={styles.page}
+        testID="wallet-scroll"
+      >
+        <View
+          onStartShouldSetResponder={() => onBackgroundTap !== undefined}
+          onResponderRelease={onBackgroundTap}
+          style={styles.content}
+          testID="wallet-content"
+        >
+          {user === null ? (
+            <View style={styles.loading}>
+              <ActivityIndicator color={primaryColor} testID="wallet-loading" />
+            </View>
+          ) : (
+            <>
+              {wallet ? (
+                <View style={styles.cardSection}>
+                  <WalletCard
+                    wallet={wallet}
+                    user={user}
+                    onTap={() => navigatorKey.currentState?.pushNamed('/cards')}
+                  />
+                  <Pressable
+                    accessibilityRole="link"
+                    onPress={() =>
+                      editCard(
+                        sessionBloc,
+                        wallet.address,
+                        wallet.isPublic,
+                        wallet.name,
+                        wallet.isMiner,
+                      )
+                    }
+                    style={styles.editLink}
+                    testID="edit-card-link"
+                  >
+                    <Text style={styles.editText}>Edit your Card</Text>
+                    <MaterialCommunityIcons name="pencil" size={18} color={primaryColor} />
+                  </Pressable>
+                  <Divider />
+                  <Text style={styles.usd}>${defaultDoubleText(0 * wallet.balance)} USD</Text>
+                  <Text style={styles.coins} testID="wallet-coins">
+                    {toFixed2HalfAway(wallet.balance)} NORVA
+                  </Text>
+                </View>
+              ) : null}
+              <CustomIconButtonRow
+                icons={['swap-horizontal', 'chart-line', 'send']}
+                labels={['Swap', 'Activities', 'Send']}
+                onPressed={onAction}
+                selectedIndex={highlighted}
+              />
+              <View style={styles.panel} testID={`wallet-panel-${stage.name}`}>
+                <Panel stage={stage} />
+              </View>
+            </>
+          )}
+        </View>
+      </PullToRefreshScrollView>
+      <BottomNavBar />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 24 },
+  loading: { paddingVertical: 48, alignItems: 'center' },
+  cardSection: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+  },
+  editLink: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 8,
+  },
+  editText: { color: primaryColor, fontSize: 14, ...openSansStyle('600') },
+  usd: { color: '#757575', fontSize: 16, marginTop: 8, ...openSansStyle('400') },
+  coins: { color: '#000000', fontSize: 24, marginBottom: 12, ...openSansStyle('700') },
+  panel: { backgroundColor: '#FFFFFF', marginTop: 12 },
+  editForm: { gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { fontSize: 16, color: '#000000', ...openSansStyle('400') },
+  swapCard: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 24,
+    gap: 8,
+    width: '100%',
+    maxWidth: 420,
+  },
+  swapTitle: { color: primaryColor, fontSize: 22, marginBottom: 8, ...openSansStyle('700') },
+  swapLine: { color: '#000000', fontSize: 16, ...openSansStyle('400') },
+  swapActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
+  swapButton: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  swapCancel: { color: primaryColor, fontSize: 15, ...openSansStyle('600') },
+  swapConfirm: { color: primaryColor, fontSize: 15, ...openSansStyle('600') },
+});

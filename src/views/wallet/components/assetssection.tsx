@@ -1,0 +1,227 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { List } from 'react-native-paper';
+
+import { useBlocSelector } from '../../../core/bloc/react';
+import { useSizeConfig, type SizeConfig } from '../../../core/config/size_config';
+import { openSansStyle, primaryColor } from '../../../core/config/theme';
+import { defaultDoubleText } from '../../../core/functions/double_text';
+import { log } from '../../../core/extensions/object/log';
+import { formatNumber } from '../../../core/extensions/numbers';
+import type { Transactions } from '../../../models/transactions';
+import type { User } from '../../../models/user';
+import type { Wallets } from '../../../models/wallet';
+import { SessionBloc } from '../../../services/providers/session/bloc';
+import type { SessionState } from '../../../services/providers/session/state';
+import type { JsonObject } from '../../../services/providers/transaction/state';
+import { walletServices } from '../services';
+import { TokenTile } from './tokentitle';
+import { TransactionTile } from './transaction_widget';
+
+const tabs = ['Tokens', 'Activities'] as const;
+
+/** The wallet's holdings and, on the second tab, its history. */
+export function AssetsSectionwallet(): React.JSX.Element {
+  const [tab, setTab] = useState(0);
+  const session = useBlocSelector(SessionBloc, (s: SessionState) => s);
+  const sizeConfig = useSizeConfig();
+  const wallet = session.selectedWallet;
+  return (
+    <View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {tabs.map((label, i) => (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === i }}
+            onPress={() => setTab(i)}
+            style={styles.tab}
+          >
+            <Text style={styles.tabText}>{label}</Text>
+            <View style={[styles.indicator, tab === i && styles.indicatorOn]} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.area} testID="assets-area">
+        {session.user === null ? null : tab === 0 ? (
+          <ScrollView nestedScrollEnabled>
+            {wallet ? buildTokensSection(wallet, session.user, sizeConfig) : null}
+          </ScrollView>
+        ) : (
+          buildTransactionsList(session.transactions, session.selectedWalletAddress ?? '')
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Coin, then (miner wallets only) validation and bonus tokens, then the two other tokens. */
+export function buildTokensSection(
+  wallet: Wallets,
+  user: User,
+  sizeConfig: SizeConfig,
+): React.JSX.Element {
+  const rows: { name: string; amount: string; value: string }[] = [
+    {
+      name: 'Norva Coin',
+      amount: `${formatNumber(wallet.balance)} NORVA`,
+      value: `${defaultDoubleText(0 * wallet.balance)} USD`,
+    },
+  ];
+  if (wallet.isMiner) {
+    rows.push(
+      {
+        name: 'Norva Token',
+        amount: `${formatNumber(user.tokens)} NT`,
+        value: `${defaultDoubleText(0 * user.tokens)} USD`,
+      },
+      { name: 'Bonus Token', amount: `${Math.trunc(user.referralsCount)} BT`, value: '0 USD' },
+    );
+  }
+  rows.push(
+    { name: 'ZEVU Token', amount: '0 ZEVU', value: '0 USD' },
+    { name: 'TROX Token', amount: '0 TROX', value: '0 USD' },
+  );
+  return (
+    <View>
+      {rows.map((r) => (
+        <TokenTile key={r.name} {...r} sizeConfig={sizeConfig} />
+      ))}
+    </View>
+  );
+}
+
+/** The history, one lazily built row per record, in the order given. */
+export function buildTransactionsList(
+  transactions: readonly Transactions[],
+  selectedWalletAddress: string,
+): React.JSX.Element {
+  if (transactions.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>No transactions found.</Text>
+      </View>
+    );
+  }
+  return (
+    <TransactionsList transactions={transactions} selectedWalletAddress={selectedWalletAddress} />
+  );
+}
+
+function TransactionsList({
+  transactions,
+  selectedWalletAddress,
+}: {
+  transactions: readonly Transactions[];
+  selectedWalletAddress: string;
+}) {
+  const renderItem = useCallback(
+    ({ item }: { item: Transactions }) => (
+      <ActivityRow transaction={item} address={selectedWalletAddress} />
+    ),
+    [selectedWalletAddress],
+  );
+  return (
+    <FlatList
+      data={transactions}
+      renderItem={renderItem}
+      keyExtractor={(item, i) => `${i}-${item.hash}`}
+      nestedScrollEnabled
+      initialNumToRender={6}
+      windowSize={5}
+      testID="transactions-list"
+    />
+  );
+}
+
+type Lookup =
+  | { kind: 'loading' }
+  | { kind: 'error' }
+  | { kind: 'none' }
+  | { kind: 'found'; account: JsonObject };
+
+function nameOf(account: JsonObject): string {
+  const name = account.name;
+  if (name === undefined || name === null) return 'Unknown';
+  return typeof name === 'string' ? name : String(name);
+}
+
+function pictureOf(account: JsonObject): string | null {
+  const url = account.image_url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+// Every row that is built looks its other party up anew: nothing is cached between builds.
+function ActivityRow({ transaction, address }: { transaction: Transactions; address: string }) {
+  const other = transaction.from === address ? transaction.to : transaction.from;
+  // The answer is kept with the record and party it was asked for; anything else is loading.
+  const [answer, setAnswer] = useState<{ for: Transactions; other: string; lookup: Lookup } | null>(
+    null,
+  );
+  useEffect(() => {
+    let live = true;
+    const settle = (lookup: Lookup) => {
+      if (live) setAnswer({ for: transaction, other, lookup });
+    };
+    walletServices()
+      .searchWallet(other)
+      .then(
+        (account) => settle(account === null ? { kind: 'none' } : { kind: 'found', account }),
+        (error: unknown) => {
+          log(error);
+          settle({ kind: 'error' });
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [other, transaction]);
+  const lookup: Lookup =
+    answer !== null && answer.for === transaction && answer.other === other
+      ? answer.lookup
+      : { kind: 'loading' };
+
+  switch (lookup.kind) {
+    case 'loading':
+      return (
+        <View style={styles.rowLoading}>
+          <ActivityIndicator size="small" color={primaryColor} testID="activity-row-loading" />
+        </View>
+      );
+    case 'error':
+      return <List.Item title="Error fetching wallet details" />;
+    case 'none':
+      return <List.Item title="No additional details available" />;
+    case 'found':
+      return (
+        <TransactionTile
+          address={address}
+          from={transaction.from}
+          value={transaction.value}
+          timestamp={transaction.timestamp}
+          image={pictureOf(lookup.account)}
+          name={nameOf(lookup.account)}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  tabBar: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabText: { fontSize: 15, color: '#000000', ...openSansStyle('600') },
+  indicator: { marginTop: 10, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: primaryColor },
+  area: { height: 300 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 16, color: '#000000', ...openSansStyle('400') },
+  rowLoading: { padding: 12, alignItems: 'center' },
+});

@@ -1,0 +1,83 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useBloc } from '../../../core/bloc/react';
+import { useSizeConfig } from '../../../core/config/size_config';
+import { openSansStyle } from '../../../core/config/theme';
+import { defaultDoubleText } from '../../../core/functions/double_text';
+import { formatAmount } from '../../../core/functions/format';
+import { TransactionBloc } from '../../../services/providers/transaction/bloc';
+import {
+  ResetSearchEvent,
+  TransactionStageChanged,
+} from '../../../services/providers/transaction/event';
+import { TransactionStage, type JsonObject } from '../../../services/providers/transaction/state';
+import { ReceiverCard } from './receiver_card';
+
+export interface ConfirmTransactionWidgetProps {
+  receiver: JsonObject;
+  /** In coins. */
+  amount: number;
+  /** In coins. */
+  charge: number;
+}
+
+const usdText = `$${defaultDoubleText(0.0)} USD `;
+
+/** What is about to be sent: to whom, how much, the charge and the total. */
+export function ConfirmTransactionWidget({
+  receiver,
+  amount,
+  charge,
+}: ConfirmTransactionWidgetProps): React.JSX.Element {
+  const bloc = useBloc(TransactionBloc);
+  const sizeConfig = useSizeConfig();
+  const m = sizeConfig.textMultiplier;
+  const rows: { label: string; main: string; bold?: boolean }[] = [
+    { label: 'Amount:', main: `${formatAmount(amount)} NORVA` },
+    { label: 'Charges:', main: `${defaultDoubleText(charge)} ` },
+    { label: 'Total:', main: `${defaultDoubleText(amount + charge)} NORVA`, bold: true },
+  ];
+  return (
+    <View style={styles.block} testID="confirm-widget">
+      <Text style={[styles.review, { fontSize: 18 * m }]}>Please review your transaction</Text>
+      <Text style={[styles.plain, { fontSize: 20 * m }]}>To:</Text>
+      <ReceiverCard
+        receiver={receiver}
+        sizeConfig={sizeConfig}
+        onClose={() => {
+          bloc.add(new ResetSearchEvent());
+          bloc.add(new TransactionStageChanged(TransactionStage.sending));
+        }}
+      />
+      {rows.map((r) => (
+        <View key={r.label} style={styles.row}>
+          <Text style={[styles.label, { fontSize: 20 * m }]}>{r.label}</Text>
+          <View style={styles.values}>
+            <Text
+              style={[r.bold ? styles.label : styles.plain, { fontSize: 20 * m }]}
+              testID={`confirm-${r.label.slice(0, -1).toLowerCase()}`}
+            >
+              {r.main}
+            </Text>
+            <Text style={[styles.plain, { fontSize: 14 * m }]}>{usdText}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'stretch', marginVertical: 8 },
+  review: { color: '#9E9E9E', ...openSansStyle('400') },
+  plain: { color: '#000000', ...openSansStyle('400') },
+  label: { color: '#000000', ...openSansStyle('700') },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 6,
+  },
+  values: { alignItems: 'flex-end' },
+});

@@ -1,0 +1,204 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns';
+import React, { useEffect, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import type { TransactionReceipt } from 'viem';
+
+import { useBloc, useBlocSelector } from '../../../core/bloc/react';
+import { QrCode } from '../../../core/components/qr_code';
+import { openSansStyle, primaryColor } from '../../../core/config/theme';
+import { defaultDoubleText } from '../../../core/functions/double_text';
+import { getCountryFlagFromCode } from '../../../core/functions/format';
+import { DateTime } from '../../../core/types/date_time';
+import { SessionBloc } from '../../../services/providers/session/bloc';
+import { SessionRefresh } from '../../../services/providers/session/event';
+import { TransactionBloc } from '../../../services/providers/transaction/bloc';
+import type { JsonObject, TransactionState } from '../../../services/providers/transaction/state';
+import { walletServices } from '../services';
+import { explorerTxUrl, followReceipt, shortHash } from './transfer';
+
+export { explorerTxUrl } from './transfer';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** "2025-03-02 – 24:05": the hour counted 1 to 24. */
+export function formatReceiptTime(timestamp: DateTime): string {
+  return format(timestamp.toDate(), 'yyyy-MM-dd – kk:mm');
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+const selectTransfer = (s: TransactionState) => s;
+
+/** The receipt panel: shown once a transfer has been broadcast. */
+export function ReceiptForm(): React.JSX.Element {
+  const transferBloc = useBloc(TransactionBloc);
+  const sessionBloc = useBloc(SessionBloc);
+  const transfer = useBlocSelector(TransactionBloc, selectTransfer);
+  const [receipt, setReceipt] = useState<TransactionReceipt | null>(null);
+  const [waiting, setWaiting] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    const _fetchReceipt = async () => {
+      const hash = transferBloc.state.reason;
+      if (hash === null) return;
+      // A transfer whose receipt did not come while the progress dialog was up is still on its
+      // way: keep asking while the panel is shown, until the node has it.
+      let missed = false;
+      const found = await followReceipt(
+        hash,
+        walletServices(),
+        () => shown,
+        () => {
+          missed = true;
+          setWaiting(true);
+        },
+      );
+      if (!shown || !found) return;
+      setReceipt(found);
+      // The refresh at the start came before the transfer was in a block.
+      if (missed) sessionBloc.add(new SessionRefresh());
+    };
+    void _fetchReceipt();
+    sessionBloc.add(new SessionRefresh());
+    return () => {
+      shown = false;
+    };
+  }, [transferBloc, sessionBloc]);
+
+  if (receipt === null) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={primaryColor} testID="receipt-loading" />
+        {waiting && transfer.reason !== null ? (
+          <Text style={styles.waiting}>
+            Waiting for confirmation of {shortHash(transfer.reason)}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView nestedScrollEnabled contentContainerStyle={styles.column} testID="receipt">
+      <View style={styles.banner}>
+        <MaterialCommunityIcons name="check-circle-outline" size={28} color="#4CAF50" />
+        <Text style={styles.success}>Transaction Successful</Text>
+      </View>
+      <Text style={styles.heading}>Transaction Receipt</Text>
+      <Divider />
+      {qrCodeWidget(receipt)}
+      {buildDetailItems(transfer)}
+    </ScrollView>
+  );
+}
+
+export function qrCodeWidget(receipt: TransactionReceipt): React.JSX.Element {
+  const url = explorerTxUrl(receipt.transactionHash);
+  return (
+    <View style={styles.qrBox} testID="receipt-qr" accessibilityLabel={url}>
+      <QrCode value={url} size={100} eyeColor="#000000" moduleColor="#000000" />
+    </View>
+  );
+}
+
+export function buildDetailItems(transfer: TransactionState): React.JSX.Element {
+  const sender: JsonObject | null = transfer.sender;
+  const receiver: JsonObject | null = transfer.receiver;
+  const at = transfer.timestamp ?? DateTime.now();
+  return (
+    <View>
+      {sender
+        ? detailItem('account', 'Sender  Name', text(sender.name) ?? 'N/A', {
+            countryCode: text(sender.country),
+            imageUrl: text(sender.image),
+            showFlag: true,
+          })
+        : null}
+      <Divider />
+      {receiver
+        ? detailItem('account', 'Receiver Name', text(receiver.name) ?? 'N/A', {
+            countryCode: text(receiver.country),
+            imageUrl: text(receiver.image_url),
+            showFlag: true,
+          })
+        : null}
+      <Divider />
+      {detailItem('cash', 'Amount', `${defaultDoubleText(transfer.amount)} NORVA`)}
+      <Divider />
+      {detailItem('autorenew', 'Charges', '0.000021 NORVA')}
+      <Divider />
+      {detailItem('clock-outline', 'Timestamp', formatReceiptTime(at))}
+    </View>
+  );
+}
+
+export interface DetailItemOptions {
+  countryCode?: string | null;
+  imageUrl?: string | null;
+  showFlag?: boolean;
+}
+
+export function detailItem(
+  icon: IconName,
+  title: string,
+  value: string,
+  { countryCode = null, imageUrl = null, showFlag = false }: DetailItemOptions = {},
+): React.JSX.Element {
+  return (
+    <View style={styles.item} testID={`receipt-row-${title}`}>
+      {imageUrl ? (
+        <Image source={{ uri: imageUrl }} style={styles.picture} testID="receipt-row-picture" />
+      ) : (
+        <MaterialCommunityIcons
+          name={icon}
+          size={24}
+          color={primaryColor}
+          testID={`icon-${icon}`}
+        />
+      )}
+      <View style={styles.itemText}>
+        <Text style={styles.itemTitle}>{title}</Text>
+        <Text style={styles.itemValue}>{value}</Text>
+      </View>
+      {showFlag && countryCode !== null ? (
+        <Text style={styles.flag} testID="receipt-row-flag">
+          {getCountryFlagFromCode(countryCode)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { padding: 24, alignItems: 'center', gap: 12 },
+  waiting: { fontSize: 14, color: '#616161', textAlign: 'center', ...openSansStyle('400') },
+  column: { padding: 16, gap: 12 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  success: { color: '#000000', fontSize: 24, ...openSansStyle('700') },
+  heading: { color: '#000000', fontSize: 14, letterSpacing: 0.1, ...openSansStyle('700') },
+  qrBox: {
+    alignSelf: 'center',
+    width: 150,
+    height: 150,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
+  picture: { width: 48, height: 48, borderRadius: 24 },
+  itemText: { flex: 1 },
+  itemTitle: { fontSize: 16, color: 'rgba(0, 0, 0, 0.7)', ...openSansStyle('700') },
+  itemValue: { fontSize: 14, color: '#212121', ...openSansStyle('500') },
+  flag: { fontSize: 24 },
+});

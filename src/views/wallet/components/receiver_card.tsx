@@ -1,0 +1,91 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { SizeConfig } from '../../../core/config/size_config';
+import { openSansStyle } from '../../../core/config/theme';
+import { getCountryFlagFromCode } from '../../../core/functions/format';
+import type { JsonObject } from '../../../services/providers/transaction/state';
+
+export interface ReceiverCardProps {
+  receiver: JsonObject;
+  sizeConfig: SizeConfig;
+  onClose: () => void;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The account the coins go to: picture, name, username and flag, with a way to change it. */
+export function ReceiverCard({
+  receiver,
+  sizeConfig,
+  onClose,
+}: ReceiverCardProps): React.JSX.Element {
+  const m = sizeConfig.textMultiplier;
+  const radius = 35 * m;
+  const picture = text(receiver.image_url);
+  return (
+    <View style={styles.card} testID="receiver-card">
+      <View style={styles.row}>
+        <View
+          style={{
+            width: radius * 2,
+            height: radius * 2,
+            borderRadius: radius,
+            overflow: 'hidden',
+          }}
+        >
+          {picture ? (
+            <Image
+              source={{ uri: picture }}
+              style={{ width: radius * 2, height: radius * 2 }}
+              testID="receiver-picture"
+            />
+          ) : null}
+        </View>
+        <View style={styles.names}>
+          <Text style={[styles.name, { fontSize: 20 * m }]}>{text(receiver.name) ?? 'N/A'}</Text>
+          <Text style={[styles.username, { fontSize: 20 * m }]}>
+            @{text(receiver.username) ?? 'N/A'}
+          </Text>
+        </View>
+        <View style={styles.flagBox}>
+          <Text style={styles.flag} adjustsFontSizeToFit numberOfLines={1}>
+            {getCountryFlagFromCode(text(receiver.country) ?? 'unknown')}
+          </Text>
+        </View>
+      </View>
+      <IconButton
+        icon="close"
+        size={20}
+        onPress={onClose}
+        style={styles.close}
+        accessibilityLabel="Change receiver"
+        testID="receiver-close"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    marginVertical: 8,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 32 },
+  names: { flex: 1, marginHorizontal: 12 },
+  name: { color: '#000000', ...openSansStyle('700') },
+  username: { color: '#000000', ...openSansStyle('500') },
+  flagBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  flag: { fontSize: 30 },
+  close: { position: 'absolute', top: 0, right: 0, margin: 0 },
+});

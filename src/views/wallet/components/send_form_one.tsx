@@ -1,0 +1,341 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useBloc, useBlocSelector } from '../../../core/bloc/react';
+import { openDialog, type DialogHandle } from '../../../core/components/dialog_host';
+import { showSnackBar } from '../../../core/components/snackbar';
+import { useSizeConfig, type SizeConfig } from '../../../core/config/size_config';
+import { openSansStyle, primaryColor } from '../../../core/config/theme';
+import { log } from '../../../core/extensions/object/log';
+import type { User } from '../../../models/user';
+import { SessionBloc } from '../../../services/providers/session/bloc';
+import { SessionLoadTransactions } from '../../../services/providers/session/event';
+import type { SessionState } from '../../../services/providers/session/state';
+import { TransactionBloc } from '../../../services/providers/transaction/bloc';
+import {
+  SearchWalletEvent,
+  TransactionAmountChanged,
+  TransactionReasonChanged,
+  TransactionSenderChanged,
+  TransactionStageChanged,
+  TransactionTimestampChanged,
+} from '../../../services/providers/transaction/event';
+import {
+  TransactionStage,
+  type JsonObject,
+  type TransactionState,
+} from '../../../services/providers/transaction/state';
+import { walletServices } from '../services';
+import { ConfirmTransactionWidget } from './confirm_widget';
+import { amountOfText, applyAmountRules } from './amount_rules';
+import { outcomeMessage, runTransfer, transferErrorText } from './transfer';
+
+export { amountOfText, applyAmountRules, MaxValueInputFormatter } from './amount_rules';
+
+/** The fixed network charge shown with every transfer, in coins. */
+export const transferCharge = 0.000021;
+
+export const currencies = ['USD', 'EUR', 'NORVA'] as const;
+export type Currency = (typeof currencies)[number];
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function senderRecord(session: SessionState, user: User): JsonObject {
+  return {
+    address: session.selectedWallet?.address ?? null,
+    country: user.country,
+    name: user.displayName,
+    image: user.imageUrl ?? null,
+  };
+}
+
+const selectWhole = (s: SessionState) => s;
+const selectTransfer = (s: TransactionState) => s;
+
+/** The send panel: find the receiver, type the amount, review and confirm. */
+export function SendToForm(): React.JSX.Element | null {
+  const session = useBlocSelector(SessionBloc, selectWhole);
+  const sessionBloc = useBloc(SessionBloc);
+  const transferBloc = useBloc(TransactionBloc);
+  const transfer = useBlocSelector(TransactionBloc, selectTransfer);
+  const sizeConfig = useSizeConfig();
+  const [searchText, setSearchText] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [currency, setCurrency] = useState<Currency>('NORVA');
+  // Set at the first press and cleared when that transfer has ended: a double tap, or a click
+  // that gets through before the progress dialog covers the screen, starts nothing.
+  const running = useRef(false);
+
+  const user = session.user;
+
+  // The sender goes to the holder each time this block is drawn; an equal one is dropped there.
+  useEffect(() => {
+    if (user) transferBloc.add(new TransactionSenderChanged(senderRecord(session, user)));
+  });
+
+  if (!user) return null;
+
+  const search = () => {
+    const query = searchText.trim();
+    if (query === '') return;
+    transferBloc.add(new SearchWalletEvent(query, true));
+  };
+
+  const onAmountChanged = (next: string) => {
+    const balance = sessionBloc.state.selectedWallet?.balance ?? 0;
+    const accepted = applyAmountRules(amountText, next, balance + 1);
+    setAmountText(accepted);
+    transferBloc.add(new TransactionAmountChanged(amountOfText(accepted)));
+  };
+
+  const navigateReciept = () => {
+    transferBloc.add(new TransactionStageChanged(TransactionStage.success));
+  };
+
+  const _performTransaction = async (dialog: DialogHandle) => {
+    const t = transferBloc.state;
+    const inputs = {
+      amount: t.amount,
+      from: sessionBloc.state.selectedWallet?.address ?? '',
+      to: textOf(t.receiver?.address),
+    };
+    const outcome = await runTransfer(inputs, walletServices(), (hash, sentAt) => {
+      transferBloc.add(new TransactionReasonChanged(hash));
+      transferBloc.add(new TransactionTimestampChanged(sentAt));
+    });
+    if (outcome.kind === 'confirmed' || outcome.kind === 'pending') navigateReciept();
+    dialog.close();
+    showSnackBar(outcomeMessage(outcome));
+  };
+
+  const onConfirm = () => {
+    if (running.current) return;
+    running.current = true;
+    const address = sessionBloc.state.selectedWallet?.address;
+    if (address) sessionBloc.add(new SessionLoadTransactions(address));
+    const dialog = openDialog(() => <ProcessingDialog />, { dismissable: false });
+    void _performTransaction(dialog)
+      .catch((error: unknown) => {
+        // runTransfer reports the transfer's own failures; this would be a fault of the screen.
+        log(error);
+        dialog.close();
+        showSnackBar(transferErrorText(error));
+      })
+      .finally(() => {
+        running.current = false;
+      });
+  };
+
+  const receiver = transfer.receiver;
+  let block: React.JSX.Element;
+  if (transfer.isSearching) {
+    block = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={primaryColor} testID="send-searching" />
+      </View>
+    );
+  } else if (receiver === null) {
+    block = (
+      <View>
+        {transfer.errorMessage !== null ? (
+          <Text style={styles.error}>{transfer.errorMessage}</Text>
+        ) : null}
+        {_buildCustomTextField(searchText, setSearchText, search)}
+      </View>
+    );
+  } else {
+    block = (
+      <View>
+        {buildAmountTextField({
+          value: amountText,
+          onChange: onAmountChanged,
+          currency,
+          onCurrency: setCurrency,
+          sizeConfig,
+        })}
+        <ConfirmTransactionWidget
+          receiver={receiver}
+          amount={transfer.amount}
+          charge={transferCharge}
+        />
+      </View>
+    );
+  }
+
+  const enabled = receiver !== null;
+  return (
+    <View style={styles.form} testID="send-form">
+      <Text style={[styles.title, { fontSize: 24 * sizeConfig.textMultiplier }]}>Send to</Text>
+      {block}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onConfirm}
+        style={[styles.confirm, { backgroundColor: enabled ? '#FF9800' : '#9E9E9E' }]}
+        testID="send-confirm"
+      >
+        <Text style={styles.confirmText}>Confirm</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function _buildCustomTextField(
+  value: string,
+  onChange: (text: string) => void,
+  onSearch: () => void,
+): React.JSX.Element {
+  return (
+    <View style={styles.box}>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        onSubmitEditing={onSearch}
+        placeholder="Enter receiver name, address, or email"
+        placeholderTextColor="#9E9E9E"
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+        returnKeyType="search"
+        style={styles.input}
+        testID="send-search-field"
+      />
+      <IconButton
+        icon="magnify"
+        iconColor="#9E9E9E"
+        onPress={onSearch}
+        accessibilityLabel="Search"
+        testID="send-search-button"
+      />
+    </View>
+  );
+}
+
+export interface AmountFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  currency: Currency;
+  onCurrency: (c: Currency) => void;
+  sizeConfig: SizeConfig;
+}
+
+/** The amount in coins, with the currency choice at its end (which only changes what it shows). */
+export function buildAmountTextField(props: AmountFieldProps): React.JSX.Element {
+  return <AmountField {...props} />;
+}
+
+function AmountField({ value, onChange, currency, onCurrency, sizeConfig }: AmountFieldProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.amountWrap}>
+      <View style={styles.box}>
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          placeholder="0"
+          placeholderTextColor="rgba(158, 158, 158, 0.5)"
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          style={[styles.input, { fontSize: 17 * sizeConfig.textMultiplier }]}
+          testID="send-amount-field"
+        />
+        <Pressable
+          onPress={() => setOpen((o) => !o)}
+          style={styles.currency}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
+          testID="send-currency"
+        >
+          <Text style={styles.currencyText}>{currency}</Text>
+          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={20} color="#000000" />
+        </Pressable>
+      </View>
+      {open ? (
+        <View style={styles.choices} accessibilityRole="menu">
+          {currencies.map((c) => (
+            <Pressable
+              key={c}
+              accessibilityRole="menuitem"
+              onPress={() => {
+                onCurrency(c);
+                setOpen(false);
+              }}
+              style={styles.choice}
+            >
+              <Text style={styles.currencyChoice}>{c}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ProcessingDialog() {
+  return (
+    <View style={styles.processing} testID="processing-dialog">
+      <ActivityIndicator color={primaryColor} />
+      <Text style={styles.processingText}>Processing...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 12 },
+  title: { color: '#000000', ...openSansStyle('400') },
+  centre: { alignItems: 'center', padding: 16 },
+  error: { color: '#F44336', fontSize: 16, marginBottom: 8, ...openSansStyle('400') },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    paddingLeft: 12,
+  },
+  input: { flex: 1, paddingVertical: 12, color: '#000000', ...openSansStyle('400') },
+  amountWrap: { zIndex: 1 },
+  currency: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  choices: {
+    position: 'absolute',
+    top: '100%',
+    right: 0,
+    minWidth: 120,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingVertical: 4,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  choice: { paddingHorizontal: 16, paddingVertical: 10 },
+  currencyText: { color: '#000000', fontSize: 16, ...openSansStyle('500') },
+  currencyChoice: { color: '#9E9E9E', fontSize: 16, ...openSansStyle('400') },
+  confirm: { borderRadius: 30, paddingVertical: 14, alignItems: 'center' },
+  confirmText: { color: '#FFFFFF', fontSize: 16, ...openSansStyle('600') },
+  processing: {
+    height: 100,
+    minWidth: 200,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 16,
+  },
+  processingText: { fontSize: 16, color: '#000000', ...openSansStyle('400') },
+});

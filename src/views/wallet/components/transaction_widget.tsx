@@ -1,0 +1,125 @@
+import { format } from 'date-fns';
+import React, { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { openSansStyle } from '../../../core/config/theme';
+import { defaultDoubleText } from '../../../core/functions/double_text';
+import type { DateTime } from '../../../core/types/date_time';
+
+const defaultPicture = require('../../../../assets/images/default.png');
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * The coin amount of a raw wei text: the text divided by 10^18 exactly and then rounded once
+ * to the nearest double (a decimal shift read back by the number parser), so no intermediate
+ * rounding creeps in. Text that is not a number counts as 0.
+ */
+export function formatValue(value: string): string {
+  const m = DECIMAL.exec(value.trim());
+  let coins = 0;
+  if (m && (m[2] !== '' || (m[3] ?? '') !== '')) {
+    const [, sign, whole, fraction = '', exponent = '0'] = m;
+    const shift = BigInt(exponent) - BigInt(fraction.length) - 18n;
+    coins = Number(`${sign}${whole}${fraction}e${shift}`);
+    if (Number.isNaN(coins)) coins = 0;
+  }
+  return `${defaultDoubleText(coins)} NORVA`;
+}
+
+/** "Mar 02, 2025, 00:05" in the device's time zone. */
+export function formatActivityDate(timestamp: DateTime): string {
+  return format(timestamp.toDate(), 'MMM dd, yyyy, HH:mm');
+}
+
+export interface TransactionTileProps {
+  /** The selected wallet's address. */
+  address: string;
+  from: string;
+  /** Wei, as decimal text. */
+  value: string;
+  timestamp: DateTime;
+  /** The other party's picture; null shows the default picture. */
+  image: string | null;
+  name: string;
+}
+
+const green = '#4CAF50';
+const red = '#F44336';
+
+/** One history entry: the other party, the direction, the amount and the date. */
+export function TransactionTile(props: TransactionTileProps): React.JSX.Element {
+  const { address, from, value, timestamp, image, name } = props;
+  const sent = from === address;
+  const colour = sent ? red : green;
+  const [pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <View
+      style={[
+        styles.tile,
+        { borderColor: sent ? 'rgba(244, 67, 54, 0.1)' : 'rgba(76, 175, 80, 0.1)' },
+      ]}
+      testID="transaction-tile"
+    >
+      <View style={styles.avatar}>
+        {image === null ? (
+          <Image
+            source={defaultPicture}
+            style={styles.picture}
+            testID="transaction-default-picture"
+          />
+        ) : pictureFailed ? null : (
+          <Image
+            source={{ uri: image }}
+            style={styles.picture}
+            onError={() => setPictureFailed(true)}
+            testID="transaction-picture"
+          />
+        )}
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.label}>{sent ? 'Sent To' : 'Received From'}</Text>
+        <Text style={styles.label} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={[styles.amount, { color: colour }]} testID="transaction-amount">
+          {formatValue(value)}
+        </Text>
+        <Text style={styles.date}>{formatActivityDate(timestamp)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 10,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#EEEEEE',
+    overflow: 'hidden',
+  },
+  picture: { width: 34, height: 34, borderRadius: 17 },
+  middle: { flex: 1, marginHorizontal: 12 },
+  label: { fontSize: 14, ...openSansStyle('700'), color: '#616161' },
+  end: { alignItems: 'flex-end' },
+  amount: { fontSize: 16, ...openSansStyle('700') },
+  date: { fontSize: 12, color: '#757575', ...openSansStyle('400') },
+});

@@ -1,0 +1,299 @@
+// The send form's transfer run against a real chain node and a loopback backend that signs.
+import { createTestClient, http, parseEther, publicActions, type Address, type Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+
+import { configureSettings, resetSettings } from '../../../core/config/settings';
+import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
+import { createMemoryStores } from '../../../platform/memory_storage';
+import { getTxReceipt, sendTx } from '../../../services/web3/tx';
+import { startAnvil, type Anvil } from '../../../testing/anvil';
+import {
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../../../testing/http_server';
+import { captureLog } from '../../../testing/log_capture';
+import { startRpcProxy, type RpcProxy } from '../../../testing/rpc_proxy';
+import { sessionAnswer } from '../../../testing/tokens';
+import { amountOfText, applyAmountRules } from './amount_rules';
+import {
+  explorerTxUrl,
+  followReceipt,
+  outcomeMessage,
+  pendingMessage,
+  runTransfer,
+  type TransferOutcome,
+} from './transfer';
+
+const SIGN = 'POST /api/onchain/sign/transaction/';
+
+let anvil: Anvil;
+let proxy: RpcProxy;
+let backend: TestServer;
+let testClient: ReturnType<typeof makeTestClient>;
+
+const makeTestClient = (url: string) =>
+  createTestClient({ mode: 'anvil', transport: http(url) }).extend(publicActions);
+
+// The backend's key; the app never sees it.
+const signer = privateKeyToAccount(generatePrivateKey());
+const sender = signer.address;
+const newAddress = (): Address => privateKeyToAccount(generatePrivateKey()).address;
+
+// Integers read exactly, as the backend would.
+async function signFields(req: RecordedRequest) {
+  const { tx } = JSON.parse(req.text().replace(/:(\d+)(?=[,}])/g, ':"$1"'));
+  return {
+    type: 'legacy' as const,
+    to: tx.to as Address,
+    gas: BigInt(tx.gas),
+    nonce: Number(tx.nonce),
+    gasPrice: BigInt(tx.gasPrice),
+    value: BigInt(tx.value),
+    chainId: Number(tx.chainId),
+  };
+}
+
+const sign = async (req: RecordedRequest): Promise<Hex> =>
+  signer.signTransaction(await signFields(req));
+
+const signedValues = () =>
+  backend.received(SIGN).map((r) => /"value":(\d+)/.exec(r.text())?.[1] ?? null);
+const broadcasts = () => proxy.calls.filter((c) => c.method === 'eth_sendRawTransaction');
+
+/** Waits that take no real time: each advances a clock, and `onTick` sees the new time. */
+function virtualClock(onTick: (now: number) => Promise<void> = async () => {}) {
+  const clock = {
+    now: 0,
+    waits: [] as number[],
+    wait: async (ms: number) => {
+      clock.waits.push(ms);
+      clock.now += ms;
+      await onTick(clock.now);
+    },
+  };
+  return clock;
+}
+
+function services(clock = virtualClock()) {
+  return { sendTx, getTxReceipt, wait: clock.wait };
+}
+
+function recorder() {
+  const seen: { hash: string; at: number }[] = [];
+  return {
+    seen,
+    onBroadcast: (hash: string, at: { toDate(): Date }) => seen.push({ hash, at: +at.toDate() }),
+  };
+}
+
+beforeAll(async () => {
+  anvil = await startAnvil();
+  proxy = await startRpcProxy(anvil.url);
+  backend = await startTestServer();
+  configureSettings({
+    backendOrigin: backend.origin,
+    nodeUrl: proxy.url,
+    explorerHost: '127.0.0.1:8789',
+  });
+  testClient = makeTestClient(anvil.url);
+  await testClient.setBalance({ address: sender, value: parseEther('100000') });
+  await AppPrefs.init(createMemoryStores());
+  await AppPrefs.setJson(
+    PrefKeys.session,
+    await sessionAnswer(10 * 365 * 24 * 3600, 20 * 365 * 24 * 3600),
+  );
+});
+
+afterAll(async () => {
+  resetSettings();
+  await backend?.close();
+  await proxy?.close();
+  await anvil?.stop();
+});
+
+let logs: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  logs = captureLog();
+  proxy.calls.length = 0;
+  proxy.answer = null;
+  backend.reset();
+  backend.on(SIGN, async (req) => ({ body: { tx: await sign(req) } }));
+});
+
+afterEach(() => logs.restore());
+
+describe('transfer run', () => {
+  it('sends 1.5 coins, keeps hash and time at the broadcast, and finds the receipt', async () => {
+    const receiver = newAddress();
+    const clock = virtualClock();
+    const rec = recorder();
+    const before = Date.now();
+    const outcome = await runTransfer(
+      { amount: 1.5, from: sender, to: receiver },
+      services(clock),
+      rec.onBroadcast,
+    );
+
+    expect(outcome.kind).toBe('confirmed');
+    const { hash, receipt } = outcome as Extract<TransferOutcome, { kind: 'confirmed' }>;
+    expect(rec.seen).toEqual([{ hash, at: expect.any(Number) }]);
+    expect(rec.seen[0].at).toBeGreaterThanOrEqual(before);
+    expect(receipt.transactionHash).toBe(hash);
+    expect(clock.waits).toEqual([2000]); // one pause, then the first query found it
+    expect(outcomeMessage(outcome)).toBe('Transaction successful!');
+    expect(await testClient.getBalance({ address: receiver })).toBe(1500000000000000000n);
+    expect(explorerTxUrl(receipt.transactionHash)).toBe(
+      `http://127.0.0.1:8789/tx/${hash.toLowerCase()}`,
+    );
+    expect(broadcasts()).toHaveLength(1);
+  });
+
+  it('sends exactly the wei of the typed text', async () => {
+    const typed = ['0.07', '0.1', '1.000001', '12.345678', '9999.999999', '3'];
+    for (const text of typed) {
+      // The field's rules leave these texts as they are.
+      expect(applyAmountRules('', text, 20000)).toBe(text);
+      const receiver = newAddress();
+      const outcome = await runTransfer(
+        { amount: amountOfText(text), from: sender, to: receiver },
+        services(),
+        () => {},
+      );
+      expect(outcome.kind).toBe('confirmed');
+      expect(await testClient.getBalance({ address: receiver })).toBe(parseEther(text));
+    }
+    expect(signedValues()).toEqual(typed.map((t) => parseEther(t).toString()));
+  });
+
+  it.each([
+    ['amount 0', 0, () => newAddress() as string],
+    ['a negative amount', -1, () => newAddress() as string],
+    ['no receiver address', 1, () => ''],
+  ])('refuses %s without sending anything', async (_case, amount, to) => {
+    const clock = virtualClock();
+    const rec = recorder();
+    const outcome = await runTransfer(
+      { amount, from: sender, to: to() },
+      services(clock),
+      rec.onBroadcast,
+    );
+    expect(outcomeMessage(outcome)).toBe('Invalid transaction data');
+    expect(proxy.calls).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
+    expect(rec.seen).toHaveLength(0);
+  });
+
+  it('reports a signing refusal with its whole text and broadcasts nothing', async () => {
+    backend.on(SIGN, { status: 400, body: '{"detail":"wallet locked"}' });
+    const receiver = newAddress();
+    const rec = recorder();
+    const outcome = await runTransfer(
+      { amount: 2, from: sender, to: receiver },
+      services(),
+      rec.onBroadcast,
+    );
+    expect(outcome.kind).toBe('failed');
+    const message = outcomeMessage(outcome);
+    expect(message.startsWith('Transaction failed: Exception: Failed to sign transaction: ')).toBe(
+      true,
+    );
+    expect(message).toContain(`Request URL: ${backend.origin}/api/onchain/sign/transaction/`);
+    expect(
+      message.endsWith('Response Status: 400, Response Body: {"detail":"wallet locked"}'),
+    ).toBe(true);
+    expect(broadcasts()).toHaveLength(0);
+    expect(rec.seen).toHaveLength(0);
+  });
+
+  it('reports a broadcast the node refuses as failed, with its words and code', async () => {
+    const poor = privateKeyToAccount(generatePrivateKey());
+    backend.on(SIGN, async (req) => ({
+      body: { tx: await poor.signTransaction(await signFields(req)) },
+    }));
+    const outcome = await runTransfer(
+      { amount: 1, from: sender, to: newAddress() },
+      services(),
+      () => {},
+    );
+    expect(outcome.kind).toBe('failed');
+    // The node's own words and code reach the user.
+    expect(outcomeMessage(outcome)).toMatch(
+      /^Transaction failed: \w+Error: .*insufficient funds.*\(code -32003\)$/i,
+    );
+    expect(broadcasts()).toHaveLength(1);
+  });
+
+  it('takes a transfer mined only after 7 seconds as pending, then the receipt panel finds it', async () => {
+    await testClient.setAutomine(false);
+    try {
+      let mined = false;
+      const clock = virtualClock(async (now) => {
+        if (now >= 7000 && !mined) {
+          mined = true;
+          await testClient.mine({ blocks: 1 });
+        }
+      });
+      const receiver = newAddress();
+      const rec = recorder();
+      const outcome = await runTransfer(
+        { amount: 0.5, from: sender, to: receiver },
+        services(clock),
+        rec.onBroadcast,
+      );
+
+      expect(outcome.kind).toBe('pending');
+      const hash = (outcome as { hash: string }).hash;
+      expect(rec.seen.map((s) => s.hash)).toEqual([hash]);
+      expect(outcomeMessage(outcome)).toBe(pendingMessage(hash));
+      expect(pendingMessage(hash)).toContain(`${hash.slice(0, 6)}…${hash.slice(-4)}`);
+      expect(clock.now).toBe(6000);
+
+      let misses = 0;
+      const receipt = await followReceipt(
+        hash,
+        services(clock),
+        () => true,
+        () => misses++,
+      );
+      expect(receipt?.transactionHash).toBe(hash);
+      expect(misses).toBe(1); // asked at 6 s (none yet), then at 8 s
+      expect(broadcasts()).toHaveLength(1);
+      expect(await testClient.getBalance({ address: receiver })).toBe(parseEther('0.5'));
+    } finally {
+      await testClient.setAutomine(true);
+    }
+  });
+
+  it('keeps asking through a failing receipt query instead of calling the transfer failed', async () => {
+    let failures = 0;
+    proxy.answer = (call) =>
+      call.method === 'eth_getTransactionReceipt' && failures++ < 2
+        ? { status: 503, body: 'busy' }
+        : null;
+    const outcome = await runTransfer(
+      { amount: 1, from: sender, to: newAddress() },
+      services(),
+      () => {},
+    );
+    expect(outcome.kind).toBe('confirmed');
+    expect(proxy.methods().filter((m) => m === 'eth_getTransactionReceipt')).toHaveLength(3);
+  });
+
+  it('stops asking for the receipt once the panel is gone', async () => {
+    await testClient.setAutomine(false);
+    try {
+      const hash = await sendTx(0.25, sender, newAddress());
+      let shown = true;
+      const clock = virtualClock(async (now) => {
+        if (now >= 4000) shown = false;
+      });
+      expect(await followReceipt(hash, services(clock), () => shown)).toBeNull();
+      expect(proxy.methods().filter((m) => m === 'eth_getTransactionReceipt')).toHaveLength(2);
+    } finally {
+      await testClient.mine({ blocks: 1 });
+      await testClient.setAutomine(true);
+    }
+  });
+});

@@ -1,0 +1,146 @@
+// The transfer run behind the send form's "Confirm": checks, broadcast, a short wait for the
+// receipt. Free of React Native so that it runs against a real node in tests.
+import type { TransactionReceipt } from 'viem';
+
+import { explorerOrigin } from '../../../core/config/settings';
+import { log } from '../../../core/extensions/object/log';
+import { DateTime } from '../../../core/types/date_time';
+import type { WalletScreenServices } from '../services';
+
+export const invalidTransactionData = 'Invalid transaction data';
+export const transactionSuccessful = 'Transaction successful!';
+export const transactionFailedPrefix = 'Transaction failed: ';
+
+/** Receipt queries after the broadcast, each after this pause. */
+export const receiptQueries = 3;
+export const receiptPollMs = 2000;
+
+export interface TransferInputs {
+  /** In coins. */
+  amount: number;
+  from: string;
+  to: string;
+}
+
+export type TransferOutcome =
+  | { kind: 'invalid' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'confirmed'; hash: string; receipt: TransactionReceipt }
+  | { kind: 'pending'; hash: string };
+
+type Services = Pick<WalletScreenServices, 'sendTx' | 'getTxReceipt' | 'wait'>;
+
+/** The explorer page of a transaction: the hash as 64 lower-case hexadecimal digits. */
+export function explorerTxUrl(hash: string): string {
+  const digits = (hash.startsWith('0x') ? hash.slice(2) : hash).toLowerCase().padStart(64, '0');
+  return `${explorerOrigin()}/tx/0x${digits}`;
+}
+
+/** "0x1234…cdef": enough of a hash to recognise it. */
+export function shortHash(hash: string): string {
+  return hash.length > 12 ? `${hash.slice(0, 6)}…${hash.slice(-4)}` : hash;
+}
+
+export function pendingMessage(hash: string): string {
+  return `Transfer sent, waiting for confirmation (${shortHash(hash)})`;
+}
+
+/**
+ * The text of a failure as the user sees it: our own errors read "Exception: " and their
+ * message; errors of the node client keep their kind, their summary, the node's own words and
+ * the JSON-RPC code where there is one.
+ */
+export function transferErrorText(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return String(error);
+  const e = error as {
+    name?: unknown;
+    message?: unknown;
+    shortMessage?: unknown;
+    details?: unknown;
+    code?: unknown;
+  };
+  if (typeof e.message !== 'string') return String(error);
+  if (e.name === undefined || e.name === 'Error') return `Exception: ${e.message}`;
+  let text = typeof e.shortMessage === 'string' ? e.shortMessage : e.message;
+  if (typeof e.details === 'string' && e.details !== '' && e.details !== text) {
+    text += ` ${e.details}`;
+  }
+  if (typeof e.code === 'number') text += ` (code ${e.code})`;
+  return `${String(e.name)}: ${text}`;
+}
+
+/** The snack-bar text for an outcome. */
+export function outcomeMessage(outcome: TransferOutcome): string {
+  switch (outcome.kind) {
+    case 'invalid':
+      return invalidTransactionData;
+    case 'failed':
+      return outcome.message;
+    case 'confirmed':
+      return transactionSuccessful;
+    case 'pending':
+      return pendingMessage(outcome.hash);
+  }
+}
+
+async function queryReceipt(services: Services, hash: string): Promise<TransactionReceipt | null> {
+  try {
+    return await services.getTxReceipt(hash);
+  } catch (error) {
+    // The coins are on their way: a failed query only means we know no more yet.
+    log(error);
+    return null;
+  }
+}
+
+/**
+ * Runs one transfer. `onBroadcast` gets the hash and the time as soon as the node has taken the
+ * transfer, before any receipt is asked for, so that nothing after the broadcast can lose it.
+ * Only failures up to and including the broadcast count as failed; a transfer whose receipt
+ * has not come after the last query is pending, never failed, so that nobody sends it twice.
+ */
+export async function runTransfer(
+  inputs: TransferInputs,
+  services: Services,
+  onBroadcast: (hash: string, sentAt: DateTime) => void,
+): Promise<TransferOutcome> {
+  const { amount, from, to } = inputs;
+  if (to === '' || !(amount > 0)) return { kind: 'invalid' };
+
+  let hash: string;
+  try {
+    hash = await services.sendTx(amount, from, to);
+  } catch (error) {
+    log(error);
+    return { kind: 'failed', message: transactionFailedPrefix + transferErrorText(error) };
+  }
+  onBroadcast(hash, DateTime.now());
+
+  for (let i = 0; i < receiptQueries; i++) {
+    await services.wait(receiptPollMs);
+    const receipt = await queryReceipt(services, hash);
+    if (receipt) return { kind: 'confirmed', hash, receipt };
+  }
+  log(`No receipt yet for ${hash} after ${receiptQueries} queries; the receipt panel keeps asking`);
+  return { kind: 'pending', hash };
+}
+
+/**
+ * Asks for the receipt until the node has it, every `receiptPollMs`, for as long as `active`
+ * holds. Resolves with the receipt, or null once no longer active.
+ */
+export async function followReceipt(
+  hash: string,
+  services: Services,
+  active: () => boolean,
+  onMiss?: () => void,
+): Promise<TransactionReceipt | null> {
+  for (;;) {
+    const receipt = await queryReceipt(services, hash);
+    if (!active()) return null;
+    if (receipt) return receipt;
+    onMiss?.();
+    await services.wait(receiptPollMs);
+    if (!active()) return null;
+  }
+}

@@ -1,0 +1,42 @@
+// What the wallet screen asks of the backend and the node, in one place so that screen tests
+// can stand in for the network (the app project's fetch cannot reach loopback servers).
+import type { TransactionReceipt } from 'viem';
+
+import type { ServerResponse } from '../../core/types/response';
+import { searchWallet, tokenWithdraw, walletUpdate } from '../../services/backend/wallet';
+import type { JsonObject } from '../../services/providers/transaction/state';
+import { getTxReceipt, sendTx } from '../../services/web3/tx';
+
+export interface WalletScreenServices {
+  sendTx: (amount: number, from: string, to: string) => Promise<string>;
+  getTxReceipt: (hash: string) => Promise<TransactionReceipt | null>;
+  searchWallet: (query: string) => Promise<JsonObject | null>;
+  walletUpdate: (address: string, isPublic: boolean, name: string) => Promise<ServerResponse>;
+  tokenWithdraw: () => Promise<boolean>;
+  /** The pause before each receipt query. */
+  wait: (ms: number) => Promise<void>;
+}
+
+const defaults: WalletScreenServices = {
+  sendTx,
+  getTxReceipt,
+  searchWallet,
+  walletUpdate,
+  tokenWithdraw,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+let current: WalletScreenServices = defaults;
+
+export function walletServices(): WalletScreenServices {
+  return current;
+}
+
+/** Replaces some of the services; returns the function that puts the previous ones back. */
+export function overrideWalletServices(replacements: Partial<WalletScreenServices>): () => void {
+  const previous = current;
+  current = { ...current, ...replacements };
+  return () => {
+    current = previous;
+  };
+}

@@ -1,0 +1,175 @@
+// Shared set-up for the wallet screen's tests: holders fed by injected fetches, stand-ins for
+// the backend and node calls of the screen, users, wallets and history records.
+import { act, render } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import type { TransactionReceipt } from 'viem';
+
+import { blocEntry, BlocsProvider } from '../../core/bloc/react';
+import { closeAllDialogs, DialogHost } from '../../core/components/dialog_host';
+import { clearSnackBars, SnackBarHost } from '../../core/components/snackbar';
+import { themeData } from '../../core/config/theme';
+import { AppPrefs } from '../../core/functions/prefs';
+import { DateTime } from '../../core/types/date_time';
+import { ServerResponse } from '../../core/types/response';
+import { Transactions } from '../../models/transactions';
+import { User, type UserFields } from '../../models/user';
+import { Wallets, type WalletFields } from '../../models/wallet';
+import { createMemoryStores } from '../../platform/memory_storage';
+import type { UserAndWallets } from '../../services/backend/user';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionChangeWallet, SessionRefresh } from '../../services/providers/session/event';
+import { TransactionBloc } from '../../services/providers/transaction/bloc';
+import type { JsonObject } from '../../services/providers/transaction/state';
+import { overrideWalletServices, type WalletScreenServices } from './services';
+
+export function makeUser(fields: Partial<UserFields> = {}): User {
+  return new User({
+    id: 'u1',
+    email: 'ada@example.com',
+    displayName: 'Ada Lovelace',
+    username: 'ada',
+    country: 'CA',
+    kycStatus: 'VERIFIED',
+    tokens: 20,
+    referralsCount: 3,
+    dateJoined: DateTime.parse('2024-01-02T03:04:05.000Z'),
+    ...fields,
+  });
+}
+
+export function makeWallet(n: number, fields: Partial<WalletFields> = {}): Wallets {
+  return new Wallets({
+    address: `0x${n.toString(16).padStart(40, '0')}`,
+    name: `Wallet ${n}`,
+    balance: 5,
+    ...fields,
+  });
+}
+
+export function makeTx(
+  from: string,
+  to: string,
+  value: string,
+  at = DateTime.parse('2025-03-02T10:20:00Z'),
+) {
+  return new Transactions({
+    timestamp: at,
+    status: 'ok',
+    from,
+    to,
+    hash: `0x${Math.random().toString(16).slice(2).padEnd(64, '0')}`,
+    result: 'success',
+    value,
+    block: 1,
+    confirmations: 1,
+    type: 0,
+  });
+}
+
+export const bob: JsonObject = {
+  address: '0x00000000000000000000000000000000000000b0',
+  name: 'Bob Builder',
+  username: 'bob',
+  image_url: null,
+  country: 'NG',
+};
+
+export function receiptOf(hash: string): TransactionReceipt {
+  return { transactionHash: hash, status: 'success' } as unknown as TransactionReceipt;
+}
+
+export const aHash = `0x${'ab'.repeat(32)}`;
+
+export interface Harness {
+  session: SessionBloc;
+  transfer: TransactionBloc;
+  fetches: jest.Mock<Promise<UserAndWallets>, []>;
+  historyFetches: jest.Mock<Promise<readonly Transactions[]>, [string]>;
+  services: jest.Mocked<WalletScreenServices>;
+  /** Publishes this user and these wallets through a refresh and lets it finish. */
+  publish(user: User | null, wallets: readonly Wallets[]): Promise<void>;
+  /** Selects the wallet and lets its history arrive. */
+  select(wallet: Wallets, history: readonly Transactions[]): Promise<void>;
+}
+
+let restoreServices: (() => void) | null = null;
+
+/** Holders and service stand-ins; every service answers something harmless unless told. */
+export async function makeHarness(): Promise<Harness> {
+  await AppPrefs.init(createMemoryStores());
+  let next: UserAndWallets = [null, []];
+  let history: readonly Transactions[] = [];
+  const fetches = jest.fn(async (): Promise<UserAndWallets> => next);
+  const historyFetches = jest.fn(async (_address: string) => history);
+  const session = new SessionBloc({
+    fetchUserAndWallet: fetches,
+    fetchTransactions: historyFetches,
+    logout: async () => null,
+  });
+  const services: jest.Mocked<WalletScreenServices> = {
+    sendTx: jest.fn(async (_amount: number, _from: string, _to: string) => aHash),
+    getTxReceipt: jest.fn(async (hash: string) => receiptOf(hash)),
+    searchWallet: jest.fn(async (_query: string): Promise<JsonObject | null> => bob),
+    walletUpdate: jest.fn(
+      async (_address: string, _isPublic: boolean, _name: string) =>
+        new ServerResponse(200, '{}', {}, new Headers()),
+    ),
+    tokenWithdraw: jest.fn(async () => true),
+    wait: jest.fn(async (_ms: number) => undefined),
+  };
+  restoreServices?.();
+  restoreServices = overrideWalletServices(services);
+  const transfer = new TransactionBloc({ searchWallet: (q) => services.searchWallet(q) });
+  const h: Harness = {
+    session,
+    transfer,
+    fetches,
+    historyFetches,
+    services,
+    async publish(user, wallets) {
+      next = [user, [...wallets]];
+      await act(async () => {
+        session.add(new SessionRefresh());
+        await flush();
+      });
+    },
+    async select(wallet, records) {
+      history = records;
+      await act(async () => {
+        session.add(new SessionChangeWallet(wallet));
+        await flush();
+      });
+    },
+  };
+  return h;
+}
+
+export function cleanUpHarness(): void {
+  restoreServices?.();
+  restoreServices = null;
+  closeAllDialogs();
+  clearSnackBars();
+}
+
+/** Lets promise chains that wait on nothing but other promises run to their end. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export function renderWallet(ui: ReactElement, h: Harness) {
+  return render(
+    <PaperProvider theme={themeData}>
+      <BlocsProvider
+        blocs={[
+          blocEntry(SessionBloc, () => h.session),
+          blocEntry(TransactionBloc, () => h.transfer),
+        ]}
+      >
+        {ui}
+        <DialogHost />
+        <SnackBarHost />
+      </BlocsProvider>
+    </PaperProvider>,
+  );
+}

@@ -1,0 +1,621 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Keyboard, Switch } from 'react-native';
+
+import { CustomIconButtonRow } from '../../core/components/icon_button';
+import { openDialogCount } from '../../core/components/dialog_host';
+import { QrCode } from '../../core/components/qr_code';
+import { currentSnackBar } from '../../core/components/snackbar';
+import { configureSettings, resetSettings } from '../../core/config/settings';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import { DateTime } from '../../core/types/date_time';
+import { ServerResponse } from '../../core/types/response';
+import {
+  SearchWalletEvent,
+  TransactionAmountChanged,
+  TransactionReasonChanged,
+  TransactionSenderChanged,
+  TransactionTimestampChanged,
+} from '../../services/providers/transaction/event';
+import { TransactionStage, type JsonObject } from '../../services/providers/transaction/state';
+import { currentHighlightedAction, showSwapDialog, WalletBody } from './body';
+import { ReceiptForm } from './components/receipt';
+import { formatValue } from './components/transaction_widget';
+import {
+  aHash,
+  bob,
+  cleanUpHarness,
+  flush,
+  makeHarness,
+  makeTx,
+  makeUser,
+  makeWallet,
+  receiptOf,
+  renderWallet,
+  type Harness,
+} from './test_support';
+import { WalletView } from './view';
+
+jest.mock('../../core/config/navbar', () => {
+  const { View } = jest.requireActual('react-native');
+  return { BottomNavBar: () => <View testID="bottom-nav-bar" /> };
+});
+
+beforeEach(() => configureSettings({ explorerHost: 'explorer.norva.test' }));
+
+afterEach(() => {
+  cleanUpHarness();
+  resetSettings();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const snack = () => currentSnackBar()?.message ?? null;
+const highlight = () => screen.UNSAFE_getByType(CustomIconButtonRow).props.selectedIndex;
+const panel = () => screen.getByTestId(/^wallet-panel-/).props.testID;
+
+async function openWallet(
+  wallet = makeWallet(1),
+  user = makeUser(),
+  ui: React.ReactElement = <WalletBody />,
+): Promise<Harness> {
+  const h = await makeHarness();
+  renderWallet(ui, h);
+  await h.publish(user, [wallet]);
+  return h;
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(label));
+    await flush();
+  });
+}
+
+/** A button of the action row ("Swap", "Activities", "Send"). */
+async function action(label: string) {
+  await act(async () => {
+    fireEvent.press(within(screen.UNSAFE_getByType(CustomIconButtonRow)).getByText(label));
+    await flush();
+  });
+}
+
+/** "Send", then a search that finds Bob; the amount field is then on screen. */
+async function findBob(h: Harness) {
+  await action('Send');
+  fireEvent.changeText(screen.getByTestId('send-search-field'), '  bob ');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('send-search-button'));
+    await flush();
+  });
+  expect(h.services.searchWallet).toHaveBeenLastCalledWith('bob');
+  expect(screen.getByTestId('receiver-card')).toBeTruthy();
+}
+
+function typeAmount(text: string) {
+  fireEvent.changeText(screen.getByTestId('send-amount-field'), text);
+}
+
+async function confirm(times = 1) {
+  await act(async () => {
+    for (let i = 0; i < times; i++) fireEvent.press(screen.getByTestId('send-confirm'));
+    await flush();
+  });
+}
+
+describe('wallet screen: card and balance', () => {
+  it('shows only a spinner (and the bar) until a user is loaded', async () => {
+    const h = await makeHarness();
+    renderWallet(<WalletBody />, h);
+    expect(screen.getByTestId('wallet-loading')).toBeTruthy();
+    expect(screen.queryByText('Swap')).toBeNull();
+    expect(screen.getByTestId('bottom-nav-bar')).toBeTruthy();
+  });
+
+  it.each([
+    [12.345, '12.35 NORVA'],
+    [0.125, '0.13 NORVA'],
+    [0, '0.00 NORVA'],
+  ])('a balance of %p reads %p under $0.0 USD', async (balance, coins) => {
+    await openWallet(makeWallet(1, { balance }));
+    expect(screen.getByTestId('wallet-coins')).toHaveTextContent(coins);
+    expect(screen.getByText('$0.0 USD')).toBeTruthy();
+  });
+
+  it('opens "/cards" from the card', async () => {
+    const pushed: string[] = [];
+    navigatorKey.attach({
+      pushNamed: (name) => pushed.push(name),
+      pushNamedAndRemoveUntil: () => {},
+      pop: () => {},
+    });
+    try {
+      await openWallet();
+      fireEvent.press(screen.getByTestId('wallet-card-private'));
+      expect(pushed).toEqual(['/cards']);
+    } finally {
+      navigatorKey.attach(null);
+    }
+  });
+});
+
+describe('wallet screen: card editing', () => {
+  it('a miner wallet has no switch and sends its existing public flag with the trimmed name', async () => {
+    const wallet = makeWallet(1, { isMiner: true, isPublic: true, name: 'Old' });
+    const h = await openWallet(wallet);
+    const fetchesBefore = h.fetches.mock.calls.length;
+    await press('Edit your Card');
+    expect(screen.getByText('Edit Card')).toBeTruthy();
+    expect(screen.queryByText('Public')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Switch)).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('edit-card-name'), '  Savings  ');
+    await press('Update');
+    expect(h.services.walletUpdate).toHaveBeenCalledWith(wallet.address, true, 'Savings');
+    expect(snack()).toBe('Card updated successfully.');
+    expect(h.fetches.mock.calls.length).toBe(fetchesBefore + 1);
+  });
+
+  it.each([
+    ['refused', async () => new ServerResponse(500, 'no', null, new Headers())],
+    [
+      'failed',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('a %s update shows "Failed to update card." and refreshes nothing', async (_c, answer) => {
+    const wallet = makeWallet(1, { isPublic: false, name: 'Old' });
+    const h = await openWallet(wallet);
+    h.services.walletUpdate.mockImplementation(answer);
+    const fetchesBefore = h.fetches.mock.calls.length;
+    await press('Edit your Card');
+    fireEvent(screen.UNSAFE_getByType(Switch), 'valueChange', true);
+    await press('Update');
+    expect(h.services.walletUpdate).toHaveBeenCalledWith(wallet.address, true, 'Old');
+    expect(snack()).toBe('Failed to update card.');
+    expect(h.fetches.mock.calls.length).toBe(fetchesBefore);
+  });
+});
+
+describe('wallet screen: token swap', () => {
+  it.each([
+    [null, 'User information is unavailable.'],
+    [
+      { kycStatus: 'PENDING', tokens: 100 },
+      'You must complete KYC verification to proceed with token swapping.',
+    ],
+    [
+      { kycStatus: 'VERIFIED', tokens: 13.99 },
+      'A minimum of 14 NT is required to initiate a swap.',
+    ],
+  ])('refuses %p with its message in red on white', async (fields, message) => {
+    const h = await openWallet(makeWallet(1), makeUser(fields ?? {}));
+    if (fields === null) {
+      // The body shows no actions without a user; the check itself still guards the dialog.
+      act(() => showSwapDialog(null));
+    } else {
+      await action('Swap');
+    }
+    expect(currentSnackBar()).toMatchObject({
+      message,
+      textColor: '#F44336',
+      backgroundColor: '#FFFFFF',
+    });
+    expect(screen.queryByTestId('swap-dialog')).toBeNull();
+    expect(h.services.tokenWithdraw).not.toHaveBeenCalled();
+  });
+
+  it('offers 14 tokens as four lines and swaps once however often it is pressed', async () => {
+    const h = await openWallet(makeWallet(1), makeUser({ tokens: 14 }));
+    let finish!: (ok: boolean) => void;
+    h.services.tokenWithdraw.mockImplementation(() => new Promise((r) => (finish = r)));
+    await action('Swap');
+    const dialog = within(screen.getByTestId('swap-dialog'));
+    for (const line of [
+      'From: 14.00 NT',
+      'To: 13.90 NORVA',
+      'Swapping Fee: 0.10 NT',
+      'Total after Fee: 13.90 NORVA',
+    ]) {
+      expect(dialog.getByText(line)).toBeTruthy();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('swap-confirm'));
+      fireEvent.press(screen.getByTestId('swap-confirm'));
+      await flush();
+    });
+    expect(screen.getByTestId('swap-busy')).toBeTruthy();
+    expect(h.services.tokenWithdraw).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      finish(true);
+      await flush();
+    });
+    expect(screen.queryByTestId('swap-dialog')).toBeNull();
+    expect(snack()).toBe('Swap Success! This process may take some time, stay tuned...');
+  });
+
+  it.each([
+    ['false', async () => false],
+    [
+      'an error',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('a swap that yields %s closes the dialog with the failure message', async (_c, answer) => {
+    const h = await openWallet(makeWallet(1), makeUser({ tokens: 30 }));
+    h.services.tokenWithdraw.mockImplementation(answer);
+    await action('Swap');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('swap-confirm'));
+      await flush();
+    });
+    expect(screen.queryByTestId('swap-dialog')).toBeNull();
+    expect(snack()).toBe('Swap failed. Please try again later.');
+  });
+});
+
+describe('wallet screen: assets', () => {
+  it.each([
+    [false, ['Norva Coin', 'ZEVU Token', 'TROX Token']],
+    [true, ['Norva Coin', 'Norva Token', 'Bonus Token', 'ZEVU Token', 'TROX Token']],
+  ])('a wallet with isMiner %p shows its token rows', async (isMiner, names) => {
+    await openWallet(
+      makeWallet(1, { isMiner, balance: 1234.5 }),
+      makeUser({ tokens: 20, referralsCount: 3 }),
+    );
+    expect(screen.getAllByTestId(/^token-/).map((t) => t.props.testID)).toEqual(
+      names.map((n) => `token-${n}`),
+    );
+    expect(screen.getByText('1,234.5 NORVA')).toBeTruthy();
+    if (isMiner) {
+      expect(screen.getByText('3 BT')).toBeTruthy();
+      expect(screen.getByText('20 NT')).toBeTruthy();
+    }
+  });
+
+  it('lists the history with each row looking up its other party', async () => {
+    const wallet = makeWallet(1);
+    const h = await openWallet(wallet);
+    const other = (n: number) => makeWallet(n).address;
+    h.services.searchWallet.mockImplementation(async (q: string): Promise<JsonObject | null> => {
+      if (q === other(2)) return { name: 'Carol', image_url: 'https://img.test/carol.png' };
+      if (q === other(3)) return { image_url: null };
+      if (q === other(4)) return null;
+      throw new Error('offline');
+    });
+    await h.select(wallet, [
+      makeTx(
+        wallet.address,
+        other(2),
+        '1500000000000000000',
+        DateTime.fromMillis(new Date(2025, 2, 2, 9, 7).getTime()),
+      ),
+      makeTx(other(3), wallet.address, '21000000000000'),
+      makeTx(other(4), wallet.address, '1'),
+      makeTx(wallet.address, other(5), 'not a number'),
+    ]);
+    await action('Activities');
+    expect(panel()).toBe('wallet-panel-amount');
+    expect(highlight()).toBe(1);
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('tab')[1]);
+      await flush();
+    });
+    const tiles = screen.getAllByTestId('transaction-tile');
+    expect(tiles).toHaveLength(2);
+    expect(within(tiles[0]).getByText('Sent To')).toBeTruthy();
+    expect(within(tiles[0]).getByText('Carol')).toBeTruthy();
+    expect(within(tiles[0]).getByText('Mar 02, 2025, 09:07')).toBeTruthy();
+    expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveTextContent('1.5 NORVA');
+    expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveStyle({ color: '#F44336' });
+    expect(within(tiles[0]).getByTestId('transaction-picture').props.source).toEqual({
+      uri: 'https://img.test/carol.png',
+    });
+    expect(within(tiles[1]).getByText('Received From')).toBeTruthy();
+    expect(within(tiles[1]).getByText('Unknown')).toBeTruthy();
+    expect(within(tiles[1]).getByTestId('transaction-amount')).toHaveStyle({ color: '#4CAF50' });
+    expect(within(tiles[1]).getByTestId('transaction-default-picture')).toBeTruthy();
+    expect(screen.getByText('No additional details available')).toBeTruthy();
+    expect(screen.getByText('Error fetching wallet details')).toBeTruthy();
+    expect(h.services.searchWallet.mock.calls.map((c) => c[0])).toEqual([2, 3, 4, 5].map(other));
+  });
+
+  it('shows "No transactions found." for a wallet without history', async () => {
+    await openWallet();
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('tab')[1]);
+      await flush();
+    });
+    expect(screen.getByText('No transactions found.')).toBeTruthy();
+  });
+
+  it.each([
+    ['1', '1e-18 NORVA'],
+    ['1500000000000000000', '1.5 NORVA'],
+    ['21000000000000', '0.000021 NORVA'],
+    ['10000000000000000000', '10.0 NORVA'],
+    // Exactly 0.1 + 1 wei: a single rounding gives the double next to 0.1.
+    ['100000000000000001', '0.1 NORVA'],
+    // Rounded once from the exact quotient; the double of the text divided by 1e18 gives ...714.
+    ['4002230039200771706241', '4002.230039200772 NORVA'],
+    ['abc', '0.0 NORVA'],
+    ['', '0.0 NORVA'],
+  ])('formatValue(%p) is %p', (value, text) => {
+    expect(formatValue(value)).toBe(text);
+  });
+});
+
+describe('wallet screen: send form', () => {
+  it.each([
+    [['12.3456789'], 100, '12.345678'],
+    [['.5'], 100, ''],
+    [['7', '7a'], 100, '7'],
+    [['1.5'], 1, '1.5'],
+    [['1.5', '2.5'], 1, '1.5'],
+  ])('typing %p over a balance of %p leaves %p', async (edits, balance, shown) => {
+    const h = await openWallet(makeWallet(1, { balance }));
+    await findBob(h);
+    for (const e of edits) typeAmount(e);
+    expect(screen.getByTestId('send-amount-field').props.value).toBe(shown);
+    expect(h.transfer.state.amount).toBe(shown === '' ? 0 : Number(shown));
+  });
+
+  it('shows the search error above the field and keeps Confirm disabled', async () => {
+    const h = await openWallet();
+    h.services.searchWallet.mockResolvedValue(null);
+    await action('Send');
+    fireEvent.changeText(screen.getByTestId('send-search-field'), 'ghost');
+    await act(async () => {
+      fireEvent(screen.getByTestId('send-search-field'), 'submitEditing');
+      await flush();
+    });
+    expect(screen.getByText('User not found')).toBeTruthy();
+    expect(screen.getByTestId('send-search-field').props.value).toBe('ghost');
+    expect(screen.getByTestId('send-confirm')).toBeDisabled();
+    // Blanks only: nothing is sent.
+    fireEvent.changeText(screen.getByTestId('send-search-field'), '   ');
+    fireEvent.press(screen.getByTestId('send-search-button'));
+    expect(h.services.searchWallet).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends 1.5 coins once for a double press and shows the receipt', async () => {
+    const wallet = makeWallet(1, { balance: 5 });
+    const user = makeUser({ imageUrl: null });
+    const h = await openWallet(wallet, user);
+    await findBob(h);
+    expect(highlight()).toBe(2);
+    typeAmount('1.5');
+    expect(screen.getByTestId('confirm-amount')).toHaveTextContent('1.50 NORVA');
+    expect(screen.getByTestId('confirm-charges')).toHaveTextContent('0.000021');
+    expect(screen.getByTestId('confirm-total')).toHaveTextContent('1.500021 NORVA');
+    expect(screen.getAllByText('$0.0 USD')).toHaveLength(4); // the balance line and three rows
+    expect(h.transfer.state.sender).toEqual({
+      address: wallet.address,
+      country: 'CA',
+      name: 'Ada Lovelace',
+      image: null,
+    });
+
+    // The currency only changes what the field shows: the transfer stays in coins.
+    fireEvent.press(screen.getByTestId('send-currency'));
+    fireEvent.press(screen.getByText('USD'));
+    expect(within(screen.getByTestId('send-currency')).getByText('USD')).toBeTruthy();
+    expect(screen.queryByText('EUR')).toBeNull();
+
+    let broadcast!: (hash: string) => void;
+    h.services.sendTx.mockImplementation(() => new Promise((r) => (broadcast = r)));
+    await confirm(2);
+    expect(h.historyFetches).toHaveBeenCalledWith(wallet.address);
+    expect(h.historyFetches).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    expect(h.services.sendTx).toHaveBeenCalledTimes(1);
+    expect(h.services.sendTx).toHaveBeenCalledWith(1.5, wallet.address, bob.address);
+    const fetchesBefore = h.fetches.mock.calls.length;
+
+    await act(async () => {
+      broadcast(aHash);
+      await flush();
+    });
+    await waitFor(() => expect(screen.getByTestId('receipt')).toBeTruthy());
+    expect(openDialogCount()).toBe(0);
+    expect(snack()).toBe('Transaction successful!');
+    expect(h.transfer.state.reason).toBe(aHash);
+    expect(h.transfer.state.timestamp).not.toBeNull();
+    expect(h.transfer.state.stage).toBe(TransactionStage.success);
+    expect(h.services.sendTx).toHaveBeenCalledTimes(1);
+    expect(h.fetches.mock.calls.length).toBe(fetchesBefore + 1); // the receipt's refresh
+    expect(screen.getByText('1.5 NORVA')).toBeTruthy();
+    expect(screen.getByText('Bob Builder')).toBeTruthy();
+    expect(within(screen.getByTestId('receipt-qr')).UNSAFE_getByType(QrCode).props.value).toBe(
+      `https://explorer.norva.test/tx/${aHash}`,
+    );
+    expect(highlight()).toBeNull();
+
+    // "Send" from the receipt: a new, empty form.
+    await action('Send');
+    expect(screen.getByTestId('send-search-field').props.value).toBe('');
+  });
+
+  it('refuses amount 0 as invalid data and sends nothing', async () => {
+    const h = await openWallet();
+    await findBob(h);
+    await confirm();
+    expect(snack()).toBe('Invalid transaction data');
+    expect(openDialogCount()).toBe(0);
+    expect(h.services.sendTx).not.toHaveBeenCalled();
+    expect(panel()).toBe('wallet-panel-sending');
+  });
+
+  it('shows a signing refusal as failed, stays on the form, and sends again on a new press', async () => {
+    const h = await openWallet();
+    const refusal =
+      'Failed to sign transaction: Request URL: http://127.0.0.1/api/onchain/sign/transaction/, ' +
+      'Request Body: {}, Response Status: 400, Response Body: locked';
+    h.services.sendTx.mockRejectedValue(new Error(refusal));
+    await findBob(h);
+    typeAmount('0.5');
+    await confirm();
+    expect(snack()).toBe(`Transaction failed: Exception: ${refusal}`);
+    expect(openDialogCount()).toBe(0);
+    expect(panel()).toBe('wallet-panel-sending');
+    expect(h.services.getTxReceipt).not.toHaveBeenCalled();
+    expect(h.transfer.state.reason).toBeNull();
+    await confirm();
+    expect(h.services.sendTx).toHaveBeenCalledTimes(2);
+  });
+
+  it('a transfer without a receipt after three queries is pending, and the receipt follows', async () => {
+    const h = await openWallet();
+    let minedAfter = 4; // three queries of the transfer, one of the receipt panel
+    h.services.getTxReceipt.mockImplementation(async (hash) =>
+      --minedAfter < 0 ? receiptOf(hash) : null,
+    );
+    let release!: () => void;
+    let panelWaits = 0;
+    h.services.wait.mockImplementation(async () => {
+      // The transfer's three pauses pass at once; the panel's first pause is held.
+      if (h.transfer.state.stage === TransactionStage.success && panelWaits++ === 0) {
+        await new Promise<void>((r) => (release = r));
+      }
+    });
+    await findBob(h);
+    typeAmount('2');
+    await confirm();
+    await waitFor(() => expect(panel()).toBe('wallet-panel-success'));
+    expect(snack()).toBe(`Transfer sent, waiting for confirmation (0xabab…abab)`);
+    expect(openDialogCount()).toBe(0);
+    expect(h.transfer.state.reason).toBe(aHash);
+    await waitFor(() =>
+      expect(screen.getByText('Waiting for confirmation of 0xabab…abab')).toBeTruthy(),
+    );
+    const fetchesBefore = h.fetches.mock.calls.length;
+    await act(async () => {
+      release();
+      await flush();
+    });
+    await waitFor(() => expect(screen.getByTestId('receipt')).toBeTruthy());
+    // Balances are read again once the transfer is in a block.
+    expect(h.fetches.mock.calls.length).toBe(fetchesBefore + 1);
+    expect(h.services.sendTx).toHaveBeenCalledTimes(1);
+    expect(h.services.getTxReceipt).toHaveBeenCalledTimes(5);
+  });
+
+  it('the receiver card close button brings the search back with amount 0', async () => {
+    const h = await openWallet();
+    await findBob(h);
+    typeAmount('1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('receiver-close'));
+      await flush();
+    });
+    expect(screen.getByTestId('send-search-field')).toBeTruthy();
+    expect(h.transfer.state.receiver).toBeNull();
+    expect(h.transfer.state.amount).toBe(0);
+    expect(h.transfer.state.stage).toBe(TransactionStage.sending);
+  });
+});
+
+describe('wallet screen: receipt', () => {
+  const hashOne = `0x${'0'.repeat(63)}1`;
+
+  async function showReceipt(receiver: JsonObject, at: DateTime | null) {
+    configureSettings({ explorerHost: '127.0.0.1:8789' });
+    const h = await makeHarness();
+    h.services.searchWallet.mockResolvedValue(receiver);
+    h.transfer.add(
+      new TransactionSenderChanged({ address: '0x1', country: 'CA', name: 'Ada', image: null }),
+    );
+    h.transfer.add(new SearchWalletEvent('x'));
+    await flush();
+    h.transfer.add(new TransactionAmountChanged(10));
+    h.transfer.add(new TransactionReasonChanged(hashOne));
+    if (at) h.transfer.add(new TransactionTimestampChanged(at));
+    renderWallet(<ReceiptForm />, h);
+    await waitFor(() => expect(screen.getByTestId('receipt')).toBeTruthy());
+    return h;
+  }
+
+  const row = (title: string) => within(screen.getByTestId(`receipt-row-${title}`));
+
+  it('shows the rows and the QR of the explorer page, and refreshes the session once', async () => {
+    // A transfer made five minutes past midnight, local time.
+    const at = DateTime.fromMillis(new Date(2025, 2, 2, 0, 5).getTime());
+    const h = await showReceipt(
+      { name: 'Bob', image_url: 'https://img.test/b.png', country: 'ZZ' },
+      at,
+    );
+    expect(within(screen.getByTestId('receipt-qr')).UNSAFE_getByType(QrCode).props.value).toBe(
+      `http://127.0.0.1:8789/tx/0x${'0'.repeat(63)}1`,
+    );
+    expect(row('Sender  Name').getByText('Ada')).toBeTruthy();
+    expect(row('Sender  Name').getByTestId('icon-account')).toBeTruthy();
+    expect(row('Sender  Name').getByTestId('receipt-row-flag')).toHaveTextContent('🇨🇦');
+    expect(row('Receiver Name').getByText('Bob')).toBeTruthy();
+    expect(row('Receiver Name').getByTestId('receipt-row-picture').props.source).toEqual({
+      uri: 'https://img.test/b.png',
+    });
+    expect(row('Receiver Name').getByTestId('receipt-row-flag')).toHaveTextContent('🏴');
+    expect(row('Amount').getByText('10.0 NORVA')).toBeTruthy();
+    expect(row('Charges').getByText('0.000021 NORVA')).toBeTruthy();
+    expect(row('Timestamp').getByText('2025-03-02 – 24:05')).toBeTruthy();
+    expect(h.services.getTxReceipt).toHaveBeenCalledTimes(1);
+    expect(h.services.getTxReceipt).toHaveBeenCalledWith(hashOne);
+    expect(h.fetches).toHaveBeenCalledTimes(1);
+  });
+
+  it('a receiver without a name or country shows "N/A" and no flag', async () => {
+    await showReceipt({ username: 'bob' }, null);
+    expect(row('Receiver Name').getByText('N/A')).toBeTruthy();
+    expect(row('Receiver Name').queryByTestId('receipt-row-flag')).toBeNull();
+  });
+
+  it('without a hash keeps its spinner and asks the node nothing', async () => {
+    const h = await makeHarness();
+    renderWallet(<ReceiptForm />, h);
+    await act(flush);
+    expect(screen.getByTestId('receipt-loading')).toBeTruthy();
+    expect(h.services.getTxReceipt).not.toHaveBeenCalled();
+    expect(h.fetches).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('wallet screen: life cycle', () => {
+  it('coming back resets the panel and the highlight the last screen left', async () => {
+    const h = await makeHarness();
+    const first = renderWallet(<WalletBody />, h);
+    await h.publish(makeUser(), [makeWallet(1)]);
+    await action('Send');
+    expect(currentHighlightedAction()).toBe(2);
+    first.unmount();
+    expect(currentHighlightedAction()).toBe(2); // it outlives the screen
+
+    renderWallet(<WalletBody />, h);
+    await act(flush);
+    expect(panel()).toBe('wallet-panel-receiver');
+    expect(highlight()).toBeNull();
+    expect(h.transfer.state.stage).toBe(TransactionStage.receiver);
+  });
+
+  it('the route pulls to refresh for one second and drops the keyboard on a tap outside a field', async () => {
+    jest.useFakeTimers();
+    const h = await openWallet(makeWallet(1), makeUser(), <WalletView />);
+    h.fetches.mockImplementation(() => new Promise(() => undefined));
+    const before = h.fetches.mock.calls.length;
+    const scroll = () => screen.getByTestId('wallet-scroll');
+    await act(async () => scroll().props.refreshControl.props.onRefresh());
+    expect(h.fetches.mock.calls.length).toBe(before + 1);
+    expect(scroll().props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(scroll().props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(scroll().props.refreshControl.props.refreshing).toBe(false);
+
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
+    const content = screen.getByTestId('wallet-content');
+    fireEvent(content, 'responderRelease', { target: { tagName: 'INPUT' } });
+    expect(dismiss).not.toHaveBeenCalled();
+    fireEvent(content, 'responderRelease', { target: 17 });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+});

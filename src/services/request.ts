@@ -1,3 +1,4 @@
+import { log } from '../core/extensions/object/log';
 import { toTitleCase } from '../core/extensions/string/title';
 import { jsonEncode } from '../core/functions/json';
 import { AppPrefs, PrefKeys } from '../core/functions/prefs';
@@ -79,7 +80,7 @@ export class ApiRequest {
     if (!('content-type' in map)) map['content-type'] = JSON_TYPE;
     if (!('accept' in map)) map['accept'] = JSON_TYPE;
     if (authenticated) {
-      const session = await sessionService().fetchSession();
+      const session = await ApiRequest.usableSession();
       const token = session?.['access_token'];
       if (session && typeof token === 'string') {
         map['authorization'] = `Bearer ${token}`;
@@ -89,6 +90,20 @@ export class ApiRequest {
       }
     }
     return map;
+  }
+
+  // A stored session that cannot be read at all counts as none: otherwise every authenticated
+  // call, logout included, would fail until the app's data were wiped by hand. Transport
+  // failures of a renewal still reach the caller; they say nothing about the stored entry.
+  private static async usableSession(): Promise<{ [key: string]: unknown } | null> {
+    const service = sessionService();
+    try {
+      return await service.fetchSession();
+    } catch (e) {
+      if (!(e instanceof service.StoredSessionError)) throw e;
+      log(e);
+      return null;
+    }
   }
 
   /** Runs `request` and repeats it, 1 second apart, while the answer is a 5xx: at most 16 sends. */

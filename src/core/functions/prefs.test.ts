@@ -46,6 +46,28 @@ describe('AppPrefs', () => {
     await write;
   });
 
+  it('persists in call order: a slow session write does not land after a later clear', async () => {
+    const stores = await fresh();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = {
+      get: (key: string) => stores.secure.get(key),
+      remove: (key: string) => stores.secure.remove(key),
+      set: async (key: string, value: string) => {
+        await held;
+        await stores.secure.set(key, value);
+      },
+    };
+    await AppPrefs.init({ plain: stores.plain, secure: slow });
+    const write = AppPrefs.setJson(PrefKeys.session, { access_token: 'a', refresh_token: 'r' });
+    const cleared = AppPrefs.clear();
+    release();
+    await Promise.all([write, cleared]);
+    expect(stores.secure.data.size).toBe(0);
+    await AppPrefs.init(stores);
+    expect(AppPrefs.containsKey(PrefKeys.session)).toBe(false);
+  });
+
   it('keeps booleans as booleans; clear makes them false again', async () => {
     const stores = await fresh();
     await AppPrefs.setBool(PrefKeys.isDarkMode, true);

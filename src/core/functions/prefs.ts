@@ -23,6 +23,17 @@ const SECURE_KEYS = new Set<string>([PrefKeys.session]);
 let stores: PlatformStores | null = null;
 let cache = new Map<string, PlainValue>();
 
+// Store operations run one after another, in the order they were asked for: an encrypted
+// write still in progress must not land after a later removal or clear (a logged-out session
+// back after a restart), and of two writes to one key the later one must persist.
+let pending: Promise<unknown> = Promise.resolve();
+
+function persist<T>(op: () => Promise<T>): Promise<T> {
+  const run = pending.then(op, op);
+  pending = run.catch(() => undefined);
+  return run;
+}
+
 function opened(): PlatformStores {
   if (!stores) throw new Error('AppPrefs used before init');
   return stores;
@@ -95,22 +106,25 @@ export class AppPrefs {
   static async remove(key: string): Promise<void> {
     cache.delete(key);
     const s = opened();
-    await (SECURE_KEYS.has(key) ? s.secure.remove(key) : s.plain.remove(key));
+    await persist(() => (SECURE_KEYS.has(key) ? s.secure.remove(key) : s.plain.remove(key)));
   }
 
   /** Removes every entry of the app, the protected session included. */
   static async clear(): Promise<void> {
     cache = new Map();
     const s = opened();
-    await Promise.all([s.plain.clear(), ...[...SECURE_KEYS].map((k) => s.secure.remove(k))]);
+    await persist(() =>
+      Promise.all([s.plain.clear(), ...[...SECURE_KEYS].map((k) => s.secure.remove(k))]),
+    );
   }
 
   private static async write(key: string, value: PlainValue): Promise<boolean> {
     cache.set(key, value);
     const s = opened();
     try {
-      if (SECURE_KEYS.has(key)) await s.secure.set(key, value as string);
-      else await s.plain.set(key, value);
+      await persist(() =>
+        SECURE_KEYS.has(key) ? s.secure.set(key, value as string) : s.plain.set(key, value),
+      );
       return true;
     } catch {
       return false;

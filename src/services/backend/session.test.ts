@@ -228,6 +228,50 @@ describe('authenticated calls', () => {
     expect(auth).toEqual([`Bearer ${first.access_token}`, `Bearer ${second.access_token}`]);
   });
 
+  it.each([
+    ['not decodable', null],
+    ['not an object', ['a', 'b']],
+    ['without access_token', { refresh_token: 'r' }],
+    ['with a token without expiry', 'no-exp'],
+  ])(
+    'treat a stored session %s as none: removed, login shown, request sent',
+    async (_label, entry) => {
+      const nav = recordingNavigator();
+      navigatorKey.attach(nav);
+      if (entry === null) await AppPrefs.setString('session', 'not base64 JSON!');
+      else if (entry === 'no-exp') {
+        const noExp = await sessionAnswer();
+        noExp.access_token = [
+          'eyJhbGciOiJIUzI1NiJ9',
+          Buffer.from('{"sub":"u1"}').toString('base64url'),
+          '',
+        ].join('.');
+        await AppPrefs.setJson('session', noExp);
+      } else await AppPrefs.setJson('session', entry);
+      server.on('/api/auth/logout/', { status: 401 });
+
+      const res = await ApiRequest.get(ApiEndpoints.authLogout, true);
+
+      expect(res.statusCode).toBe(401);
+      expect(server.received('/api/auth/logout/')[0].headers['authorization']).toBeUndefined();
+      expect(AppPrefs.containsKey('session')).toBe(false);
+      expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    },
+  );
+
+  it('keep the session when its renewal cannot be sent, and raise', async () => {
+    const old = await sessionAnswer(30, 86400);
+    await AppPrefs.setJson('session', old);
+    await server.close();
+    try {
+      await expect(ApiRequest.get(ApiEndpoints.profile, true)).rejects.toThrow();
+      expect(storedSession()).toEqual(old);
+    } finally {
+      server = await startTestServer();
+      configureSettings({ backendOrigin: server.origin });
+    }
+  });
+
   it('go out without a token and show the login screen once the refresh token expired', async () => {
     const nav = recordingNavigator();
     navigatorKey.attach(nav);

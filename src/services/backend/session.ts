@@ -55,22 +55,46 @@ export async function login(): Promise<boolean> {
   return true;
 }
 
+/**
+ * The stored "session" entry is unusable as it stands (not decodable, not an object, a token
+ * missing or without an expiry). No renewal can mend it; only a new sign-in can.
+ */
+export class StoredSessionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoredSessionError';
+  }
+}
+
 function expiryOf(claims: Record<string, unknown>, name: string): DateTime {
   const exp = claims['exp'];
-  if (!(exp instanceof DateTime)) throw new Error(`The stored ${name} has no expiry`);
+  if (!(exp instanceof DateTime)) throw new StoredSessionError(`The stored ${name} has no expiry`);
   return exp;
+}
+
+function storedSession(): Json | null {
+  try {
+    return AppPrefs.getJson(PrefKeys.session);
+  } catch {
+    // The decoder's message may quote part of the stored text, tokens included: not passed on.
+    throw new StoredSessionError('The stored session cannot be decoded');
+  }
 }
 
 /** The stored session with an access token that is still valid, renewing it when needed. */
 export async function fetchSession(): Promise<JsonObject | null> {
   const now = DateTime.now();
-  const session = AppPrefs.getJson(PrefKeys.session);
+  const session = storedSession();
   if (session === null) return null;
-  if (!isObject(session)) throw new Error('The stored session is not an object');
+  if (!isObject(session)) throw new StoredSessionError('The stored session is not an object');
   const accessToken = session['access_token'];
   const refreshToken = session['refresh_token'];
-  if (typeof accessToken !== 'string') throw new Error('The stored session has no access_token');
-  if (typeof refreshToken !== 'string') throw new Error('The stored session has no refresh_token');
+  if (typeof accessToken !== 'string') {
+    throw new StoredSessionError('The stored session has no access_token');
+  }
+  if (typeof refreshToken !== 'string') {
+    throw new StoredSessionError('The stored session has no refresh_token');
+  }
 
   // Each "exp" is already moved 60 seconds early by the decoder.
   const access = decodeJwt(accessToken);

@@ -3,8 +3,10 @@ import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { configureSettings, resetSettings } from '../../core/config/settings';
 import { startAnvil, type Anvil } from '../../testing/anvil';
+import { startTestServer } from '../../testing/http_server';
 import { startRpcProxy, type RpcProxy } from '../../testing/rpc_proxy';
 import { getBalance, getEtherFromWei, hexToBytes } from './chain';
+import { getGasPrice } from './tx';
 
 let anvil: Anvil;
 let proxy: RpcProxy;
@@ -131,5 +133,31 @@ describe('hexToBytes', () => {
     ['0x 0a', SyntaxError],
   ])('refuses %j', (text, kind) => {
     expect(() => hexToBytes(text)).toThrow(kind);
+  });
+});
+
+describe('node client', () => {
+  it('sets no time limit: a node that answers late still answers', async () => {
+    const node = await startTestServer();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    node.on('POST /', async (req) => {
+      await held;
+      const { id } = req.json() as { id: number };
+      return { body: { jsonrpc: '2.0', id, result: '0x3b9aca00' } };
+    });
+    configureSettings({ nodeUrl: node.origin });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const price = getGasPrice();
+      while (node.requests.length === 0) await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(60_000);
+      release();
+      await expect(price).resolves.toBe(1000000000n);
+    } finally {
+      jest.useRealTimers();
+      configureSettings({ nodeUrl: proxy.url });
+      await node.close();
+    }
   });
 });

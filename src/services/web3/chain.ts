@@ -11,10 +11,14 @@ import { settings } from '../../core/config/settings';
 
 /**
  * A new node client on `nodeUrl`, for one operation only. Nothing is kept between operations,
- * and a failed call is not repeated here: the caller decides what a failure means.
+ * and a failed call is not repeated here: the caller decides what a failure means. No time
+ * limit either: a broadcast cut off while the node still takes it would be reported as failed
+ * although the coins went, and invite a second send.
  */
 export function getWeb3Client(): PublicClient {
-  return createPublicClient({ transport: http(settings.nodeUrl, { retryCount: 0 }) });
+  return createPublicClient({
+    transport: http(settings.nodeUrl, { retryCount: 0, timeout: 0 }),
+  });
 }
 
 type RawRequest = (args: { method: string; params: unknown[] }) => Promise<unknown>;

@@ -379,6 +379,18 @@ describe('SessionBloc logout', () => {
     expect(seen).toEqual([]);
   });
 
+  it('logs out from a stored session that cannot be read', async () => {
+    const { bloc, seen } = await loaded();
+    await AppPrefs.setJson(PrefKeys.session, { access_token: 'only one token' });
+    backend.on(LOGOUT, { status: 401 });
+    bloc.add(new SessionLogout());
+    await until(() => seen.length === 1);
+    expect(backend.received(LOGOUT)[0].headers.authorization).toBeUndefined();
+    expect(stores.plain.data.size + stores.secure.data.size).toBe(0);
+    expect(navigator.calls.at(-1)).toEqual({ method: 'pushNamedAndRemoveUntil', arg: '/Login' });
+    expect(seen[0].equals(new SessionState())).toBe(true);
+  });
+
   it('changes nothing when the logout request cannot be sent', async () => {
     const { bloc, seen } = await loaded();
     configureSettings({ backendOrigin: await refusingOrigin() });

@@ -514,6 +514,25 @@ describe('wallet screen: send form', () => {
     expect(h.transfer.state.amount).toBe(0);
     expect(h.transfer.state.stage).toBe(TransactionStage.sending);
   });
+
+  it('after the close button an edit the rules refuse sends no amount, so Confirm is refused', async () => {
+    const h = await openWallet(makeWallet(1, { balance: 1 }));
+    await findBob(h);
+    typeAmount('1.5');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('receiver-close'));
+      await flush();
+    });
+    await findBob(h);
+    // The field still shows 1.5; neither of these edits changes its text.
+    typeAmount('1.5x');
+    typeAmount('2.5');
+    expect(screen.getByTestId('send-amount-field').props.value).toBe('1.5');
+    expect(h.transfer.state.amount).toBe(0);
+    await confirm();
+    expect(snack()).toBe('Invalid transaction data');
+    expect(h.services.sendTx).not.toHaveBeenCalled();
+  });
 });
 
 describe('wallet screen: receipt', () => {
@@ -568,6 +587,17 @@ describe('wallet screen: receipt', () => {
     await showReceipt({ username: 'bob' }, null);
     expect(row('Receiver Name').getByText('N/A')).toBeTruthy();
     expect(row('Receiver Name').queryByTestId('receipt-row-flag')).toBeNull();
+  });
+
+  it('a receipt the node gives without its hash links the hash that was sent', async () => {
+    const h = await makeHarness();
+    h.services.getTxReceipt.mockResolvedValue({ status: 'success' } as never);
+    h.transfer.add(new TransactionReasonChanged(hashOne));
+    renderWallet(<ReceiptForm />, h);
+    await waitFor(() => expect(screen.getByTestId('receipt')).toBeTruthy());
+    expect(within(screen.getByTestId('receipt-qr')).UNSAFE_getByType(QrCode).props.value).toBe(
+      `https://explorer.norva.test/tx/${hashOne}`,
+    );
   });
 
   it('without a hash keeps its spinner and asks the node nothing', async () => {

@@ -91,14 +91,22 @@ export function ReceiptForm(): React.JSX.Element {
       </View>
       <Text style={styles.heading}>Transaction Receipt</Text>
       <Divider />
-      {qrCodeWidget(receipt)}
+      {qrCodeWidget(receipt, transfer.reason)}
       {buildDetailItems(transfer)}
     </ScrollView>
   );
 }
 
-export function qrCodeWidget(receipt: TransactionReceipt): React.JSX.Element {
-  const url = explorerTxUrl(receipt.transactionHash);
+/**
+ * The explorer link of the receipt's transaction. A receipt from the node without its hash
+ * falls back to the hash the transfer was broadcast with.
+ */
+export function qrCodeWidget(
+  receipt: TransactionReceipt,
+  sentHash: string | null = null,
+): React.JSX.Element {
+  const hash = text(receipt.transactionHash) ?? sentHash ?? '';
+  const url = explorerTxUrl(hash);
   return (
     <View style={styles.qrBox} testID="receipt-qr" accessibilityLabel={url}>
       <QrCode value={url} size={100} eyeColor="#000000" moduleColor="#000000" />

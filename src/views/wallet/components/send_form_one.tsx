@@ -88,6 +88,9 @@ export function SendToForm(): React.JSX.Element | null {
   const onAmountChanged = (next: string) => {
     const balance = sessionBloc.state.selectedWallet?.balance ?? 0;
     const accepted = applyAmountRules(amountText, next, balance + 1);
+    // A refused edit leaves the text as it was: no edit took place, so nothing is sent (after
+    // the receiver card's reset the holder's amount stays 0 until the text really changes).
+    if (accepted === amountText) return;
     setAmountText(accepted);
     transferBloc.add(new TransactionAmountChanged(amountOfText(accepted)));
   };

@@ -75,7 +75,14 @@ function virtualClock(onTick: (now: number) => Promise<void> = async () => {}) {
   return clock;
 }
 
-function services(clock = virtualClock()) {
+// Automine seals the block apart from the broadcast's answer, so under load a query made at
+// once may come before it. Mining one block in each pause makes the block certain to exist,
+// without real waits.
+const sealed = async () => {
+  await testClient.mine({ blocks: 1 });
+};
+
+function services(clock = virtualClock(sealed)) {
   return { sendTx, getTxReceipt, wait: clock.wait };
 }
 
@@ -127,7 +134,7 @@ afterEach(() => logs.restore());
 describe('transfer run', () => {
   it('sends 1.5 coins, keeps hash and time at the broadcast, and finds the receipt', async () => {
     const receiver = newAddress();
-    const clock = virtualClock();
+    const clock = virtualClock(sealed);
     const rec = recorder();
     const before = Date.now();
     const outcome = await runTransfer(

@@ -1,32 +1,10 @@
-import { configureSettings, resetSettings } from '../../core/config/settings';
-import { AppPrefs } from '../../core/functions/prefs';
 import { DateTime } from '../../core/types/date_time';
-import { createMemoryStores } from '../../platform/memory_storage';
-import { startTestServer, type TestServer } from '../../testing/http_server';
+import { withTestBackend } from '../../testing/backend';
 import { captureLog } from '../../testing/log_capture';
-import { sessionAnswer } from '../../testing/tokens';
-import { setRetryWait } from '../request';
 import { countDownStream, getCountdown, mine, type CountdownClock } from './chain';
 
 describe('mine', () => {
-  let server: TestServer;
-  let restoreWait: () => void;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    configureSettings({ backendOrigin: server.origin });
-  });
-  afterAll(async () => {
-    await server.close();
-    resetSettings();
-  });
-  beforeEach(async () => {
-    server.reset();
-    await AppPrefs.init(createMemoryStores());
-    await AppPrefs.setJson('session', await sessionAnswer());
-    restoreWait = setRetryWait(async () => {});
-  });
-  afterEach(() => restoreWait());
+  const backend = withTestBackend();
 
   it.each([
     [200, true],
@@ -35,13 +13,13 @@ describe('mine', () => {
     [409, false],
     [429, false],
   ])('answered %p yields %p and logs the body', async (status, expected) => {
-    server.on('POST /api/offchain/mine/', { status, body: `answer ${status}` });
+    backend.server.on('POST /api/offchain/mine/', { status, body: `answer ${status}` });
     const logs = captureLog();
     const ok = await mine();
     logs.restore();
     expect(ok).toBe(expected);
-    expect(server.requests[0].body).toHaveLength(0);
-    expect(server.requests[0].headers['authorization']).toMatch(/^Bearer /);
+    expect(backend.server.requests[0].body).toHaveLength(0);
+    expect(backend.server.requests[0].headers['authorization']).toMatch(/^Bearer /);
     expect(logs.messages()).toEqual([`answer ${status}`]);
   });
 });

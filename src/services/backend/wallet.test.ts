@@ -1,36 +1,9 @@
-import { configureSettings, resetSettings } from '../../core/config/settings';
-import { AppPrefs } from '../../core/functions/prefs';
-import { createMemoryStores } from '../../platform/memory_storage';
-import { startTestServer, type TestServer } from '../../testing/http_server';
-import { sessionAnswer } from '../../testing/tokens';
-import { setRetryWait } from '../request';
+import { withTestBackend } from '../../testing/backend';
 import { searchWallet, tokenWithdraw, walletCreate, walletUpdate } from './wallet';
 
 const SEARCH = '/api/onchain/wallet/search/';
 
-let server: TestServer;
-let session: Awaited<ReturnType<typeof sessionAnswer>>;
-let restoreWait: () => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  configureSettings({ backendOrigin: server.origin });
-});
-
-afterAll(async () => {
-  await server.close();
-  resetSettings();
-});
-
-beforeEach(async () => {
-  server.reset();
-  await AppPrefs.init(createMemoryStores());
-  session = await sessionAnswer();
-  await AppPrefs.setJson('session', session);
-  restoreWait = setRetryWait(async () => {});
-});
-
-afterEach(() => restoreWait());
+const backend = withTestBackend();
 
 describe('searchWallet', () => {
   it.each([
@@ -41,23 +14,23 @@ describe('searchWallet', () => {
     ['ann lee&x=1', 'username=ann+lee%26x%3D1'],
     ['zoë', 'username=zo%C3%AB'],
   ])('asks for %p by %p', async (query, expected) => {
-    server.on(SEARCH, { body: { address: '0x1', name: 'Ann' } });
+    backend.server.on(SEARCH, { body: { address: '0x1', name: 'Ann' } });
     expect(await searchWallet(query)).toEqual({ address: '0x1', name: 'Ann' });
-    const [req] = server.requests;
+    const [req] = backend.server.requests;
     expect(req.url).toBe(`${SEARCH}?${expected}`);
-    expect(req.headers['authorization']).toBe(`Bearer ${session.access_token}`);
+    expect(req.headers['authorization']).toBe(`Bearer ${backend.session!.access_token}`);
   });
 
   it.each([
     ['404', { status: 404, body: { detail: 'Not found' } }],
     ['a body that is not JSON', { status: 200, body: 'nobody' }],
   ])('yields null for %s', async (_label, reply) => {
-    server.on(SEARCH, reply);
+    backend.server.on(SEARCH, reply);
     expect(await searchWallet('ann')).toBeNull();
   });
 
   it('raises for a JSON value other than an object', async () => {
-    server.on(SEARCH, { body: [{ address: '0x1' }] });
+    backend.server.on(SEARCH, { body: [{ address: '0x1' }] });
     await expect(searchWallet('ann')).rejects.toThrow(/JSON object/);
   });
 });
@@ -69,36 +42,41 @@ describe('tokenWithdraw', () => {
     [302, false],
     [400, false],
   ])('answered %p yields %p', async (status, expected) => {
-    server.on('POST /api/onchain/withdraw/', {
+    backend.server.on('POST /api/onchain/withdraw/', {
       status,
       headers: status === 302 ? { location: '/done' } : {},
     });
-    server.on('/done', { status: 200 });
+    backend.server.on('/done', { status: 200 });
     expect(await tokenWithdraw()).toBe(expected);
-    expect(server.requests[0].body).toHaveLength(0);
-    expect(server.received('/done')).toHaveLength(0);
+    expect(backend.server.requests[0].body).toHaveLength(0);
+    expect(backend.server.received('/done')).toHaveLength(0);
   });
 
   it('yields false for 500 after the repeats', async () => {
-    server.on('POST /api/onchain/withdraw/', { status: 500 });
+    backend.server.on('POST /api/onchain/withdraw/', { status: 500 });
     expect(await tokenWithdraw()).toBe(false);
-    expect(server.requests).toHaveLength(16);
+    expect(backend.server.requests).toHaveLength(16);
   });
 });
 
 describe('wallet create and update', () => {
   it('posts the name and returns a refusal as it is', async () => {
-    server.on('POST /api/onchain/wallet/create/', { status: 400, body: { errors: ['limit'] } });
+    backend.server.on('POST /api/onchain/wallet/create/', {
+      status: 400,
+      body: { errors: ['limit'] },
+    });
     const res = await walletCreate('Wallet 3');
     expect(res.statusCode).toBe(400);
     expect(res.data).toEqual({ errors: ['limit'] });
-    expect(server.requests[0].text()).toBe('{"name":"Wallet 3"}');
+    expect(backend.server.requests[0].text()).toBe('{"name":"Wallet 3"}');
   });
 
   it('posts address, name and the public flag in that order', async () => {
-    server.on('POST /api/onchain/wallet/update/', { status: 200, body: { ok: true } });
+    backend.server.on('POST /api/onchain/wallet/update/', { status: 200, body: { ok: true } });
     const res = await walletUpdate('0xabc', true, 'Savings');
     expect(res.statusCode).toBe(200);
-    expect(server.requests[0].text()).toBe('{"address":"0xabc","name":"Savings","is_public":true}');
+    expect(backend.server.requests[0].text()).toBe(
+      '{"address":"0xabc","name":"Savings","is_public":true}',
+    );
   });
 });

@@ -1,34 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 
-import { useBloc } from '../../core/bloc/react';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionRefresh } from '../../services/providers/session/event';
+import { useSessionRefresh } from '../shared/session_refresh';
 import { CardsBody } from './body';
 
-// The indicator spins for this long whatever the refresh itself takes.
-export const refreshIndicatorMs = 1000;
+export { refreshIndicatorMs } from '../shared/session_refresh';
 
 export function CardsView(): React.JSX.Element {
-  const bloc = useBloc(SessionBloc);
-  const [refreshing, setRefreshing] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const onRefresh = useCallback(() => {
-    bloc.add(new SessionRefresh());
-    setRefreshing(true);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setRefreshing(false);
-    }, refreshIndicatorMs);
-  }, [bloc]);
-
+  const { refreshing, onRefresh } = useSessionRefresh();
   return <CardsBody refreshing={refreshing} onRefresh={onRefresh} />;
 }

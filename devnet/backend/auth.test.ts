@@ -1,0 +1,174 @@
+import { decodeJwt } from 'jose';
+
+import { startDevnet, type Devnet } from '../devnet';
+import { backendClient, collectTokens, signIn, webLogin } from '../testing';
+
+let devnet: Devnet;
+
+beforeAll(async () => {
+  devnet = await startDevnet({
+    accessTokenSeconds: 60,
+    refreshTokenSeconds: 600,
+    refreshReuseSeconds: 5,
+  });
+});
+
+afterAll(() => devnet.stop());
+
+const refresh = (refreshToken: string) =>
+  fetch(`${devnet.backendOrigin}/api/auth/token/refresh/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+
+const profileStatus = async (accessToken: string) =>
+  (await backendClient(devnet, accessToken).get('/api/users/profile/get/')).status;
+
+/** The app's login view closes at the first address on the backend's domain without "code". */
+const closesLoginView = (url: string) =>
+  url.includes(devnet.backendDomain) && !url.includes('code');
+
+describe('web login', () => {
+  it('goes login page -> identity provider on another origin -> callback with code -> final page', async () => {
+    const { token, hops } = await webLogin(devnet, 'ada@norva.test');
+    const [login, authorize, approve, callback, done] = hops.map((h) => new URL(h));
+    expect(login.origin).toBe(devnet.backendOrigin);
+    expect(authorize.origin).toBe(devnet.idpOrigin);
+    expect(authorize.origin).not.toBe(devnet.backendOrigin);
+    expect(approve.origin).toBe(devnet.idpOrigin);
+    expect(callback.origin + callback.pathname).toBe(`${devnet.backendOrigin}/auth/callback/`);
+    expect(callback.searchParams.get('code')).toMatch(/^[0-9a-f]+$/);
+    expect(done.origin).toBe(devnet.backendOrigin);
+    // Only the final page closes the app's login view.
+    expect(hops.map(closesLoginView)).toEqual([false, false, false, false, true]);
+
+    const first = await collectTokens(devnet, token);
+    expect(first.status).toBe(200);
+    const session = (await first.json()) as Record<string, string>;
+    const access = decodeJwt(session.access_token);
+    const refreshClaims = decodeJwt(session.refresh_token);
+    expect(access.exp! - access.iat!).toBe(60);
+    expect(refreshClaims.exp! - refreshClaims.iat!).toBe(600);
+    expect(await profileStatus(session.access_token)).toBe(200);
+
+    const second = await collectTokens(devnet, token);
+    expect(second.status).toBe(401);
+  });
+
+  it('refuses the tokens before the login is complete, after a denial, and for unknown tokens', async () => {
+    const state = (await (await fetch(`${devnet.backendOrigin}/api/auth/state/`)).json()) as {
+      url: string;
+      token: string;
+    };
+    expect(Object.keys(state).sort()).toEqual(['token', 'url']);
+    expect((await collectTokens(devnet, state.token)).status).toBe(401);
+
+    const denied = await webLogin(devnet, 'ada@norva.test', 'deny');
+    expect(denied.hops.at(-1)).not.toContain('code');
+    expect((await collectTokens(devnet, denied.token)).status).toBe(401);
+
+    expect((await collectTokens(devnet, 'not-a-login')).status).toBe(401);
+    expect((await fetch(`${devnet.backendOrigin}/api/auth/token/`)).status).toBe(401);
+  });
+
+  it('makes a new user without wallets for a new e-mail address', async () => {
+    const { session } = await signIn(devnet, 'New.Person@Example.com');
+    const res = await backendClient(devnet, session.access_token).get('/api/users/profile/get/');
+    const user = (await res.json()) as Record<string, unknown>;
+    expect(user).toMatchObject({
+      email: 'new.person@example.com',
+      username: 'newperson',
+      wallets: [],
+    });
+    expect(user.kyc_status).toBe('JUST_JOIN');
+  });
+});
+
+describe('session tokens', () => {
+  it('rotates both tokens on refresh; a used refresh token stops working after the reuse window', async () => {
+    const { session } = await signIn(devnet, 'bruno@norva.test');
+    const res = await refresh(session.refresh_token);
+    expect(res.status).toBe(200);
+    const rotated = (await res.json()) as Record<string, string>;
+    expect(rotated.access_token).not.toBe(session.access_token);
+    expect(rotated.refresh_token).not.toBe(session.refresh_token);
+    expect(await profileStatus(rotated.access_token)).toBe(200);
+
+    // Two requests of the app may refresh with the same token at once: both succeed.
+    expect((await refresh(session.refresh_token)).status).toBe(200);
+    devnet.advanceTime(6);
+    expect((await refresh(session.refresh_token)).status).toBe(401);
+    expect((await refresh(rotated.refresh_token)).status).toBe(200);
+  });
+
+  it('refuses an expired access token and an expired refresh token', async () => {
+    const { session } = await signIn(devnet, 'bruno@norva.test');
+    devnet.advanceTime(61);
+    expect(await profileStatus(session.access_token)).toBe(401);
+    const renewed = await refresh(session.refresh_token);
+    expect(renewed.status).toBe(200);
+    devnet.advanceTime(601);
+    expect(
+      (await refresh(((await renewed.json()) as Record<string, string>).refresh_token)).status,
+    ).toBe(401);
+  });
+
+  it('logout revokes the access and the refresh token of that session only', async () => {
+    const one = await signIn(devnet, 'ada@norva.test');
+    const other = await signIn(devnet, 'ada@norva.test');
+    const out = await backendClient(devnet, one.session.access_token).get('/api/auth/logout/');
+    expect(out.status).toBe(200);
+    expect(await profileStatus(one.session.access_token)).toBe(401);
+    expect((await refresh(one.session.refresh_token)).status).toBe(401);
+    expect(await profileStatus(other.session.access_token)).toBe(200);
+  });
+
+  it('refuses malformed refresh requests', async () => {
+    for (const body of ['', '{', '[]', '{"refresh_token": 5}', '{"refresh_token": "x.y.z"}']) {
+      const res = await fetch(`${devnet.backendOrigin}/api/auth/token/refresh/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      expect([400, 401]).toContain(res.status);
+    }
+  });
+});
+
+describe('authenticated endpoints', () => {
+  const endpoints: [string, string][] = [
+    ['GET', '/api/auth/logout/'],
+    ['GET', '/api/users/profile/get/'],
+    ['POST', '/api/users/profile/update/'],
+    ['POST', '/api/users/profile/image/'],
+    ['POST', '/api/onchain/wallet/create/'],
+    ['POST', '/api/onchain/wallet/update/'],
+    ['GET', '/api/onchain/wallet/search/?username=ada'],
+    ['POST', '/api/onchain/withdraw/'],
+    ['POST', '/api/onchain/sign/transaction/'],
+    ['POST', '/api/offchain/mine/'],
+  ];
+
+  it.each(endpoints)('%s %s answers 401 without a valid access token', async (method, path) => {
+    for (const authorization of [undefined, 'Bearer nonsense', `Bearer ${'e30.e30.'}`]) {
+      const res = await fetch(`${devnet.backendOrigin}${path}`, {
+        method,
+        headers: authorization ? { authorization, 'content-type': 'application/json' } : {},
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toHaveProperty('detail');
+    }
+  });
+
+  it('refuses a token signed with another secret', async () => {
+    const other = await startDevnet({ demoData: false });
+    try {
+      const { session } = await signIn(other, 'ada@norva.test');
+      expect(await profileStatus(session.access_token)).toBe(401);
+    } finally {
+      await other.stop();
+    }
+  });
+});

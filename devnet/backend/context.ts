@@ -1,0 +1,28 @@
+import type { Clock } from '../clock';
+import type { Chain } from '../chain/treasury';
+import type { DevnetSettings } from '../settings';
+import type { KeyCipher } from './secrets';
+import type { Store } from './store';
+import type { Tokens } from './tokens';
+
+export interface IdpClient {
+  origin: string;
+  clientId: string;
+  clientSecret: string;
+  redirectUri: string;
+}
+
+export interface BackendContext {
+  settings: DevnetSettings;
+  origin: string;
+  explorerOrigin: string;
+  store: Store;
+  tokens: Tokens;
+  chain: Chain;
+  keys: KeyCipher;
+  clock: Clock;
+  idp: IdpClient;
+  mediaDir: string;
+  /** E-mail addresses offered as one-tap choices on the login page. */
+  demoEmails: () => string[];
+}

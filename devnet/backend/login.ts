@@ -1,0 +1,144 @@
+// The backend's web login: the login page, the identity provider's callback, the final page.
+import type http from 'node:http';
+
+import { html, page, redirect, sendHtml } from '../http_util';
+import { createUser } from './accounts';
+import type { BackendContext } from './context';
+import { displayName, normaliseEmail } from './records';
+
+export const LOGIN_PATH = '/auth/login/';
+export const CALLBACK_PATH = '/auth/callback/';
+export const DONE_PATH = '/auth/done/';
+
+function hiddenFields(ctx: BackendContext, attemptId: string) {
+  return html`<input type="hidden" name="response_type" value="code" />
+    <input type="hidden" name="client_id" value="${ctx.idp.clientId}" />
+    <input type="hidden" name="redirect_uri" value="${ctx.idp.redirectUri}" />
+    <input type="hidden" name="state" value="${attemptId}" />`;
+}
+
+function openAttempt(ctx: BackendContext, id: string | null) {
+  if (!id || !/^[0-9a-f]{32}$/.test(id)) return null;
+  const attempt = ctx.store.attemptById(id);
+  if (!attempt || attempt.status !== 'pending' || attempt.expires_at < ctx.clock.now()) return null;
+  return attempt;
+}
+
+function expiredPage(res: http.ServerResponse): void {
+  sendHtml(
+    res,
+    410,
+    page(
+      'Login expired',
+      html`<h1>This login has expired</h1>
+        <p>Go back to the app and start the login again.</p>`,
+    ),
+  );
+}
+
+export function loginPage(ctx: BackendContext, url: URL, res: http.ServerResponse): void {
+  const attempt = openAttempt(ctx, url.searchParams.get('attempt'));
+  if (!attempt) return expiredPage(res);
+  const authorize = `${ctx.idp.origin}/authorize`;
+  const demo = ctx
+    .demoEmails()
+    .map((email) => ctx.store.userByEmail(email))
+    .filter((u) => u !== null)
+    .map((u) => {
+      const wallets = ctx.store.walletsOf(u.id).length;
+      return html`<form class="card row" method="get" action="${authorize}">
+        ${hiddenFields(ctx, attempt.id)}<input type="hidden" name="login_hint" value="${u.email}" />
+        <div>
+          <strong>${displayName(u) || u.username}</strong>
+          <div class="muted">
+            ${u.email} · ${u.kyc_status} · ${wallets} wallet${wallets === 1 ? '' : 's'}
+          </div>
+        </div>
+        <button type="submit" data-email="${u.email}">Continue</button>
+      </form>`;
+    });
+  sendHtml(
+    res,
+    200,
+    page(
+      'Sign in to Norva Chain',
+      html`<h1>Sign in to Norva Chain</h1>
+        ${
+          demo.length
+            ? html`<p class="muted">Demo users</p>
+                ${demo}`
+            : ''
+        }
+        <p class="muted">Or sign in with an e-mail address (a new address makes a new user)</p>
+        <form class="card" method="get" action="${authorize}">
+          ${hiddenFields(ctx, attempt.id)}
+          <input
+            type="email"
+            name="login_hint"
+            placeholder="you@example.com"
+            required
+            autocomplete="email"
+          />
+          <p><button type="submit">Continue with e-mail</button></p>
+        </form>`,
+    ),
+  );
+}
+
+async function exchangeCode(ctx: BackendContext, code: string): Promise<string | null> {
+  const res = await fetch(`${ctx.idp.origin}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'authorization_code',
+      code,
+      client_id: ctx.idp.clientId,
+      client_secret: ctx.idp.clientSecret,
+      redirect_uri: ctx.idp.redirectUri,
+    }),
+  });
+  if (res.status !== 200) return null;
+  const body = (await res.json()) as { email?: unknown };
+  return normaliseEmail(body.email);
+}
+
+export async function callback(
+  ctx: BackendContext,
+  url: URL,
+  res: http.ServerResponse,
+): Promise<void> {
+  const attempt = openAttempt(ctx, url.searchParams.get('state'));
+  if (!attempt) return redirect(res, `${ctx.origin}${DONE_PATH}?result=expired`);
+  const code = url.searchParams.get('code');
+  let email: string | null = null;
+  if (code && /^[0-9a-f]{1,128}$/.test(code)) {
+    try {
+      email = await exchangeCode(ctx, code);
+    } catch {
+      email = null;
+    }
+  }
+  if (!email) {
+    ctx.store.moveAttempt(attempt.id, 'pending', 'failed');
+    return redirect(res, `${ctx.origin}${DONE_PATH}?result=refused`);
+  }
+  const user = ctx.store.userByEmail(email) ?? createUser(ctx, { email });
+  const moved = ctx.store.moveAttempt(attempt.id, 'pending', 'complete', user.id);
+  redirect(res, `${ctx.origin}${DONE_PATH}${moved ? '' : '?result=expired'}`);
+}
+
+export function donePage(url: URL, res: http.ServerResponse): void {
+  const result = url.searchParams.get('result');
+  const body =
+    result === null
+      ? html`<h1>You are signed in</h1>
+          <p>Go back to the app; it finishes the login.</p>`
+      : result === 'refused'
+        ? html`<h1>Login refused</h1>
+            <p>
+              The identity provider did not confirm the login. Go back to the app and try again.
+            </p>`
+        : html`<h1>This login has expired</h1>
+            <p>Go back to the app and start the login again.</p>`;
+  sendHtml(res, 200, page('Norva Chain login', body));
+}

@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startDevnet, type Devnet } from '../devnet';
+import { backendClient, signIn } from '../testing';
+
+let devnet: Devnet;
+let webDir: string;
+
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norva-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">app</div>');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+  devnet = await startDevnet({
+    webDir,
+    storeVersion: '1.2.0',
+    storeMinimumVersion: '1.1.0',
+    storeReleaseNotes: 'Faster sync.',
+  });
+});
+
+afterAll(async () => {
+  await devnet.stop();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) => fetch(url, { headers });
+
+describe('backend pages', () => {
+  it('serves the public profile, the ledger and the linked pages', async () => {
+    const profile = await get(`${devnet.backendOrigin}/u/ada`);
+    expect(profile.status).toBe(200);
+    expect(await profile.text()).toContain('Ada Moreau');
+    const ledger = await (await get(`${devnet.backendOrigin}/ledger?username=ada`)).text();
+    expect(ledger).toContain('holds 20 NT');
+    for (const url of [devnet.chatUrl, devnet.ideasUrl, devnet.kycVerificationUrl]) {
+      const res = await get(url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('text/html');
+    }
+    expect((await get(`${devnet.backendOrigin}/u/nobody`)).status).toBe(404);
+    expect((await get(`${devnet.backendOrigin}/ledger?username=nobody`)).status).toBe(404);
+  });
+
+  it('escapes what users wrote', async () => {
+    const { session } = await signIn(devnet, 'mallory@norva.test');
+    await backendClient(devnet, session.access_token).post('/api/users/profile/update/', {
+      first_name: '<script>alert(1)</script>',
+    });
+    const page = await (await get(`${devnet.backendOrigin}/u/mallory`)).text();
+    expect(page).not.toContain('<script>');
+    expect(page).toContain('&lt;script&gt;');
+  });
+
+  it('answers the app-store listing from the settings', async () => {
+    const res = await get(devnet.appStoreListingUrl);
+    expect(await res.json()).toEqual({
+      version: '1.2.0',
+      minimumVersion: '1.1.0',
+      releaseNotes: 'Faster sync.',
+      storeUrl: `${devnet.backendOrigin}/store/`,
+    });
+  });
+
+  it('serves the web build with index.html for app routes only', async () => {
+    expect(await (await get(`${devnet.backendOrigin}/`)).text()).toContain('id="root"');
+    expect(await (await get(`${devnet.backendOrigin}/wallet`)).text()).toContain('id="root"');
+    expect(await (await get(`${devnet.backendOrigin}/_expo/app.js`)).text()).toBe('console.log(1)');
+    expect((await get(`${devnet.backendOrigin}/_expo/missing.js`)).status).toBe(404);
+    expect((await get(`${devnet.backendOrigin}/api/nothing/`)).status).toBe(404);
+    expect((await get(`${devnet.backendOrigin}/%2e%2e/%2e%2e/etc/passwd`)).status).not.toBe(500);
+    expect(
+      await (await get(`${devnet.backendOrigin}/..%2f..%2fetc%2fpasswd`)).text(),
+    ).not.toContain('root:');
+  });
+
+  it('answers CORS for loopback origins only', async () => {
+    const preflight = await fetch(`${devnet.backendOrigin}/api/users/profile/get/`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+    const foreign = await get(`${devnet.backendOrigin}/api/auth/state/`, {
+      origin: 'https://example.org',
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const explorer = await get(
+      `${devnet.explorerOrigin}/api/v2/addresses/${devnet.treasuryAddress}/transactions`,
+      {
+        origin: devnet.backendOrigin,
+      },
+    );
+    expect(explorer.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('explorer pages', () => {
+  it('shows a transaction page for a mined transaction and 404 otherwise', async () => {
+    await devnet.explorer.synced();
+    const res = await get(
+      `${devnet.explorerOrigin}/api/v2/addresses/${devnet.treasuryAddress}/transactions?filter=to%7Cfrom&limit=1&page=0`,
+    );
+    const [item] = ((await res.json()) as { items: { hash: string }[] }).items;
+    const page = await get(`${devnet.explorerOrigin}/tx/${item.hash}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain(item.hash);
+    expect((await get(`${devnet.explorerOrigin}/tx/0x${'0'.repeat(64)}`)).status).toBe(404);
+    expect((await get(`${devnet.explorerOrigin}/api/v2/addresses/nope/transactions`)).status).toBe(
+      422,
+    );
+  });
+});

@@ -1,0 +1,80 @@
+// Builds the app's web version with its settings pointing at a local network.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Settings as AppSettings } from '../src/core/config/settings';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+/** Keeps every expo command offline and free of prompts, watchers and browsers. */
+export const EXPO_ENV: Record<string, string> = {
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  BROWSER: 'none',
+  CI: '1',
+};
+
+export function appSettingsEnv(s: AppSettings): Record<string, string> {
+  return {
+    EXPO_PUBLIC_BACKEND_ORIGIN: s.backendOrigin,
+    EXPO_PUBLIC_BACKEND_DOMAIN: s.backendDomain,
+    EXPO_PUBLIC_NODE_URL: s.nodeUrl,
+    EXPO_PUBLIC_EXPLORER_HOST: s.explorerHost,
+    EXPO_PUBLIC_CHAT_URL: s.chatUrl,
+    EXPO_PUBLIC_IDEAS_URL: s.ideasUrl,
+    EXPO_PUBLIC_KYC_VERIFICATION_URL: s.kycVerificationUrl,
+    EXPO_PUBLIC_APP_STORE_LISTING_URL: s.appStoreListingUrl,
+  };
+}
+
+export interface BuildOptions {
+  /** Lines of the exporter's output, as they come. */
+  log?: (line: string) => void;
+  signal?: AbortSignal;
+}
+
+/** `expo export --platform web` into outDir (emptied first); rejects with the output's tail. */
+export async function buildWebApp(
+  settings: AppSettings,
+  outDir: string,
+  opts: BuildOptions = {},
+): Promise<void> {
+  const out = path.resolve(outDir);
+  fs.rmSync(out, { recursive: true, force: true });
+  const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
+  const settingsEnv = appSettingsEnv(settings);
+  // Metro's transform cache (under the temporary folder) does not notice changed EXPO_PUBLIC_*
+  // values and would keep the addresses of an earlier build: one cache per set of settings.
+  const key = crypto
+    .createHash('sha256')
+    .update(JSON.stringify(settingsEnv))
+    .digest('hex')
+    .slice(0, 16);
+  const cacheDir = path.join(PROJECT_ROOT, 'node_modules', '.cache', 'norva-web-build', key);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, ...EXPO_ENV, ...settingsEnv, TMPDIR: cacheDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    signal: opts.signal,
+  });
+  let tail = '';
+  const take = (chunk: Buffer) => {
+    const text = chunk.toString();
+    tail = (tail + text).slice(-6000);
+    for (const line of text.split('\n')) if (line.trim()) opts.log?.(line);
+  };
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (c) => resolve(c));
+  });
+  if (code !== 0 || !fs.existsSync(path.join(out, 'index.html'))) {
+    throw new Error(`The web build failed (exit ${code}):\n${tail.trim()}`);
+  }
+}

@@ -15,3 +15,15 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: require('../app.json').expo, executionEnvironment: 'bare' },
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
 }));
+// Fonts count as loaded at once: otherwise every icon loads its font after the first render
+// and updates itself outside act().
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    isLoaded: () => true,
+    isLoading: () => false,
+    loadAsync: () => Promise.resolve(),
+    useFonts: () => [true, null],
+  };
+});

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PullToRefreshProps } from './pull_to_refresh';
@@ -17,9 +17,20 @@ export function PullToRefreshScrollView({
   onRefresh,
   children,
   style,
+  ref,
   ...props
 }: PullToRefreshProps) {
   const scroller = useRef<Scrollable>(null);
+  // The pull needs the scroll view too, and a list that renders this as its scroll component
+  // passes a ref of its own: both get the same instance.
+  const setScroller = useCallback(
+    (instance: ScrollView | null) => {
+      scroller.current = instance as Scrollable | null;
+      if (typeof ref === 'function') ref(instance);
+      else if (ref) ref.current = instance;
+    },
+    [ref],
+  );
   const [pull, setPull] = useState(0);
   const latest = useRef({ onRefresh, refreshing });
   useEffect(() => {
@@ -63,7 +74,7 @@ export function PullToRefreshScrollView({
   const offset = refreshing ? 16 : pull - 40;
   return (
     <View style={[styles.wrap, style]}>
-      <ScrollView ref={scroller} {...props} style={styles.fill}>
+      <ScrollView {...props} ref={setScroller} style={styles.fill}>
         {children}
       </ScrollView>
       {(refreshing || pull > 0) && (

@@ -3,6 +3,7 @@ import React, { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { openSansStyle } from '../core/config/theme';
 import { log } from '../core/extensions/object/log';
 import { DateTime } from '../core/types/date_time';
 import {
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24 },
   prompt: { paddingTop: 15 },
   notes: { paddingTop: 15 },
-  bold: { fontWeight: '700' },
+  bold: { ...openSansStyle('700') },
   actions: { flexWrap: 'wrap' },
 });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openSansStyle } from '../config/theme';
 import { openDialog } from './dialog_host';
 
 export interface CustomDialogOptions {
@@ -60,11 +61,11 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     width: '100%',
   },
-  title: { color: '#000000', fontSize: 24, fontWeight: '700' },
+  title: { color: '#000000', fontSize: 24, ...openSansStyle('700') },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
   button: { borderRadius: 30, paddingHorizontal: 24, paddingVertical: 12 },
   cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: nearBlack },
   confirm: { backgroundColor: redAccent },
-  cancelText: { color: nearBlack, fontSize: 16 },
-  confirmText: { color: '#FFFFFF', fontSize: 16 },
+  cancelText: { color: nearBlack, fontSize: 16, ...openSansStyle('400') },
+  confirmText: { color: '#FFFFFF', fontSize: 16, ...openSansStyle('400') },
 });

@@ -24,6 +24,12 @@ export interface RouteEntry {
   animation: RouteAnimation;
   /** Receives the result when the route leaves the stack (undefined: popped without one). */
   settle?: (result: unknown) => void;
+  /**
+   * Coming and going without an entry of its own in the browser's history. For a page whose
+   * content browses by itself (the login frame adds the frame's pages to the same history), a
+   * step back on closing would land in those pages and hold up the address bar.
+   */
+  outsideHistory?: boolean;
 }
 
 export interface StackRoute {
@@ -62,12 +68,23 @@ export function makeRoute(screenName: string, entry: RouteEntry): StackRoute {
   };
 }
 
-/** Replaces the stack's routes; false when the navigator is not built yet. */
-export function dispatchRoutes(update: (routes: readonly StackRoute[]) => StackRoute[]): boolean {
+/**
+ * Replaces the stack's routes; false when the navigator is not built yet. With
+ * `outsideHistory` the stack is rebuilt as a new one, which the browser's address bar takes
+ * as a replacement of the current entry rather than a step forward or back.
+ */
+export function dispatchRoutes(
+  update: (routes: readonly StackRoute[]) => StackRoute[],
+  opts: { outsideHistory?: boolean } = {},
+): boolean {
   if (!navigationRef.isReady()) return false;
   navigationRef.dispatch((state: NavigationState) => {
     const routes = update(state.routes as StackRoute[]);
-    return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as NavigationState);
+    const index = routes.length - 1;
+    if (opts.outsideHistory && Platform.OS === 'web') {
+      return CommonActions.reset({ routes, index } as PartialState<NavigationState>);
+    }
+    return CommonActions.reset({ ...state, routes, index } as NavigationState);
   });
   return true;
 }
@@ -75,7 +92,12 @@ export function dispatchRoutes(update: (routes: readonly StackRoute[]) => StackR
 /** Pushes a ready-made page (no guard) and resolves with the value it is popped with. */
 export function pushPage(
   render: RouteBuilder,
-  opts: { screenName?: string; name?: string | null; animation?: RouteAnimation } = {},
+  opts: {
+    screenName?: string;
+    name?: string | null;
+    animation?: RouteAnimation;
+    outsideHistory?: boolean;
+  } = {},
 ): Promise<unknown> {
   return new Promise((resolve) => {
     let settled = false;
@@ -84,13 +106,17 @@ export function pushPage(
       arguments: undefined,
       render,
       animation: opts.animation ?? 'default',
+      outsideHistory: opts.outsideHistory,
       settle: (result) => {
         if (settled) return;
         settled = true;
         resolve(result);
       },
     });
-    if (!dispatchRoutes((routes) => [...routes, route])) {
+    const pushed = dispatchRoutes((routes) => [...routes, route], {
+      outsideHistory: opts.outsideHistory,
+    });
+    if (!pushed) {
       settled = true;
       resolve(undefined);
     }
@@ -108,8 +134,11 @@ export function popTop(result?: unknown): boolean {
   if (!navigationRef.isReady()) return false;
   const routes = navigationRef.getRootState()?.routes ?? [];
   if (routes.length <= 1) return false;
-  entryOf(routes[routes.length - 1].key)?.settle?.(result);
-  return dispatchRoutes((current) => current.slice(0, -1));
+  const top = entryOf(routes[routes.length - 1].key);
+  top?.settle?.(result);
+  return dispatchRoutes((current) => current.slice(0, -1), {
+    outsideHistory: top?.outsideHistory,
+  });
 }
 
 // The browser's history may bring back routes that left the stack, so their entries stay

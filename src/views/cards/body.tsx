@@ -5,7 +5,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PixelRatio,
+  Platform,
   RefreshControl,
+  type ScrollViewProps,
   StyleSheet,
   View,
 } from 'react-native';
@@ -16,6 +18,7 @@ import { useBloc, useBlocSelector } from '../../core/bloc/react';
 import { BottomNavBar } from '../../core/config/navbar';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import type { User } from '../../models/user';
+import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
 import type { Wallets } from '../../models/wallet';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionChangeWallet, SessionRefresh } from '../../services/providers/session/event';
@@ -100,11 +103,22 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
               onScroll={_onScroll}
               scrollEventThrottle={16}
               contentContainerStyle={styles.listContent}
-              refreshControl={
-                onRefresh ? (
-                  <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-                ) : undefined
-              }
+              {...(Platform.OS === 'web'
+                ? {
+                    // Browsers have no refresh control: the list scrolls in our own pull area.
+                    renderScrollComponent: (props: ScrollViewProps) => (
+                      <PullToRefreshScrollView
+                        {...props}
+                        refreshing={refreshing}
+                        onRefresh={onRefresh}
+                      />
+                    ),
+                  }
+                : {
+                    refreshControl: onRefresh ? (
+                      <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+                    ) : undefined,
+                  })}
             />
           )}
         </View>

@@ -78,7 +78,8 @@ export function LoginWebView({ url }: LoginWebViewProps) {
  * parameters of the address it closed itself at, or null when the user left it.
  */
 LoginWebView.show = async function show(url: string): Promise<LoginWebViewResult> {
-  const result = await pushPage(() => <LoginWebView url={url} />);
+  // The frame's pages join the browser's history on web: the page itself takes no entry there.
+  const result = await pushPage(() => <LoginWebView url={url} />, { outsideHistory: true });
   return typeof result === 'string' ? queryParametersOf(result) : null;
 };
 

@@ -16,13 +16,6 @@ const logo = require('../../../assets/images/logo.webp');
 
 export const loginFailedMessage = 'Login failed';
 
-/**
- * How long the screen waits, after a sign-in, for the holder's state with the new profile. A
- * load that fails publishes nothing: the screen then goes back to its button rather than
- * welcoming for ever. Long enough for a slow backend and its repeats of a server error.
- */
-export const profileWaitMs = 30_000;
-
 function goOn(state: SessionState): void {
   navigatorKey.currentState?.pushNamedAndRemoveUntil(
     state.wallets.length === 0 ? '/createwallet' : '/',
@@ -37,38 +30,27 @@ export function LoginBody() {
   // The flags as the listener and a second quick press must see them, before any re-render.
   const flags = useRef({ isLoading: false, isLoggedIn: false, navigated: false });
   const mounted = useRef(true);
-  const waiting = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const stopWaiting = () => {
-    if (waiting.current !== null) clearTimeout(waiting.current);
-    waiting.current = null;
-  };
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      stopWaiting();
     };
   }, []);
 
   const proceed = (state: SessionState) => {
     if (flags.current.navigated) return;
     flags.current.navigated = true;
-    stopWaiting();
     goOn(state);
   };
 
-  const waitForProfile = () => {
-    stopWaiting();
-    waiting.current = setTimeout(() => {
-      waiting.current = null;
-      if (!mounted.current || flags.current.navigated || !flags.current.isLoggedIn) return;
-      log('No profile arrived after the sign-in');
-      flags.current = { isLoading: false, isLoggedIn: false, navigated: false };
-      setIsLoggedIn(false);
-      showSnackBar(loginFailedMessage);
-    }, profileWaitMs);
+  // A profile load that fails publishes no state: go back to the button rather than
+  // welcoming for ever.
+  const profileFailed = () => {
+    if (!mounted.current || flags.current.navigated || !flags.current.isLoggedIn) return;
+    flags.current = { isLoading: false, isLoggedIn: false, navigated: false };
+    setIsLoggedIn(false);
+    showSnackBar(loginFailedMessage);
   };
 
   useBlocListener(SessionBloc, (state) => {
@@ -101,8 +83,7 @@ export function LoginBody() {
       sessionBloc.add(new SessionRefresh());
       proceed(sessionBloc.state);
     } else {
-      waitForProfile();
-      sessionBloc.add(new SessionLoad());
+      sessionBloc.add(new SessionLoad(profileFailed));
     }
   };
 

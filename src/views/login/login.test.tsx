@@ -11,7 +11,6 @@ import type { UserAndWallets } from '../../services/backend/user';
 import { login } from '../../services/backend/session';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad } from '../../services/providers/session/event';
-import { profileWaitMs } from './body';
 import { LoginView } from './view';
 
 jest.mock('../../services/backend/session', () => ({ login: jest.fn() }));
@@ -157,28 +156,22 @@ describe('the login screen', () => {
   });
 
   it('a profile load that fails after the sign-in ends in "Login failed", not in a welcome for ever', async () => {
-    jest.useFakeTimers();
-    try {
-      const calls = recorder();
-      const { fetches } = await renderLogin([null, [wallet]]);
-      fetches.mockRejectedValue(new TypeError('Network request failed'));
-      loginMock.mockResolvedValue(true);
-      await act(async () => fireEvent.press(button()));
-      expect(screen.getByText('Welcome')).toBeTruthy();
+    const calls = recorder();
+    const { fetches } = await renderLogin([null, [wallet]]);
+    let fail!: (e: unknown) => void;
+    fetches.mockImplementation(() => new Promise((_res, rej) => (fail = rej)));
+    loginMock.mockResolvedValue(true);
+    await act(async () => fireEvent.press(button()));
+    expect(screen.getByText('Welcome')).toBeTruthy();
 
-      await act(async () => jest.advanceTimersByTime(profileWaitMs - 1));
-      expect(screen.getByText('Welcome')).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(1));
-      expect(currentSnackBar()?.message).toBe('Login failed');
-      expect(screen.getByText('Login to Norva Chain')).toBeTruthy();
-      expect(button().props.accessibilityState.disabled).toBe(false);
+    await act(async () => fail(new TypeError('Network request failed')));
+    expect(currentSnackBar()?.message).toBe('Login failed');
+    expect(screen.getByText('Login to Norva Chain')).toBeTruthy();
+    expect(button().props.accessibilityState.disabled).toBe(false);
 
-      // The next try goes through as usual.
-      fetches.mockResolvedValue([null, [wallet]]);
-      await act(async () => fireEvent.press(button()));
-      expect(calls).toEqual([['pushNamedAndRemoveUntil', '/']]);
-    } finally {
-      jest.useRealTimers();
-    }
+    // The next try goes through as usual.
+    fetches.mockResolvedValue([null, [wallet]]);
+    await act(async () => fireEvent.press(button()));
+    expect(calls).toEqual([['pushNamedAndRemoveUntil', '/']]);
   });
 });

@@ -3,6 +3,8 @@ import { ApiEndpoints } from '../../../core/constants/uris';
 import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
 import { navigatorKey } from '../../../core/navigation/navigator_key';
 import type { Transactions } from '../../../models/transactions';
+import type { User } from '../../../models/user';
+import type { Wallets } from '../../../models/wallet';
 import { fetchUserAndWallet, type UserAndWallets } from '../../backend/user';
 import { fetchTransactions } from '../../backend/wallet_transaction';
 import { ApiRequest } from '../../request';
@@ -40,16 +42,23 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     super(SessionState.initial());
     this.services = { ...defaultServices, ...services };
     this.on(SessionRefresh, (_e, emit) => this.refresh(emit));
-    this.on(SessionLoad, (_e, emit) => this.load(emit));
+    this.on(SessionLoad, (e, emit) => this.load(e, emit));
     this.on(SessionLogout, (_e, emit) => this.logout(emit));
     this.on(SessionChangeWallet, (e, emit) => this.changeWallet(e, emit));
     this.on(SessionLoadTransactions, (e, emit) => this.loadTransactions(e, emit));
   }
 
-  private async load(emit: Emit<SessionState>): Promise<void> {
+  private async load(event: SessionLoad, emit: Emit<SessionState>): Promise<void> {
     if (this.state.isLoaded) return;
     const epoch = this.epoch;
-    const [user, wallets] = await this.services.fetchUserAndWallet();
+    let user: User | null;
+    let wallets: Wallets[];
+    try {
+      [user, wallets] = await this.services.fetchUserAndWallet();
+    } catch (e) {
+      event.onFailed?.(e);
+      throw e;
+    }
     if (await this.outlivedLogout(epoch)) return;
     emit(this.state.copyWith({ user, wallets, isLoaded: true }));
   }

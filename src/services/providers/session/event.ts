@@ -10,8 +10,12 @@ export abstract class SessionEvent {
   }
 }
 
-/** Fetches the profile unless this session already did. */
-export class SessionLoad extends SessionEvent {}
+/** Fetches the profile unless this session already did; `onFailed` hears of a failed fetch. */
+export class SessionLoad extends SessionEvent {
+  constructor(readonly onFailed?: (error: unknown) => void) {
+    super();
+  }
+}
 
 /** Fetches the profile again. */
 export class SessionRefresh extends SessionEvent {}

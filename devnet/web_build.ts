@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Settings as AppSettings } from '../src/core/config/settings';
@@ -35,6 +36,8 @@ export interface BuildOptions {
   /** Lines of the exporter's output, as they come. */
   log?: (line: string) => void;
   signal?: AbortSignal;
+  /** Keep Metro's cache for the next build with the same settings (default); off for one-off builds. */
+  keepCache?: boolean;
 }
 
 /** `expo export --platform web` into outDir (emptied first); rejects with the output's tail. */
@@ -54,7 +57,10 @@ export async function buildWebApp(
     .update(JSON.stringify(settingsEnv))
     .digest('hex')
     .slice(0, 16);
-  const cacheDir = path.join(PROJECT_ROOT, 'node_modules', '.cache', 'norva-web-build', key);
+  const keep = opts.keepCache ?? true;
+  const cacheDir = keep
+    ? path.join(PROJECT_ROOT, 'node_modules', '.cache', 'norva-web-build', key)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'norva-web-build-'));
   fs.mkdirSync(cacheDir, { recursive: true });
   const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', out], {
     cwd: PROJECT_ROOT,
@@ -73,6 +79,8 @@ export async function buildWebApp(
   const code = await new Promise<number | null>((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (c) => resolve(c));
+  }).finally(() => {
+    if (!keep) fs.rmSync(cacheDir, { recursive: true, force: true });
   });
   if (code !== 0 || !fs.existsSync(path.join(out, 'index.html'))) {
     throw new Error(`The web build failed (exit ${code}):\n${tail.trim()}`);

@@ -81,6 +81,8 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  // Above the bottom navigation bar, as a message in a page with a bottom bar is, so it never
+  // takes the bar's taps.
+  wrapper: { position: 'absolute', bottom: 80, left: 0, right: 0 },
   text: { color: '#FFFFFF' },
 });

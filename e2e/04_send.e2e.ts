@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+
+import { parseEther } from 'viem';
+
+import {
+  DEMO,
+  byTestId,
+  coinLine,
+  label,
+  openAndSignIn,
+  openWalletOfKind,
+  text,
+  visible,
+  waitForHome,
+  walletActivities,
+} from './support/app';
+import { newGuardedContext } from './support/browser';
+import { flow, screenshot } from './support/flow';
+import { e2e } from './support/harness';
+import { readQr } from './support/qr';
+import { minerWalletOf, walletsOf } from './support/users';
+
+const AMOUNT = parseEther('0.07');
+
+flow(
+  '4 send 0.07 to the second user by username; exact balances on chain; both histories show it',
+  async ({ page }) => {
+    const { chain, devnet, browser } = e2e();
+    const sender = minerWalletOf(DEMO.verified.email);
+    const bruno = walletsOf(DEMO.pending.email);
+
+    await openAndSignIn(page, DEMO.verified);
+    await waitForHome(page, DEMO.verified);
+    await openWalletOfKind(page, 'miner');
+
+    await (await visible(label(page, 'Send'))).click();
+    await visible(text(page, 'Send to'));
+    const search = await visible(byTestId(page, 'send-search-field'));
+    await search.fill(DEMO.pending.username);
+    await (await visible(label(page, 'Search'))).click();
+
+    const receiverCard = await visible(byTestId(page, 'receiver-card'));
+    await visible(receiverCard.getByText(DEMO.pending.name, { exact: true }));
+    await visible(receiverCard.getByText(`@${DEMO.pending.username}`, { exact: true }));
+    await (await visible(byTestId(page, 'send-amount-field'))).fill('0.07');
+    await visible(byTestId(page, 'confirm-amount').getByText('0.07 NORVA', { exact: true }));
+    await visible(byTestId(page, 'confirm-charges').getByText('0.000021', { exact: true }));
+    await visible(byTestId(page, 'confirm-total').getByText('0.070021 NORVA', { exact: true }));
+    await screenshot(page, '4a send confirmation');
+
+    const blockBefore = await chain.blockNumber();
+    const senderBefore = await chain.balance(sender.address);
+    const brunoBefore = new Map(
+      await Promise.all(
+        bruno.map(async (w) => [w.address, await chain.balance(w.address)] as const),
+      ),
+    );
+
+    await (await visible(byTestId(page, 'send-confirm'))).click();
+    const receipt = await visible(byTestId(page, 'receipt'), 30_000);
+    await visible(receipt.getByText('Transaction Successful', { exact: true }));
+    await visible(text(page, 'Transaction successful!'));
+
+    // Exactly one transfer left the sender, to one of the receiver's wallets.
+    const sent = await chain.transactionsFrom(sender.address, blockBefore);
+    assert.equal(sent.length, 1, `transactions from the sender: ${JSON.stringify(sent)}`);
+    const [{ hash, to }] = sent;
+    const target = bruno.find((w) => w.address === to);
+    assert.ok(target, `sent to ${to}, not a wallet of ${DEMO.pending.username}`);
+    const mined = await chain.receipt(hash);
+    assert.equal(mined.status, 'success');
+    const fee = mined.gasUsed * mined.effectiveGasPrice;
+    assert.equal(senderBefore - (await chain.balance(sender.address)), AMOUNT + fee);
+    assert.equal((await chain.balance(target.address)) - brunoBefore.get(target.address)!, AMOUNT);
+
+    // The receipt: its QR code opens the transaction's explorer page.
+    const qrUrl = await readQr(await visible(byTestId(page, 'receipt-qr')));
+    assert.equal(qrUrl, `${devnet.explorerOrigin}/tx/${hash}`);
+    assert.equal((await fetch(qrUrl)).status, 200);
+    await visible(
+      byTestId(page, 'receipt-row-Receiver Name').getByText(DEMO.pending.name, { exact: true }),
+    );
+    await visible(byTestId(page, 'receipt-row-Amount').getByText('0.07 NORVA', { exact: true }));
+    await visible(
+      byTestId(page, 'receipt-row-Charges').getByText('0.000021 NORVA', { exact: true }),
+    );
+    await screenshot(page, '4 receipt');
+
+    // The sender's new balance and the row in its history.
+    await devnet.explorer.indexed(hash);
+    await visible(
+      byTestId(page, 'wallet-coins').getByText(coinLine(await chain.balance(sender.address)), {
+        exact: true,
+      }),
+    );
+    // The history is read when a wallet is chosen (before the transfer): choose it again.
+    await openWalletOfKind(page, 'miner');
+    await walletActivities(page);
+    const sentRow = byTestId(page, 'transaction-tile')
+      .filter({ hasText: 'Sent To' })
+      .filter({ hasText: '0.07 NORVA' });
+    await visible(sentRow.filter({ hasText: DEMO.pending.name }));
+    await screenshot(page, '4 sender history');
+
+    // The receiver sees it in the receiving wallet's history.
+    const other = await newGuardedContext(browser);
+    try {
+      await openAndSignIn(other.page, DEMO.pending);
+      await waitForHome(other.page, DEMO.pending);
+      await openWalletOfKind(other.page, 'miner');
+      assert.ok(target.isMiner, 'the search answered the receiving miner wallet');
+      await visible(
+        byTestId(other.page, 'wallet-coins').getByText(
+          coinLine(await chain.balance(target.address)),
+          { exact: true },
+        ),
+      );
+      await walletActivities(other.page);
+      const row = byTestId(other.page, 'transaction-tile')
+        .filter({ hasText: 'Received From' })
+        .filter({ hasText: '0.07 NORVA' });
+      await visible(row.filter({ hasText: DEMO.verified.name }));
+      await screenshot(other.page, '4 receiver history');
+      assert.deepEqual(other.blocked, []);
+    } finally {
+      await other.close();
+    }
+  },
+  { timeoutMs: 120_000 },
+);

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { byTestId, label, openAndSignIn, text, visible } from './support/app';
+import { flow, screenshot } from './support/flow';
+import { e2e } from './support/harness';
+
+// A new address makes a new user: this flow changes nobody else's profile.
+const EMAIL = 'dana.profile@norva.test';
+const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'blueCard.jpg');
+
+async function chooseCountry(page: import('playwright-core').Page, field: string, country: string) {
+  await (await visible(label(page, field))).click();
+  await (await visible(page.getByRole('menuitem', { name: country, exact: true }))).click();
+  await visible(label(page, field).filter({ hasText: country }));
+}
+
+flow(
+  '7 profile: change names and country, save, see them after the refresh; upload a picture',
+  async ({ page }) => {
+    const { devnet } = e2e();
+    await openAndSignIn(page, { email: EMAIL });
+    // A new user has no wallet yet: create one to reach home.
+    await (await visible(label(page, 'Create New Wallet'))).click();
+    const user = () => devnet.store.userByEmail(EMAIL)!;
+    const username = user().username;
+    await visible(byTestId(page, 'user-card'));
+
+    await (await visible(label(page, 'Open menu'))).click();
+    await (await visible(byTestId(page, 'drawer').getByText('Profile', { exact: true }))).click();
+    await page.waitForURL((u) => u.pathname === '/profile');
+    await visible(text(page, `@${username}`));
+    await visible(text(page, EMAIL));
+
+    await page.getByRole('textbox', { name: 'First Name' }).fill('Dana');
+    await page.getByRole('textbox', { name: 'Last Name' }).fill('Lindqvist');
+    await chooseCountry(page, 'Country', 'Barbados');
+    await chooseCountry(page, 'Current Location', 'Bermuda');
+    await screenshot(page, '7 profile edited');
+    await (await visible(page.getByRole('button', { name: 'Update Profile' }))).click();
+
+    // Home, with the saved profile after the refresh.
+    await page.waitForURL((u) => u.pathname === '/');
+    await visible(byTestId(page, 'user-card').getByText('Dana Lindqvist', { exact: true }));
+    await visible(byTestId(page, 'user-card').getByText('🇧🇧', { exact: true }));
+    const saved = user();
+    assert.deepEqual(
+      [saved.first_name, saved.last_name, saved.country, saved.current_location],
+      ['Dana', 'Lindqvist', 'BB', 'BM'],
+    );
+
+    // The profile opens with the saved values.
+    await (await visible(label(page, 'Open menu'))).click();
+    await (await visible(byTestId(page, 'drawer').getByText('Profile', { exact: true }))).click();
+    await page.waitForURL((u) => u.pathname === '/profile');
+    assert.equal(
+      await (await visible(page.getByRole('textbox', { name: 'First Name' }))).inputValue(),
+      'Dana',
+    );
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Last Name' }).filter({ visible: true }).inputValue(),
+      'Lindqvist',
+    );
+    await visible(label(page, 'Country').filter({ hasText: 'Barbados' }));
+    await visible(label(page, 'Current Location').filter({ hasText: 'Bermuda' }));
+
+    // The picture: picked through the browser's file chooser, uploaded, and shown.
+    assert.equal(user().image_name, null);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      (await visible(label(page, 'Upload picture'))).click(),
+    ]);
+    await chooser.setFiles(PICTURE);
+    const imageUrl = await (async () => {
+      for (let i = 0; i < 100; i++) {
+        const name = user().image_name;
+        if (name) return `${devnet.backendOrigin}/media/${name}`;
+        await page.waitForTimeout(100);
+      }
+      throw new Error('the picture did not reach the backend');
+    })();
+    const served = Buffer.from(await (await fetch(imageUrl)).arrayBuffer());
+    assert.ok(served.equals(fs.readFileSync(PICTURE)), 'the backend serves the uploaded bytes');
+    await visible(byTestId(page, 'profile-avatar').locator(`img[src="${imageUrl}"]`));
+    await screenshot(page, '7 profile with picture');
+  },
+);

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import {
+  DEMO,
+  byTestId,
+  label,
+  openAndSignIn,
+  openWalletOfKind,
+  storageKeys,
+  text,
+  visible,
+  waitForHome,
+} from './support/app';
+import { flow, screenshot } from './support/flow';
+import { e2e } from './support/harness';
+
+// Runs last: it moves the backend's clock forward for good. The browser's clock is kept at
+// the backend's time, so both judge the tokens' expiry alike.
+let advancedSeconds = 0;
+
+async function startClock(page: Page): Promise<void> {
+  await page.clock.install({ time: Date.now() + advancedSeconds * 1000 });
+}
+
+/** Moves time on by `seconds` for the app and the backend alike. */
+async function passTime(page: Page, seconds: number): Promise<void> {
+  e2e().devnet.advanceTime(seconds);
+  advancedSeconds += seconds;
+  await page.clock.setSystemTime(Date.now() + advancedSeconds * 1000);
+}
+
+/** An authenticated call the user makes: looking up a receiver on the send form. */
+async function searchReceiver(page: Page): Promise<void> {
+  await (await visible(label(page, 'Send'))).click();
+  await (await visible(byTestId(page, 'send-search-field'))).fill(DEMO.pending.username);
+  await (await visible(label(page, 'Search'))).click();
+}
+
+const isRefresh = (url: string) => new URL(url).pathname === '/api/auth/token/refresh/';
+
+flow('11a an expired access token is renewed without the user noticing', async ({ page }) => {
+  const { devnet } = e2e();
+  await startClock(page);
+  await openAndSignIn(page, DEMO.verified);
+  await waitForHome(page, DEMO.verified);
+  await openWalletOfKind(page, 'miner');
+
+  await passTime(page, devnet.settings.accessTokenSeconds + 1);
+  const renewal = page.waitForResponse((r) => isRefresh(r.url()));
+  await searchReceiver(page);
+  assert.equal((await renewal).status(), 200);
+  const card = await visible(byTestId(page, 'receiver-card'));
+  await visible(card.getByText(DEMO.pending.name, { exact: true }));
+  assert.equal(await text(page, 'Login to Norva Chain').filter({ visible: true }).count(), 0);
+  await screenshot(page, '11a after silent renewal');
+});
+
+flow('11b an expired refresh token leads to the login screen', async ({ page }) => {
+  const { devnet } = e2e();
+  await startClock(page);
+  await openAndSignIn(page, DEMO.verified);
+  await waitForHome(page, DEMO.verified);
+  await openWalletOfKind(page, 'miner');
+  const hasSession = (keys: string[]) => keys.some((k) => k.endsWith('session'));
+  assert.ok(hasSession(await storageKeys(page)));
+
+  await passTime(page, devnet.settings.refreshTokenSeconds + 1);
+  let renewals = 0;
+  page.on('request', (r) => {
+    if (isRefresh(r.url())) renewals += 1;
+  });
+  await searchReceiver(page);
+  await visible(text(page, 'Login to Norva Chain'));
+  await page.waitForURL((u) => u.pathname === '/Login');
+  // The expired session is dropped without asking the backend to renew it.
+  assert.equal(renewals, 0);
+  assert.ok(!hasSession(await storageKeys(page)), 'the session entry is removed');
+  await screenshot(page, '11b login after expiry');
+});

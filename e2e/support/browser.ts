@@ -1,0 +1,132 @@
+// Debian's chromium driven by playwright-core. Nothing is ever downloaded: the browser is
+// found on PATH or named by a setting, and every request that would leave this machine is
+// aborted and recorded so the flow that caused it fails.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+/** The setting that names the browser when it is not on PATH. */
+export const CHROMIUM_SETTING = 'E2E_CHROMIUM';
+
+const CANDIDATES = ['chromium', 'chromium-browser'];
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const named = env[CHROMIUM_SETTING];
+  if (named) {
+    if (!isExecutable(named))
+      throw new Error(`${CHROMIUM_SETTING}=${named} is not an executable file`);
+    return named;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of CANDIDATES) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    `No chromium on PATH. Install Debian's chromium package, or set ${CHROMIUM_SETTING} to its path.`,
+  );
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
+
+/** Addresses a flow may reach: loopback over http(s)/ws(s), and in-page data. */
+export function isAllowedUrl(raw: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || raw === 'about:blank') return true;
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return false;
+  return LOOPBACK_HOST.test(url.hostname);
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Chromium's sandbox cannot run as root; playwright-core then adds --no-sandbox itself.
+    chromiumSandbox: !isRoot,
+    // playwright-core gives every launch a fresh temporary profile (its --user-data-dir) and
+    // removes it on close.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Host names other than loopback do not resolve at all, so the browser itself cannot
+      // reach out either; the request guard below is what makes a flow fail.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+/** A browser context whose requests may only reach loopback. */
+export interface GuardedContext {
+  context: BrowserContext;
+  page: Page;
+  /** Every non-loopback address the page tried to reach, in order. */
+  blocked: string[];
+  /** Uncaught errors of the page's scripts. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+export async function newGuardedContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<GuardedContext> {
+  const context = await browser.newContext({
+    viewport: { width: 430, height: 900 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+    ...options,
+  });
+  const blocked: string[] = [];
+  const pageErrors: string[] = [];
+  await context.route(
+    (url) => !isAllowedUrl(url.toString()),
+    async (route) => {
+      blocked.push(route.request().url());
+      await route.abort('blockedbyclient');
+    },
+  );
+  await context.routeWebSocket(
+    (url) => !isAllowedUrl(url.toString()),
+    (ws) => {
+      blocked.push(ws.url());
+      void ws.close();
+    },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (err) => pageErrors.push(String(err?.stack ?? err)));
+  return {
+    context,
+    page,
+    blocked,
+    pageErrors,
+    close: () => context.close(),
+  };
+}

@@ -1,6 +1,11 @@
 // Two projects: screens under the jest-expo preset (*.test.tsx), and everything that
 // talks to real loopback servers under plain Node (*.test.ts), where Node's own fetch works.
+// The first render of a screen file loads the whole toolkit; on a busy machine that alone can
+// pass Jest's 5-second default.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

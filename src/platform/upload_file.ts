@@ -2,15 +2,12 @@
 // Blob whose bytes are read only while the request is sent.
 import { openAsBlob } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { FilePartFromUri } from './upload_file_types';
 
-export type FilePart = Blob | { name: string; type: string; bytes(): Promise<Uint8Array> };
+export type { FilePart } from './upload_file_types';
 
-export async function filePartFromUri(
-  uri: string,
-  fileName: string,
-  type: string,
-): Promise<FilePart> {
+export const filePartFromUri: FilePartFromUri = async (uri, fileName, type) => {
   void fileName;
   const path = uri.startsWith('file:') ? fileURLToPath(uri) : uri;
   return openAsBlob(path, { type });
-}
+};

@@ -1,12 +1,10 @@
 // On web a picked file without its File object is still reachable by its object URL.
-export type FilePart = Blob | { name: string; type: string; bytes(): Promise<Uint8Array> };
+import type { FilePartFromUri } from './upload_file_types';
 
-export async function filePartFromUri(
-  uri: string,
-  fileName: string,
-  type: string,
-): Promise<FilePart> {
+export type { FilePart } from './upload_file_types';
+
+export const filePartFromUri: FilePartFromUri = async (uri, fileName, type) => {
   void fileName;
   const blob = await (await fetch(uri)).blob();
   return blob.slice(0, blob.size, type);
-}
+};

@@ -1,37 +1,25 @@
 import { release } from 'node:os';
 
-import { configureSettings, resetSettings } from '../core/config/settings';
 import { AppPrefs } from '../core/functions/prefs';
 import { navigatorKey } from '../core/navigation/navigator_key';
 import { ServerResponse } from '../core/types/response';
 import { ApiEndpoints } from '../core/constants/uris';
-import { createMemoryStores } from '../platform/memory_storage';
-import { recordingNavigator, startTestServer, type TestServer } from '../testing/http_server';
+import { withTestBackend } from '../testing/backend';
+import { recordingNavigator, startTestServer } from '../testing/http_server';
 import { ApiRequest, setRetryWait } from './request';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-let server: TestServer;
+const backend = withTestBackend({ signedIn: false });
 let waits: number[];
 let restoreWait: () => void;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  configureSettings({ backendOrigin: server.origin });
-});
-
-afterAll(async () => {
-  await server.close();
-  resetSettings();
-});
-
-beforeEach(async () => {
-  server.reset();
+// Records the pauses between repeats in place of the shared set-up's pause-free wait.
+beforeEach(() => {
   waits = [];
   restoreWait = setRetryWait(async (ms) => {
     waits.push(ms);
   });
-  await AppPrefs.init(createMemoryStores());
 });
 
 afterEach(() => {
@@ -41,49 +29,53 @@ afterEach(() => {
 
 describe('ApiEndpoints', () => {
   it('builds each endpoint from the backend origin, a fresh URL every read', () => {
-    expect(String(ApiEndpoints.walletSearch)).toBe(`${server.origin}/api/onchain/wallet/search/`);
-    expect(String(ApiEndpoints.mine)).toBe(`${server.origin}/api/offchain/mine/`);
+    expect(String(ApiEndpoints.walletSearch)).toBe(
+      `${backend.server.origin}/api/onchain/wallet/search/`,
+    );
+    expect(String(ApiEndpoints.mine)).toBe(`${backend.server.origin}/api/offchain/mine/`);
     const a = ApiEndpoints.profile;
     a.search = 'x=1';
-    expect(String(ApiEndpoints.profile)).toBe(`${server.origin}/api/users/profile/get/`);
+    expect(String(ApiEndpoints.profile)).toBe(`${backend.server.origin}/api/users/profile/get/`);
   });
 });
 
 describe('repetition on server errors', () => {
   it('repeats 503 three times, 1 second apart, then yields the 200', async () => {
     let n = 0;
-    server.on('GET /api/auth/state/', () => (++n <= 3 ? { status: 503 } : { body: { ok: 1 } }));
+    backend.server.on('GET /api/auth/state/', () =>
+      ++n <= 3 ? { status: 503 } : { body: { ok: 1 } },
+    );
     const res = await ApiRequest.get(ApiEndpoints.authState, false);
     expect(res.statusCode).toBe(200);
     expect(res.data).toEqual({ ok: 1 });
-    expect(server.requests).toHaveLength(4);
+    expect(backend.server.requests).toHaveLength(4);
     expect(waits).toEqual([1000, 1000, 1000]);
   });
 
   it('asks a backend that always answers 500 sixteen times and yields the last 500', async () => {
     let n = 0;
-    server.on('POST /api/offchain/mine/', () => ({ status: 500, body: `fail ${++n}` }));
+    backend.server.on('POST /api/offchain/mine/', () => ({ status: 500, body: `fail ${++n}` }));
     const res = await ApiRequest.post(ApiEndpoints.mine, false);
-    expect(server.requests).toHaveLength(16);
+    expect(backend.server.requests).toHaveLength(16);
     expect(waits).toHaveLength(15);
     expect(res.statusCode).toBe(500);
     expect(res.body).toBe('fail 16');
   });
 
   it.each([401, 404, 499, 600])('returns %p after one attempt', async (status) => {
-    server.on('/api/auth/state/', { status, body: 'no' });
+    backend.server.on('/api/auth/state/', { status, body: 'no' });
     const res = await ApiRequest.get(ApiEndpoints.authState, false);
     expect(res.statusCode).toBe(status);
-    expect(server.requests).toHaveLength(1);
+    expect(backend.server.requests).toHaveLength(1);
     expect(waits).toEqual([]);
   });
 });
 
 describe('headers on the wire', () => {
   it('sends the user agent, JSON content type and accept on a GET', async () => {
-    server.on('/api/auth/state/', { body: {} });
+    backend.server.on('/api/auth/state/', { body: {} });
     await ApiRequest.get(ApiEndpoints.authState, false);
-    const [req] = server.requests;
+    const [req] = backend.server.requests;
     expect(req.method).toBe('GET');
     expect(req.headers['user-agent']).toBe(`App/1.0 (Linux ${release()})`);
     expect(req.headers['content-type']).toBe(JSON_TYPE);
@@ -92,11 +84,11 @@ describe('headers on the wire', () => {
   });
 
   it('sends an extra "Authorization" of an unauthenticated GET as given, and no other', async () => {
-    server.on('/api/auth/token/', { body: {} });
+    backend.server.on('/api/auth/token/', { body: {} });
     await ApiRequest.get(ApiEndpoints.authToken, false, {
       headers: { Authorization: 'Bearer attempt-1' },
     });
-    const [req] = server.requests;
+    const [req] = backend.server.requests;
     expect(req.headers['authorization']).toBe('Bearer attempt-1');
     const names = req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
     expect(names.filter((h) => h === 'authorization')).toHaveLength(1);
@@ -114,20 +106,22 @@ describe('headers on the wire', () => {
   });
 
   it('sends the JSON content type on a POST without body, and an empty body', async () => {
-    server.on('/api/onchain/withdraw/', { status: 201 });
+    backend.server.on('/api/onchain/withdraw/', { status: 201 });
     await ApiRequest.post(ApiEndpoints.tokenWithdraw, false);
-    const [req] = server.requests;
+    const [req] = backend.server.requests;
     expect(req.method).toBe('POST');
     expect(req.headers['content-type']).toBe(JSON_TYPE);
     expect(req.body).toHaveLength(0);
   });
 
   it('writes a POST body as UTF-8 JSON with exact big integers', async () => {
-    server.on('/api/auth/token/refresh/', { body: {} });
+    backend.server.on('/api/auth/token/refresh/', { body: {} });
     await ApiRequest.post(ApiEndpoints.authTokenRefresh, false, {
       body: { name: 'Zoë ✓', wei: 123456789012345678901234567890n },
     });
-    expect(server.requests[0].text()).toBe('{"name":"Zoë ✓","wei":123456789012345678901234567890}');
+    expect(backend.server.requests[0].text()).toBe(
+      '{"name":"Zoë ✓","wei":123456789012345678901234567890}',
+    );
   });
 
   it('title-cases the platform name in the user agent', () => {
@@ -144,7 +138,7 @@ describe('answers', () => {
     ['an empty body', '', null],
     ['UTF-8 text', '{"name":"Zoë ✓ 🏴"}', { name: 'Zoë ✓ 🏴' }],
   ])('reads %s', async (_label, body, data) => {
-    server.on('/api/auth/state/', { body, headers: { 'content-type': 'text/plain' } });
+    backend.server.on('/api/auth/state/', { body, headers: { 'content-type': 'text/plain' } });
     const res = await ApiRequest.get(ApiEndpoints.authState, false);
     expect(res.body).toBe(body);
     expect(res.data).toEqual(data);
@@ -152,9 +146,9 @@ describe('answers', () => {
   });
 
   it('fails on a body that is not valid UTF-8, without repeating', async () => {
-    server.on('/api/auth/state/', { body: Uint8Array.from([0x7b, 0xff, 0x7d]) });
+    backend.server.on('/api/auth/state/', { body: Uint8Array.from([0x7b, 0xff, 0x7d]) });
     await expect(ApiRequest.get(ApiEndpoints.authState, false)).rejects.toThrow(/UTF-8/);
-    expect(server.requests).toHaveLength(1);
+    expect(backend.server.requests).toHaveLength(1);
   });
 
   it('fails on a transport error', async () => {
@@ -165,14 +159,14 @@ describe('answers', () => {
   });
 
   it('returns a POST answered with a redirect as it is', async () => {
-    server.on('POST /api/onchain/withdraw/', {
+    backend.server.on('POST /api/onchain/withdraw/', {
       status: 302,
-      headers: { location: `${server.origin}/elsewhere` },
+      headers: { location: `${backend.server.origin}/elsewhere` },
     });
-    server.on('/elsewhere', { body: { ok: true } });
+    backend.server.on('/elsewhere', { body: { ok: true } });
     const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw, false);
     expect(res.statusCode).toBe(302);
-    expect(server.received('/elsewhere')).toHaveLength(0);
+    expect(backend.server.received('/elsewhere')).toHaveLength(0);
   });
 
   it('writes its text form and compares by identity of data and headers', () => {
@@ -193,14 +187,14 @@ describe('authenticated request without a session', () => {
     const nav = recordingNavigator();
     navigatorKey.attach(nav);
     await AppPrefs.setJson('session', { access_token: 'not a token', refresh_token: 'x.y' });
-    server.on('/api/users/profile/get/', { status: 401, body: 'no' });
+    backend.server.on('/api/users/profile/get/', { status: 401, body: 'no' });
 
     const res = await ApiRequest.get(ApiEndpoints.profile, true);
 
     expect(res.statusCode).toBe(401);
     expect(AppPrefs.containsKey('session')).toBe(false);
     expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].headers['authorization']).toBeUndefined();
+    expect(backend.server.requests).toHaveLength(1);
+    expect(backend.server.requests[0].headers['authorization']).toBeUndefined();
   });
 });

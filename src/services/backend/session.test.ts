@@ -1,10 +1,10 @@
-import { configureSettings, resetSettings } from '../../core/config/settings';
+import { configureSettings } from '../../core/config/settings';
 import { ApiEndpoints } from '../../core/constants/uris';
 import { AppPrefs } from '../../core/functions/prefs';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { setLoginWebViewImpl } from '../../platform/login_web_view';
-import { createMemoryStores } from '../../platform/memory_storage';
-import { recordingNavigator, startTestServer, type TestServer } from '../../testing/http_server';
+import { withTestBackend } from '../../testing/backend';
+import { recordingNavigator, startTestServer } from '../../testing/http_server';
 import { captureLog } from '../../testing/log_capture';
 import { sessionAnswer, signToken } from '../../testing/tokens';
 import { ApiRequest, setRetryWait } from '../request';
@@ -16,37 +16,22 @@ const REFRESH = '/api/auth/token/refresh/';
 const ATTEMPT = 'attempt-token-7f3a9c';
 const LOGIN_CODE = 'login-code-5d21e8';
 
-let server: TestServer;
+const backend = withTestBackend({ signedIn: false });
 let shown: string[];
 let webViewResult: Record<string, string> | null;
 let restoreWebView: () => void;
-let restoreWait: () => void;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  configureSettings({ backendOrigin: server.origin });
-});
-
-afterAll(async () => {
-  await server.close();
-  resetSettings();
-});
-
-beforeEach(async () => {
-  server.reset();
-  await AppPrefs.init(createMemoryStores());
+beforeEach(() => {
   shown = [];
   webViewResult = { code: LOGIN_CODE, state: 'done' };
   restoreWebView = setLoginWebViewImpl(async (url) => {
     shown.push(url);
     return webViewResult;
   });
-  restoreWait = setRetryWait(async () => {});
 });
 
 afterEach(() => {
   restoreWebView();
-  restoreWait();
   navigatorKey.attach(null);
 });
 
@@ -58,28 +43,30 @@ describe('getState', () => {
     [404, { url: 'u', token: 't' }, null],
     [200, [1, 2], null],
   ])('answer %p %j yields %j', async (status, body, expected) => {
-    server.on(STATE, { status, body });
+    backend.server.on(STATE, { status, body });
     expect(await getState()).toEqual(expected);
-    expect(server.requests[0].headers['authorization']).toBeUndefined();
+    expect(backend.server.requests[0].headers['authorization']).toBeUndefined();
   });
 });
 
 describe('login', () => {
   beforeEach(() => {
-    server.on(STATE, { body: { url: `${server.origin}/login/page`, token: ATTEMPT } });
+    backend.server.on(STATE, {
+      body: { url: `${backend.server.origin}/login/page`, token: ATTEMPT },
+    });
   });
 
   it('opens the login page, collects the tokens with the attempt token, stores all members', async () => {
     const answer = await sessionAnswer(3600, 86400, { user_id: 42 });
-    server.on(TOKEN, { body: answer });
+    backend.server.on(TOKEN, { body: answer });
     const logs = captureLog();
     try {
       expect(await login()).toBe(true);
     } finally {
       logs.restore();
     }
-    expect(shown).toEqual([`${server.origin}/login/page`]);
-    const tokenRequests = server.received(TOKEN);
+    expect(shown).toEqual([`${backend.server.origin}/login/page`]);
+    const tokenRequests = backend.server.received(TOKEN);
     expect(tokenRequests).toHaveLength(1);
     expect(tokenRequests[0].headers['authorization']).toBe(`Bearer ${ATTEMPT}`);
     expect(storedSession()).toEqual(answer);
@@ -93,12 +80,12 @@ describe('login', () => {
   it('yields false without any token request when the web view is left', async () => {
     webViewResult = null;
     expect(await login()).toBe(false);
-    expect(server.received(TOKEN)).toHaveLength(0);
+    expect(backend.server.received(TOKEN)).toHaveLength(0);
   });
 
   it('counts an empty query as a finished web login', async () => {
     webViewResult = {};
-    server.on(TOKEN, { body: await sessionAnswer() });
+    backend.server.on(TOKEN, { body: await sessionAnswer() });
     expect(await login()).toBe(true);
   });
 
@@ -107,7 +94,7 @@ describe('login', () => {
     ['without tokens', { status: 200, body: { detail: 'ok' } }],
     ['not JSON', { status: 200, body: 'welcome' }],
   ])('yields false and stores nothing for a token answer %s', async (_label, reply) => {
-    server.on(TOKEN, reply);
+    backend.server.on(TOKEN, reply);
     expect(await login()).toBe(false);
     expect(storedSession()).toBeNull();
   });
@@ -116,10 +103,10 @@ describe('login', () => {
     ['refused', { status: 403 }],
     ['without a page address', { body: { token: ATTEMPT } }],
   ])('yields false without the web view for a login state %s', async (_label, reply) => {
-    server.on(STATE, reply);
+    backend.server.on(STATE, reply);
     expect(await login()).toBe(false);
     expect(shown).toEqual([]);
-    expect(server.received(TOKEN)).toHaveLength(0);
+    expect(backend.server.received(TOKEN)).toHaveLength(0);
   });
 });
 
@@ -132,18 +119,18 @@ describe('fetchSession', () => {
     const session = await sessionAnswer(120, 86400);
     await AppPrefs.setJson('session', session);
     expect(await fetchSession()).toEqual(session);
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
   });
 
   it('renews an access token that expires within 60 seconds', async () => {
     const old = await sessionAnswer(30, 86400);
     const renewed = await sessionAnswer();
     await AppPrefs.setJson('session', old);
-    server.on(`POST ${REFRESH}`, { body: renewed });
+    backend.server.on(`POST ${REFRESH}`, { body: renewed });
 
     expect(await fetchSession()).toEqual(renewed);
     expect(storedSession()).toEqual(renewed);
-    const [req] = server.received(REFRESH);
+    const [req] = backend.server.received(REFRESH);
     expect(req.json()).toEqual({ refresh_token: old.refresh_token });
     expect(req.headers['authorization']).toBeUndefined();
   });
@@ -152,13 +139,13 @@ describe('fetchSession', () => {
     await AppPrefs.setJson('session', await sessionAnswer(30, 59));
     expect(await fetchSession()).toBeNull();
     expect(AppPrefs.containsKey('session')).toBe(false);
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
   });
 
   it('keeps the old entry when the renewal is refused with 401', async () => {
     const old = await sessionAnswer(30, 86400);
     await AppPrefs.setJson('session', old);
-    server.on(REFRESH, { status: 401, body: { detail: 'token not valid' } });
+    backend.server.on(REFRESH, { status: 401, body: { detail: 'token not valid' } });
     expect(await fetchSession()).toBeNull();
     expect(storedSession()).toEqual(old);
   });
@@ -178,7 +165,7 @@ describe('fetchSession', () => {
   it('does not store a renewal answer without both tokens', async () => {
     const old = await sessionAnswer(30, 86400);
     await AppPrefs.setJson('session', old);
-    server.on(REFRESH, { body: { access_token: await signToken(3600) } });
+    backend.server.on(REFRESH, { body: { access_token: await signToken(3600) } });
     expect(await refreshSession(old.refresh_token)).toBeNull();
     expect(storedSession()).toEqual(old);
   });
@@ -189,8 +176,8 @@ describe('authenticated calls', () => {
     const old = await sessionAnswer(10, 86400);
     const renewed = await sessionAnswer();
     await AppPrefs.setJson('session', old);
-    server.on(REFRESH, { body: renewed });
-    server.on('/api/users/profile/get/', { body: { id: 'u1' } });
+    backend.server.on(REFRESH, { body: renewed });
+    backend.server.on('/api/users/profile/get/', { body: { id: 'u1' } });
     const logs = captureLog();
     try {
       const res = await ApiRequest.get(ApiEndpoints.profile, true);
@@ -198,7 +185,7 @@ describe('authenticated calls', () => {
     } finally {
       logs.restore();
     }
-    const [call] = server.received('/api/users/profile/get/');
+    const [call] = backend.server.received('/api/users/profile/get/');
     expect(call.headers['authorization']).toBe(`Bearer ${renewed.access_token}`);
     const logged = logs.allText();
     for (const t of [
@@ -216,15 +203,17 @@ describe('authenticated calls', () => {
     const second = await sessionAnswer();
     await AppPrefs.setJson('session', first);
     let n = 0;
-    server.on('/api/offchain/mine/', () => (++n === 1 ? { status: 503 } : { status: 200 }));
-    restoreWait();
-    restoreWait = setRetryWait(async () => {
+    backend.server.on('/api/offchain/mine/', () => (++n === 1 ? { status: 503 } : { status: 200 }));
+    // The shared set-up puts the pause-free wait back after the test.
+    setRetryWait(async () => {
       await AppPrefs.setJson('session', second);
     });
 
     await ApiRequest.post(ApiEndpoints.mine, true);
 
-    const auth = server.received('/api/offchain/mine/').map((r) => r.headers['authorization']);
+    const auth = backend.server
+      .received('/api/offchain/mine/')
+      .map((r) => r.headers['authorization']);
     expect(auth).toEqual([`Bearer ${first.access_token}`, `Bearer ${second.access_token}`]);
   });
 
@@ -248,12 +237,14 @@ describe('authenticated calls', () => {
         ].join('.');
         await AppPrefs.setJson('session', noExp);
       } else await AppPrefs.setJson('session', entry);
-      server.on('/api/auth/logout/', { status: 401 });
+      backend.server.on('/api/auth/logout/', { status: 401 });
 
       const res = await ApiRequest.get(ApiEndpoints.authLogout, true);
 
       expect(res.statusCode).toBe(401);
-      expect(server.received('/api/auth/logout/')[0].headers['authorization']).toBeUndefined();
+      expect(
+        backend.server.received('/api/auth/logout/')[0].headers['authorization'],
+      ).toBeUndefined();
       expect(AppPrefs.containsKey('session')).toBe(false);
       expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
     },
@@ -262,13 +253,13 @@ describe('authenticated calls', () => {
   it('keep the session when its renewal cannot be sent, and raise', async () => {
     const old = await sessionAnswer(30, 86400);
     await AppPrefs.setJson('session', old);
-    await server.close();
+    await backend.server.close();
     try {
       await expect(ApiRequest.get(ApiEndpoints.profile, true)).rejects.toThrow();
       expect(storedSession()).toEqual(old);
     } finally {
-      server = await startTestServer();
-      configureSettings({ backendOrigin: server.origin });
+      backend.server = await startTestServer();
+      configureSettings({ backendOrigin: backend.server.origin });
     }
   });
 
@@ -276,12 +267,14 @@ describe('authenticated calls', () => {
     const nav = recordingNavigator();
     navigatorKey.attach(nav);
     await AppPrefs.setJson('session', await sessionAnswer(10, 30));
-    server.on('/api/onchain/withdraw/', { status: 401 });
+    backend.server.on('/api/onchain/withdraw/', { status: 401 });
 
     const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw, true);
 
     expect(res.statusCode).toBe(401);
-    expect(server.received('/api/onchain/withdraw/')[0].headers['authorization']).toBeUndefined();
+    expect(
+      backend.server.received('/api/onchain/withdraw/')[0].headers['authorization'],
+    ).toBeUndefined();
     expect(AppPrefs.containsKey('session')).toBe(false);
     expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
   });

@@ -1,53 +1,29 @@
 import { SignJWT } from 'jose';
-import { createTestClient, http, type Address, type Hex } from 'viem';
-import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import type { Hex } from 'viem';
 
-import { configureSettings, resetSettings } from '../../core/config/settings';
 import { AppPrefs } from '../../core/functions/prefs';
-import { createMemoryStores } from '../../platform/memory_storage';
-import { startAnvil, type Anvil } from '../../testing/anvil';
-import { startTestServer, type RecordedRequest, type TestServer } from '../../testing/http_server';
+import type { RecordedRequest } from '../../testing/http_server';
 import { captureLog } from '../../testing/log_capture';
-import { startRpcProxy, type RpcProxy } from '../../testing/rpc_proxy';
+import { newAddress, readSigningBody, withSigningChain } from '../../testing/signing_chain';
 import { getBalance } from './chain';
 import { buildTx, CHAIN_ID, etherAmountFromDouble, getGasPrice, getTxReceipt, sendTx } from './tx';
 
 const SIGN_PATH = '/api/onchain/sign/transaction/';
 
-let anvil: Anvil;
-let proxy: RpcProxy;
-let backend: TestServer;
+// A base fee of 0 makes the node's gas price exactly 1 gwei. The backend's key is the only place
+// a private key exists in this flow.
+const chain = withSigningChain({
+  anvil: { args: ['--base-fee', '0', '--gas-price', '1000000000'] },
+  balance: 1000n * 10n ** 18n,
+});
 let accessToken: string;
-let testClient: ReturnType<typeof createTestClient>;
 
-// The backend's key: the only place a private key exists in this flow.
-const signer = privateKeyToAccount(generatePrivateKey());
-const sender = signer.address; // EIP-55 mixed case, passed on as given
-const newAddress = (): Address => privateKeyToAccount(generatePrivateKey()).address;
-
-// Reads the signing body keeping every integer exact, as the backend would.
-function readSigningBody(req: RecordedRequest) {
-  const body = JSON.parse(req.text().replace(/:(\d+)(?=[,}])/g, ':"$1"'));
-  const tx = body.tx;
-  return {
-    wallet: body.wallet as string,
-    tx: {
-      from: tx.from as string,
-      to: tx.to as Address,
-      gas: BigInt(tx.gas),
-      nonce: Number(tx.nonce),
-      gasPrice: BigInt(tx.gasPrice),
-      value: BigInt(tx.value),
-      chainId: Number(tx.chainId),
-    },
-  };
-}
+const sender = chain.signer.address; // EIP-55 mixed case, passed on as given
 
 let lastSigned: Hex | null = null;
 
 async function sign(req: RecordedRequest): Promise<Hex> {
-  const { tx } = readSigningBody(req);
-  lastSigned = await signer.signTransaction({ type: 'legacy', ...tx });
+  lastSigned = await chain.sign(req);
   return lastSigned;
 }
 
@@ -63,15 +39,6 @@ async function token(seconds: number): Promise<string> {
 }
 
 beforeAll(async () => {
-  // A base fee of 0 makes the node's gas price exactly 1 gwei.
-  anvil = await startAnvil({ args: ['--base-fee', '0', '--gas-price', '1000000000'] });
-  proxy = await startRpcProxy(anvil.url);
-  backend = await startTestServer();
-  configureSettings({ backendOrigin: backend.origin, nodeUrl: proxy.url });
-  testClient = createTestClient({ mode: 'anvil', transport: http(anvil.url) });
-  await testClient.setBalance({ address: sender, value: 1000n * 10n ** 18n });
-
-  await AppPrefs.init(createMemoryStores());
   accessToken = await token(10 * 365 * 24 * 3600);
   await AppPrefs.setJson('session', {
     access_token: accessToken,
@@ -79,24 +46,20 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  resetSettings();
-  await backend?.close();
-  await proxy?.close();
-  await anvil?.stop();
-});
-
 beforeEach(() => {
-  proxy.calls.length = 0;
-  proxy.answer = null;
-  backend.reset();
-  backend.on(
+  chain.backend.on(
     `POST ${SIGN_PATH}`,
     signWith((signed) => signed),
   );
 });
 
-const broadcasts = () => proxy.calls.filter((c) => c.method === 'eth_sendRawTransaction');
+const broadcasts = () => chain.proxy.calls.filter((c) => c.method === 'eth_sendRawTransaction');
+
+// Automine seals the block apart from the broadcast's answer, so under load a receipt asked for
+// at once may come before it; mining one block makes it certain to exist.
+const sealed = async () => {
+  await chain.testClient.mine({ blocks: 1 });
+};
 
 describe('etherAmountFromDouble', () => {
   it.each([
@@ -127,8 +90,8 @@ describe('buildTx', () => {
   it('asks the node for gas price, estimate and pending nonce, in that order', async () => {
     const from = newAddress();
     const to = newAddress();
-    await testClient.setBalance({ address: from, value: 2n * 10n ** 18n });
-    await testClient.setNonce({ address: from, nonce: 7 });
+    await chain.testClient.setBalance({ address: from, value: 2n * 10n ** 18n });
+    await chain.testClient.setNonce({ address: from, nonce: 7 });
     const log = captureLog();
     let fields;
     try {
@@ -156,7 +119,7 @@ describe('buildTx', () => {
       'chainId',
     ]);
     expect(log.messages()).toContain('1500000000000000000');
-    expect(proxy.calls.map((c) => [c.method, c.params])).toEqual([
+    expect(chain.proxy.calls.map((c) => [c.method, c.params])).toEqual([
       ['eth_gasPrice', []],
       [
         'eth_estimateGas',
@@ -164,7 +127,7 @@ describe('buildTx', () => {
       ],
       ['eth_getTransactionCount', [from.toLowerCase(), 'pending']],
     ]);
-    expect(backend.requests).toHaveLength(0);
+    expect(chain.backend.requests).toHaveLength(0);
     expect(await getGasPrice()).toBe(1000000000n);
   });
 
@@ -174,8 +137,8 @@ describe('buildTx', () => {
     await expect(buildTx(1, '0x1234', newAddress())).rejects.toThrow(/invalid/i);
     await expect(buildTx(NaN, sender, newAddress())).rejects.toThrow(RangeError);
     await expect(sendTx(1, sender, wrongChecksum)).rejects.toThrow(/invalid/i);
-    expect(proxy.calls).toHaveLength(0);
-    expect(backend.requests).toHaveLength(0);
+    expect(chain.proxy.calls).toHaveLength(0);
+    expect(chain.backend.requests).toHaveLength(0);
   });
 });
 
@@ -190,7 +153,7 @@ describe('sendTx', () => {
       log.restore();
     }
 
-    const [signing] = backend.received(`POST ${SIGN_PATH}`);
+    const [signing] = chain.backend.received(`POST ${SIGN_PATH}`);
     const nonce = readSigningBody(signing).tx.nonce;
     // 10 coins is beyond 64 bits and must arrive as the exact integer.
     expect(signing.text()).toBe(
@@ -198,7 +161,7 @@ describe('sendTx', () => {
         `"gasPrice":1000000000,"value":10000000000000000000,"chainId":97453},"wallet":"${sender}"}`,
     );
     expect(signing.headers.authorization).toBe(`Bearer ${accessToken}`);
-    expect(proxy.methods()).toEqual([
+    expect(chain.proxy.methods()).toEqual([
       'eth_gasPrice',
       'eth_estimateGas',
       'eth_getTransactionCount',
@@ -208,6 +171,7 @@ describe('sendTx', () => {
     expect(log.messages()).toContain('{"tx":"' + lastSigned + '","note":"signed"}');
     expect(log.allText()).not.toContain(accessToken);
 
+    await sealed();
     const receipt = await getTxReceipt(hash);
     expect(receipt).toMatchObject({ transactionHash: hash, status: 'success' });
     expect(await getBalance(receiver)).toBe(10);
@@ -218,23 +182,24 @@ describe('sendTx', () => {
     ['without "0x"', (signed: Hex) => signed.slice(2)],
     ['in upper-case digits', (signed: Hex) => '0x' + signed.slice(2).toUpperCase()],
   ])('broadcasts the signed bytes of a "tx" %s', async (_name, shape) => {
-    backend.on(`POST ${SIGN_PATH}`, signWith(shape));
+    chain.backend.on(`POST ${SIGN_PATH}`, signWith(shape));
     const hash = await sendTx(0.000021, sender, newAddress());
     expect(broadcasts().map((c) => c.params)).toEqual([[lastSigned!.toLowerCase()]]);
+    await sealed();
     expect(await getTxReceipt(hash)).toMatchObject({ transactionHash: hash });
   });
 
   it('fails with the signing request and answer when the backend refuses, and sends nothing', async () => {
     const answer = '{"detail":"Wallet is locked"}';
-    backend.on(`POST ${SIGN_PATH}`, { status: 400, body: answer });
+    chain.backend.on(`POST ${SIGN_PATH}`, { status: 400, body: answer });
     const receiver = newAddress();
     const failure = sendTx(1.5, sender, receiver);
     await expect(failure).rejects.toThrow(Error);
     const message = ((await failure.catch((e) => e)) as Error).message;
 
-    const [signing] = backend.received(`POST ${SIGN_PATH}`);
+    const [signing] = chain.backend.received(`POST ${SIGN_PATH}`);
     expect(message).toBe(
-      `Failed to sign transaction: Request URL: ${backend.origin}${SIGN_PATH}, ` +
+      `Failed to sign transaction: Request URL: ${chain.backend.origin}${SIGN_PATH}, ` +
         `Request Body: ${signing.text()}, Response Status: 400, Response Body: ${answer}`,
     );
     expect(signing.text()).toContain('"value":1500000000000000000,"chainId":97453}');
@@ -248,16 +213,16 @@ describe('sendTx', () => {
     ['odd hexadecimal', { status: 200, body: { tx: '0xf86' } }, RangeError],
     ['non-hexadecimal', { status: 200, body: { tx: '0xf8zz' } }, SyntaxError],
   ])('fails before the broadcast on a signing answer with %s', async (_name, reply, error) => {
-    backend.on(`POST ${SIGN_PATH}`, reply);
+    chain.backend.on(`POST ${SIGN_PATH}`, reply);
     await expect(sendTx(1, sender, newAddress())).rejects.toThrow(error);
-    expect(backend.received(`POST ${SIGN_PATH}`)).toHaveLength(1);
+    expect(chain.backend.received(`POST ${SIGN_PATH}`)).toHaveLength(1);
     expect(broadcasts()).toHaveLength(0);
   });
 
   it("passes on the node's refusal of the broadcast", async () => {
     await sendTx(0.5, sender, newAddress());
     const stale = lastSigned!;
-    backend.on(`POST ${SIGN_PATH}`, { body: { tx: stale } }); // an already mined transfer
+    chain.backend.on(`POST ${SIGN_PATH}`, { body: { tx: stale } }); // an already mined transfer
     await expect(sendTx(0.5, sender, newAddress())).rejects.toMatchObject({ code: -32003 });
     expect(broadcasts().map((c) => c.params)).toEqual([[stale], [stale]]);
   });
@@ -265,22 +230,22 @@ describe('sendTx', () => {
 
 describe('getTxReceipt', () => {
   afterEach(async () => {
-    await testClient.setIntervalMining({ interval: 0 });
-    await testClient.setAutomine(true);
+    await chain.testClient.setIntervalMining({ interval: 0 });
+    await chain.testClient.setAutomine(true);
   });
 
   it('is null while the transfer is pending and the receipt once a block holds it', async () => {
     const unknown = `0x${'ab'.repeat(32)}`;
     expect(await getTxReceipt(unknown)).toBeNull();
 
-    await testClient.setAutomine(false);
+    await chain.testClient.setAutomine(false);
     const hash = await sendTx(2, sender, newAddress());
     expect(await getTxReceipt(hash)).toBeNull();
     // The pending transfer counts for the next nonce.
-    const pendingNonce = readSigningBody(backend.received(`POST ${SIGN_PATH}`)[0]).tx.nonce;
+    const pendingNonce = readSigningBody(chain.backend.received(`POST ${SIGN_PATH}`)[0]).tx.nonce;
     expect((await buildTx(1, sender, newAddress())).nonce).toBe(BigInt(pendingNonce + 1));
 
-    await testClient.setIntervalMining({ interval: 1 });
+    await chain.testClient.setIntervalMining({ interval: 1 });
     let receipt = null;
     for (let tries = 0; tries < 100 && receipt === null; tries++) {
       receipt = await getTxReceipt(hash);

@@ -3,41 +3,23 @@
 // navigator that records what is pushed.
 import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { blocEntry, BlocsProvider } from '../../core/bloc/react';
-import { themeData } from '../../core/config/theme';
+import { blocEntry } from '../../core/bloc/react';
 import { AppPrefs } from '../../core/functions/prefs';
 import { navigatorKey } from '../../core/navigation/navigator_key';
-import { DateTime } from '../../core/types/date_time';
-import { User, type UserFields } from '../../models/user';
-import { Wallets, type WalletFields } from '../../models/wallet';
+import type { User, UserFields } from '../../models/user';
+import type { Wallets } from '../../models/wallet';
 import { createMemoryStores } from '../../platform/memory_storage';
 import type { UserAndWallets } from '../../services/backend/user';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionRefresh } from '../../services/providers/session/event';
+import { makeUser as makeAnyUser } from '../../testing/fixtures';
+import { ScreenProviders } from '../../testing/screen_providers';
+
+export { makeWallet } from '../../testing/fixtures';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
-  return new User({
-    id: 'u1',
-    email: 'ada@example.com',
-    displayName: 'Ada Lovelace',
-    firstName: 'Ada',
-    lastName: 'Lovelace',
-    username: 'ada',
-    country: 'CA',
-    currentLocation: 'GB',
-    dateJoined: DateTime.parse('2024-01-02T03:04:05.000Z'),
-    ...fields,
-  });
-}
-
-export function makeWallet(n: number, fields: Partial<WalletFields> = {}): Wallets {
-  return new Wallets({
-    address: `0x${n.toString(16).padStart(40, '0')}`,
-    name: `Wallet ${n}`,
-    ...fields,
-  });
+  return makeAnyUser({ firstName: 'Ada', lastName: 'Lovelace', currentLocation: 'GB', ...fields });
 }
 
 export interface Session {
@@ -97,9 +79,7 @@ export function recordNavigation(): NavRecord {
 /** Renders under the providers and lets the first render's own async work (icon fonts) end. */
 export async function renderWithSession(ui: ReactElement, session: Session) {
   const view = render(
-    <PaperProvider theme={themeData}>
-      <BlocsProvider blocs={[blocEntry(SessionBloc, () => session.bloc)]}>{ui}</BlocsProvider>
-    </PaperProvider>,
+    <ScreenProviders blocs={[blocEntry(SessionBloc, () => session.bloc)]}>{ui}</ScreenProviders>,
   );
   await act(flushMicrotasks);
   return view;

@@ -5,12 +5,12 @@ import { CustomAppBar } from '../../core/config/appbar';
 import { ServerResponse } from '../../core/types/response';
 import { walletCreate } from '../../services/backend/wallet';
 import { SessionRefresh } from '../../services/providers/session/event';
+import { makeWallet } from '../../testing/fixtures';
 import { captureLog } from '../../testing/log_capture';
 import {
   flushMicrotasks,
   makeSession,
   makeUser,
-  makeWallet,
   recordNavigation,
   renderWithSession,
   type Session,

@@ -2,32 +2,19 @@
 // holder fed by an injected profile fetch, and users to show.
 import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { blocEntry, BlocsProvider } from '../../core/bloc/react';
-import { DialogHost } from '../../core/components/dialog_host';
-import { SnackBarHost } from '../../core/components/snackbar';
+import { blocEntry } from '../../core/bloc/react';
 import { AppPrefs } from '../../core/functions/prefs';
-import { DateTime } from '../../core/types/date_time';
-import { User, type UserFields } from '../../models/user';
+import type { User, UserFields } from '../../models/user';
 import { createMemoryStores } from '../../platform/memory_storage';
 import type { UserAndWallets } from '../../services/backend/user';
 import { SessionBloc, type SessionServices } from '../../services/providers/session/bloc';
 import { TransactionBloc } from '../../services/providers/transaction/bloc';
+import { makeUser as makeAnyUser } from '../../testing/fixtures';
+import { ScreenProviders } from '../../testing/screen_providers';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
-  return new User({
-    id: 'u1',
-    email: 'ada@example.com',
-    displayName: 'Ada Lovelace',
-    username: 'ada',
-    kycStatus: 'VERIFIED',
-    referralsCount: 3,
-    country: 'CA',
-    tokens: 7,
-    dateJoined: DateTime.parse('2024-01-02T03:04:05.000Z'),
-    ...fields,
-  });
+  return makeAnyUser({ kycStatus: 'VERIFIED', referralsCount: 3, tokens: 7, ...fields });
 }
 
 /** A fresh store, optionally holding a cached user, read by the session holder at creation. */
@@ -57,18 +44,14 @@ export function makeHolders(user: User | null, services: Partial<SessionServices
 
 function Providers({ h, children }: { h: Harness; children: ReactNode }) {
   return (
-    <PaperProvider>
-      <BlocsProvider
-        blocs={[
-          blocEntry(SessionBloc, () => h.session),
-          blocEntry(TransactionBloc, () => h.transactions),
-        ]}
-      >
-        {children}
-        <DialogHost />
-        <SnackBarHost />
-      </BlocsProvider>
-    </PaperProvider>
+    <ScreenProviders
+      blocs={[
+        blocEntry(SessionBloc, () => h.session),
+        blocEntry(TransactionBloc, () => h.transactions),
+      ]}
+    >
+      {children}
+    </ScreenProviders>
   );
 }
 

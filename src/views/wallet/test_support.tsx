@@ -2,49 +2,33 @@
 // the backend and node calls of the screen, users, wallets and history records.
 import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import type { TransactionReceipt } from 'viem';
 
-import { blocEntry, BlocsProvider } from '../../core/bloc/react';
-import { closeAllDialogs, DialogHost } from '../../core/components/dialog_host';
-import { clearSnackBars, SnackBarHost } from '../../core/components/snackbar';
-import { themeData } from '../../core/config/theme';
+import { blocEntry } from '../../core/bloc/react';
+import { closeAllDialogs } from '../../core/components/dialog_host';
+import { clearSnackBars } from '../../core/components/snackbar';
 import { AppPrefs } from '../../core/functions/prefs';
 import { DateTime } from '../../core/types/date_time';
 import { ServerResponse } from '../../core/types/response';
 import { Transactions } from '../../models/transactions';
-import { User, type UserFields } from '../../models/user';
-import { Wallets, type WalletFields } from '../../models/wallet';
+import type { User, UserFields } from '../../models/user';
+import type { WalletFields, Wallets } from '../../models/wallet';
 import { createMemoryStores } from '../../platform/memory_storage';
 import type { UserAndWallets } from '../../services/backend/user';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionChangeWallet, SessionRefresh } from '../../services/providers/session/event';
 import { TransactionBloc } from '../../services/providers/transaction/bloc';
 import type { JsonObject } from '../../services/providers/transaction/state';
+import { makeUser as makeAnyUser, makeWallet as makeAnyWallet } from '../../testing/fixtures';
+import { ScreenProviders } from '../../testing/screen_providers';
 import { overrideWalletServices, type WalletScreenServices } from './services';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
-  return new User({
-    id: 'u1',
-    email: 'ada@example.com',
-    displayName: 'Ada Lovelace',
-    username: 'ada',
-    country: 'CA',
-    kycStatus: 'VERIFIED',
-    tokens: 20,
-    referralsCount: 3,
-    dateJoined: DateTime.parse('2024-01-02T03:04:05.000Z'),
-    ...fields,
-  });
+  return makeAnyUser({ kycStatus: 'VERIFIED', tokens: 20, referralsCount: 3, ...fields });
 }
 
 export function makeWallet(n: number, fields: Partial<WalletFields> = {}): Wallets {
-  return new Wallets({
-    address: `0x${n.toString(16).padStart(40, '0')}`,
-    name: `Wallet ${n}`,
-    balance: 5,
-    ...fields,
-  });
+  return makeAnyWallet(n, { balance: 5, ...fields });
 }
 
 export function makeTx(
@@ -159,17 +143,13 @@ export async function flush(): Promise<void> {
 
 export function renderWallet(ui: ReactElement, h: Harness) {
   return render(
-    <PaperProvider theme={themeData}>
-      <BlocsProvider
-        blocs={[
-          blocEntry(SessionBloc, () => h.session),
-          blocEntry(TransactionBloc, () => h.transfer),
-        ]}
-      >
-        {ui}
-        <DialogHost />
-        <SnackBarHost />
-      </BlocsProvider>
-    </PaperProvider>,
+    <ScreenProviders
+      blocs={[
+        blocEntry(SessionBloc, () => h.session),
+        blocEntry(TransactionBloc, () => h.transfer),
+      ]}
+    >
+      {ui}
+    </ScreenProviders>,
   );
 }

@@ -1,19 +1,11 @@
 // The send form's transfer run against a real chain node and a loopback backend that signs.
-import { createTestClient, http, parseEther, publicActions, type Address, type Hex } from 'viem';
+import { parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { configureSettings, resetSettings } from '../../../core/config/settings';
 import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
-import { createMemoryStores } from '../../../platform/memory_storage';
 import { getTxReceipt, sendTx } from '../../../services/web3/tx';
-import { startAnvil, type Anvil } from '../../../testing/anvil';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../testing/http_server';
 import { captureLog } from '../../../testing/log_capture';
-import { startRpcProxy, type RpcProxy } from '../../../testing/rpc_proxy';
+import { newAddress, withSigningChain } from '../../../testing/signing_chain';
 import { sessionAnswer } from '../../../testing/tokens';
 import { amountOfText, applyAmountRules } from './amount_rules';
 import {
@@ -27,39 +19,16 @@ import {
 
 const SIGN = 'POST /api/onchain/sign/transaction/';
 
-let anvil: Anvil;
-let proxy: RpcProxy;
-let backend: TestServer;
-let testClient: ReturnType<typeof makeTestClient>;
-
-const makeTestClient = (url: string) =>
-  createTestClient({ mode: 'anvil', transport: http(url) }).extend(publicActions);
-
-// The backend's key; the app never sees it.
-const signer = privateKeyToAccount(generatePrivateKey());
-const sender = signer.address;
-const newAddress = (): Address => privateKeyToAccount(generatePrivateKey()).address;
-
-// Integers read exactly, as the backend would.
-async function signFields(req: RecordedRequest) {
-  const { tx } = JSON.parse(req.text().replace(/:(\d+)(?=[,}])/g, ':"$1"'));
-  return {
-    type: 'legacy' as const,
-    to: tx.to as Address,
-    gas: BigInt(tx.gas),
-    nonce: Number(tx.nonce),
-    gasPrice: BigInt(tx.gasPrice),
-    value: BigInt(tx.value),
-    chainId: Number(tx.chainId),
-  };
-}
-
-const sign = async (req: RecordedRequest): Promise<Hex> =>
-  signer.signTransaction(await signFields(req));
+const chain = withSigningChain({
+  balance: parseEther('100000'),
+  settings: { explorerHost: '127.0.0.1:8789' },
+});
+// The backend key's address; the app never sees the key.
+const sender = chain.signer.address;
 
 const signedValues = () =>
-  backend.received(SIGN).map((r) => /"value":(\d+)/.exec(r.text())?.[1] ?? null);
-const broadcasts = () => proxy.calls.filter((c) => c.method === 'eth_sendRawTransaction');
+  chain.backend.received(SIGN).map((r) => /"value":(\d+)/.exec(r.text())?.[1] ?? null);
+const broadcasts = () => chain.proxy.calls.filter((c) => c.method === 'eth_sendRawTransaction');
 
 /** Waits that take no real time: each advances a clock, and `onTick` sees the new time. */
 function virtualClock(onTick: (now: number) => Promise<void> = async () => {}) {
@@ -79,7 +48,7 @@ function virtualClock(onTick: (now: number) => Promise<void> = async () => {}) {
 // once may come before it. Mining one block in each pause makes the block certain to exist,
 // without real waits.
 const sealed = async () => {
-  await testClient.mine({ blocks: 1 });
+  await chain.testClient.mine({ blocks: 1 });
 };
 
 function services(clock = virtualClock(sealed)) {
@@ -95,38 +64,17 @@ function recorder() {
 }
 
 beforeAll(async () => {
-  anvil = await startAnvil();
-  proxy = await startRpcProxy(anvil.url);
-  backend = await startTestServer();
-  configureSettings({
-    backendOrigin: backend.origin,
-    nodeUrl: proxy.url,
-    explorerHost: '127.0.0.1:8789',
-  });
-  testClient = makeTestClient(anvil.url);
-  await testClient.setBalance({ address: sender, value: parseEther('100000') });
-  await AppPrefs.init(createMemoryStores());
   await AppPrefs.setJson(
     PrefKeys.session,
     await sessionAnswer(10 * 365 * 24 * 3600, 20 * 365 * 24 * 3600),
   );
 });
 
-afterAll(async () => {
-  resetSettings();
-  await backend?.close();
-  await proxy?.close();
-  await anvil?.stop();
-});
-
 let logs: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   logs = captureLog();
-  proxy.calls.length = 0;
-  proxy.answer = null;
-  backend.reset();
-  backend.on(SIGN, async (req) => ({ body: { tx: await sign(req) } }));
+  chain.backend.on(SIGN, async (req) => ({ body: { tx: await chain.sign(req) } }));
 });
 
 afterEach(() => logs.restore());
@@ -150,7 +98,7 @@ describe('transfer run', () => {
     expect(receipt.transactionHash).toBe(hash);
     expect(clock.waits).toEqual([2000]); // one pause, then the first query found it
     expect(outcomeMessage(outcome)).toBe('Transaction successful!');
-    expect(await testClient.getBalance({ address: receiver })).toBe(1500000000000000000n);
+    expect(await chain.testClient.getBalance({ address: receiver })).toBe(1500000000000000000n);
     expect(explorerTxUrl(receipt.transactionHash)).toBe(
       `http://127.0.0.1:8789/tx/${hash.toLowerCase()}`,
     );
@@ -169,7 +117,7 @@ describe('transfer run', () => {
         () => {},
       );
       expect(outcome.kind).toBe('confirmed');
-      expect(await testClient.getBalance({ address: receiver })).toBe(parseEther(text));
+      expect(await chain.testClient.getBalance({ address: receiver })).toBe(parseEther(text));
     }
     expect(signedValues()).toEqual(typed.map((t) => parseEther(t).toString()));
   });
@@ -187,13 +135,13 @@ describe('transfer run', () => {
       rec.onBroadcast,
     );
     expect(outcomeMessage(outcome)).toBe('Invalid transaction data');
-    expect(proxy.calls).toHaveLength(0);
-    expect(backend.requests).toHaveLength(0);
+    expect(chain.proxy.calls).toHaveLength(0);
+    expect(chain.backend.requests).toHaveLength(0);
     expect(rec.seen).toHaveLength(0);
   });
 
   it('reports a signing refusal with its whole text and broadcasts nothing', async () => {
-    backend.on(SIGN, { status: 400, body: '{"detail":"wallet locked"}' });
+    chain.backend.on(SIGN, { status: 400, body: '{"detail":"wallet locked"}' });
     const receiver = newAddress();
     const rec = recorder();
     const outcome = await runTransfer(
@@ -206,7 +154,7 @@ describe('transfer run', () => {
     expect(message.startsWith('Transaction failed: Exception: Failed to sign transaction: ')).toBe(
       true,
     );
-    expect(message).toContain(`Request URL: ${backend.origin}/api/onchain/sign/transaction/`);
+    expect(message).toContain(`Request URL: ${chain.backend.origin}/api/onchain/sign/transaction/`);
     expect(
       message.endsWith('Response Status: 400, Response Body: {"detail":"wallet locked"}'),
     ).toBe(true);
@@ -216,8 +164,8 @@ describe('transfer run', () => {
 
   it('reports a broadcast the node refuses as failed, with its words and code', async () => {
     const poor = privateKeyToAccount(generatePrivateKey());
-    backend.on(SIGN, async (req) => ({
-      body: { tx: await poor.signTransaction(await signFields(req)) },
+    chain.backend.on(SIGN, async (req) => ({
+      body: { tx: await chain.sign(req, poor) },
     }));
     const outcome = await runTransfer(
       { amount: 1, from: sender, to: newAddress() },
@@ -233,13 +181,13 @@ describe('transfer run', () => {
   });
 
   it('takes a transfer mined only after 7 seconds as pending, then the receipt panel finds it', async () => {
-    await testClient.setAutomine(false);
+    await chain.testClient.setAutomine(false);
     try {
       let mined = false;
       const clock = virtualClock(async (now) => {
         if (now >= 7000 && !mined) {
           mined = true;
-          await testClient.mine({ blocks: 1 });
+          await chain.testClient.mine({ blocks: 1 });
         }
       });
       const receiver = newAddress();
@@ -267,15 +215,15 @@ describe('transfer run', () => {
       expect(receipt?.transactionHash).toBe(hash);
       expect(misses).toBe(1); // asked at 6 s (none yet), then at 8 s
       expect(broadcasts()).toHaveLength(1);
-      expect(await testClient.getBalance({ address: receiver })).toBe(parseEther('0.5'));
+      expect(await chain.testClient.getBalance({ address: receiver })).toBe(parseEther('0.5'));
     } finally {
-      await testClient.setAutomine(true);
+      await chain.testClient.setAutomine(true);
     }
   });
 
   it('keeps asking through a failing receipt query instead of calling the transfer failed', async () => {
     let failures = 0;
-    proxy.answer = (call) =>
+    chain.proxy.answer = (call) =>
       call.method === 'eth_getTransactionReceipt' && failures++ < 2
         ? { status: 503, body: 'busy' }
         : null;
@@ -285,11 +233,11 @@ describe('transfer run', () => {
       () => {},
     );
     expect(outcome.kind).toBe('confirmed');
-    expect(proxy.methods().filter((m) => m === 'eth_getTransactionReceipt')).toHaveLength(3);
+    expect(chain.proxy.methods().filter((m) => m === 'eth_getTransactionReceipt')).toHaveLength(3);
   });
 
   it('stops asking for the receipt once the panel is gone', async () => {
-    await testClient.setAutomine(false);
+    await chain.testClient.setAutomine(false);
     try {
       const hash = await sendTx(0.25, sender, newAddress());
       let shown = true;
@@ -297,10 +245,12 @@ describe('transfer run', () => {
         if (now >= 4000) shown = false;
       });
       expect(await followReceipt(hash, services(clock), () => shown)).toBeNull();
-      expect(proxy.methods().filter((m) => m === 'eth_getTransactionReceipt')).toHaveLength(2);
+      expect(chain.proxy.methods().filter((m) => m === 'eth_getTransactionReceipt')).toHaveLength(
+        2,
+      );
     } finally {
-      await testClient.mine({ blocks: 1 });
-      await testClient.setAutomine(true);
+      await chain.testClient.mine({ blocks: 1 });
+      await chain.testClient.setAutomine(true);
     }
   });
 });

@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from './core/components/app_text';
 import { RootApp } from './core/config/root_app';
 import { openSansFonts } from './core/config/theme';
 import { AppPrefs } from './core/functions/prefs';
@@ -61,7 +62,7 @@ function App() {
   if (phase === 'starting') return <View style={styles.page} />;
   return (
     <View style={[styles.page, styles.center]}>
-      <Text style={styles.error}>The app&apos;s storage could not be opened.</Text>
+      <AppText style={styles.error}>The app&apos;s storage could not be opened.</AppText>
     </View>
   );
 }

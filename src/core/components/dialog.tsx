@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from './app_text';
 import { openSansStyle } from '../config/theme';
 import { openDialog } from './dialog_host';
 
@@ -26,7 +27,7 @@ export function showCustomDialog(
   const confirmButtonText = opts.confirmButtonText ?? 'Confirm';
   openDialog((close) => (
     <View style={styles.card} accessibilityRole="alert">
-      <Text style={styles.title}>{title}</Text>
+      <AppText style={styles.title}>{title}</AppText>
       {content}
       <View style={styles.buttons}>
         <Pressable
@@ -34,7 +35,7 @@ export function showCustomDialog(
           onPress={close}
           style={[styles.button, styles.cancel]}
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <AppText style={styles.cancelText}>Cancel</AppText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -44,7 +45,7 @@ export function showCustomDialog(
           }}
           style={[styles.button, styles.confirm]}
         >
-          <Text style={styles.confirmText}>{confirmButtonText}</Text>
+          <AppText style={styles.confirmText}>{confirmButtonText}</AppText>
         </Pressable>
       </View>
     </View>

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useId, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { AppText } from './app_text';
 import { openSansStyle } from '../config/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -93,9 +94,9 @@ function _buildButtonList(
           />
           <MaterialCommunityIcons name={icon as IconName} size={iconSize} color="#FFFFFF" />
         </View>
-        <Text style={[styles.label, { color: selected ? '#FFFFFF' : '#000000' }]}>
+        <AppText style={[styles.label, { color: selected ? '#FFFFFF' : '#000000' }]}>
           {labels[index] ?? ''}
-        </Text>
+        </AppText>
       </Pressable>
     );
   });

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '../components/app_text';
 import { CardsView } from '../../views/cards/view';
 import { HomeView } from '../../views/home/view';
 import { WalletBody } from '../../views/wallet/body';
@@ -84,7 +85,7 @@ export function BottomNavBar() {
               size={18}
               color={selected ? primaryColor : unselectedIconColor}
             />
-            <Text
+            <AppText
               style={[
                 styles.label,
                 {
@@ -94,7 +95,7 @@ export function BottomNavBar() {
               ]}
             >
               {item.label}
-            </Text>
+            </AppText>
           </Pressable>
         );
       })}

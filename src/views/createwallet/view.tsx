@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppText } from '../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../core/bloc/react';
 import { CustomAppBar } from '../../core/config/appbar';
 import { openSansStyle } from '../../core/config/theme';
@@ -98,7 +99,7 @@ export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JS
           onTap={() => void state.createWallet(bloc.state.wallets.length)}
         />
         {state.loading ? <ActivityIndicator testID="createwallet-loading" /> : null}
-        {state.errorText !== '' ? <Text style={styles.error}>{state.errorText}</Text> : null}
+        {state.errorText !== '' ? <AppText style={styles.error}>{state.errorText}</AppText> : null}
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Divider, Drawer, FAB } from 'react-native-paper';
 
+import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
 import { showCustomDialog } from '../../core/components/dialog';
 import { CustomIconButtonRow } from '../../core/components/icon_button';
@@ -33,7 +34,7 @@ export interface HomeScreenContext {
 
 export function showLogoutDialog(context: HomeScreenContext): void {
   showCustomDialog(
-    <Text style={styles.dialogText}>Are you sure you want to log out?</Text>,
+    <AppText style={styles.dialogText}>Are you sure you want to log out?</AppText>,
     context,
     () => {
       context.session.add(new SessionLogout());

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { AppText } from '../../core/components/app_text';
 import { useBloc, useBlocListener } from '../../core/bloc/react';
 import { showSnackBar } from '../../core/components/snackbar';
 import { openSansStyle, primaryColor } from '../../core/config/theme';
@@ -96,14 +97,14 @@ export function LoginBody() {
           resizeMode="contain"
           accessibilityLabel="Norva Chain"
         />
-        <Text style={styles.title}>{isLoggedIn ? 'Welcome' : 'Login to Norva Chain'}</Text>
+        <AppText style={styles.title}>{isLoggedIn ? 'Welcome' : 'Login to Norva Chain'}</AppText>
         {isLoggedIn ? (
           <>
-            <Text style={styles.subtitle}>to Norva Chain</Text>
-            <Text style={styles.notice}>
+            <AppText style={styles.subtitle}>to Norva Chain</AppText>
+            <AppText style={styles.notice}>
               You are now logging in. By logging in, you agree to our Terms of Service and Privacy
               Policy.
-            </Text>
+            </AppText>
           </>
         ) : (
           <>
@@ -122,9 +123,9 @@ export function LoginBody() {
                 'Login with VOLMERA'
               )}
             </Button>
-            <Text style={styles.notice}>
+            <AppText style={styles.notice}>
               By logging in, you agree to our Terms of Service and Privacy Policy.
-            </Text>
+            </AppText>
           </>
         )}
       </View>

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
+import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
 import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
@@ -111,8 +112,8 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
           />
         </View>
         <View style={styles.names}>
-          {user.username ? <Text style={styles.headerText}>@{user.username}</Text> : null}
-          <Text style={styles.headerText}>{user.email}</Text>
+          {user.username ? <AppText style={styles.headerText}>@{user.username}</AppText> : null}
+          <AppText style={styles.headerText}>{user.email}</AppText>
         </View>
       </View>
       <View style={styles.form}>

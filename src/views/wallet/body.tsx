@@ -4,13 +4,13 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 import { Divider, Switch, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppText } from '../../core/components/app_text';
 import { useBloc, useBlocListener, useBlocSelector } from '../../core/bloc/react';
 import { showCustomDialog } from '../../core/components/dialog';
 import { openDialog } from '../../core/components/dialog_host';
@@ -107,7 +107,7 @@ function EditCardForm({
       />
       {isMiner ? null : (
         <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Public</Text>
+          <AppText style={styles.switchLabel}>Public</AppText>
           <Switch
             value={draft.isPublic}
             onValueChange={(isPublic) => change({ ...draft, isPublic })}
@@ -192,14 +192,14 @@ function SwapDialog({ user, close }: { user: User; close: () => void }) {
   const after = user.tokens - swappingFee;
   return (
     <View style={styles.swapCard} testID="swap-dialog">
-      <Text style={styles.swapTitle}>Swap Tokens</Text>
-      <Text style={styles.swapLine}>From: {toFixed2HalfAway(user.tokens)} NT</Text>
-      <Text style={styles.swapLine}>To: {toFixed2HalfAway(after)} NORVA</Text>
-      <Text style={styles.swapLine}>Swapping Fee: {toFixed2HalfAway(swappingFee)} NT</Text>
-      <Text style={styles.swapLine}>Total after Fee: {toFixed2HalfAway(after)} NORVA</Text>
+      <AppText style={styles.swapTitle}>Swap Tokens</AppText>
+      <AppText style={styles.swapLine}>From: {toFixed2HalfAway(user.tokens)} NT</AppText>
+      <AppText style={styles.swapLine}>To: {toFixed2HalfAway(after)} NORVA</AppText>
+      <AppText style={styles.swapLine}>Swapping Fee: {toFixed2HalfAway(swappingFee)} NT</AppText>
+      <AppText style={styles.swapLine}>Total after Fee: {toFixed2HalfAway(after)} NORVA</AppText>
       <View style={styles.swapActions}>
         <Pressable accessibilityRole="button" onPress={close} style={styles.swapButton}>
-          <Text style={styles.swapCancel}>Cancel</Text>
+          <AppText style={styles.swapCancel}>Cancel</AppText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -212,7 +212,7 @@ function SwapDialog({ user, close }: { user: User; close: () => void }) {
           {busy ? (
             <ActivityIndicator size="small" color={primaryColor} testID="swap-busy" />
           ) : (
-            <Text style={styles.swapConfirm}>Swap Tokens</Text>
+            <AppText style={styles.swapConfirm}>Swap Tokens</AppText>
           )}
         </Pressable>
       </View>
@@ -333,14 +333,14 @@ export function WalletBody({
                     style={styles.editLink}
                     testID="edit-card-link"
                   >
-                    <Text style={styles.editText}>Edit your Card</Text>
+                    <AppText style={styles.editText}>Edit your Card</AppText>
                     <MaterialCommunityIcons name="pencil" size={18} color={primaryColor} />
                   </Pressable>
                   <Divider />
-                  <Text style={styles.usd}>${defaultDoubleText(0 * wallet.balance)} USD</Text>
-                  <Text style={styles.coins} testID="wallet-coins">
+                  <AppText style={styles.usd}>${defaultDoubleText(0 * wallet.balance)} USD</AppText>
+                  <AppText style={styles.coins} testID="wallet-coins">
                     {toFixed2HalfAway(wallet.balance)} NORVA
-                  </Text>
+                  </AppText>
                 </View>
               ) : null}
               <CustomIconButtonRow

@@ -1,7 +1,8 @@
 import React, { useId } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { AppText } from '../../../core/components/app_text';
 import { QrCode } from '../../../core/components/qr_code';
 import { openSansStyle } from '../../../core/config/theme';
 import type { User } from '../../../models/user';
@@ -66,16 +67,16 @@ export function WalletCard({ wallet, onTap, user }: WalletCardProps): React.JSX.
           <View style={styles.topRow}>
             <View style={styles.brand}>
               <Image source={logo} style={[styles.logo, { tintColor: color }]} />
-              <Text style={[styles.brandText, { color }]}>Norva Chain</Text>
+              <AppText style={[styles.brandText, { color }]}>Norva Chain</AppText>
             </View>
             <View style={styles.nameBox}>
-              <Text style={[styles.displayName, { color }]} numberOfLines={2}>
+              <AppText style={[styles.displayName, { color }]} numberOfLines={2}>
                 {user.displayName}
-              </Text>
+              </AppText>
             </View>
           </View>
           <View style={styles.bottomRow}>
-            <Text style={[styles.walletName, { color }]}>{wallet.name}</Text>
+            <AppText style={[styles.walletName, { color }]}>{wallet.name}</AppText>
             <View style={styles.spacer} />
             <QrCode
               value={`ethereum:${wallet.address}`}

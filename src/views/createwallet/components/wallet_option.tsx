@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { AppText } from '../../../core/components/app_text';
 import { openSansStyle } from '../../../core/config/theme';
 
 export interface WalletOptionProps {
@@ -20,8 +21,8 @@ export function WalletOption({ image, title, subtitle, onTap }: WalletOptionProp
         <View style={styles.row}>
           <Image source={image} style={styles.image} resizeMode="contain" />
           <View style={styles.texts}>
-            <Text style={styles.title}>{title}</Text>
-            <Text style={styles.subtitle}>{subtitle}</Text>
+            <AppText style={styles.title}>{title}</AppText>
+            <AppText style={styles.subtitle}>{subtitle}</AppText>
           </View>
           <Icon source="arrow-right" size={24} />
         </View>

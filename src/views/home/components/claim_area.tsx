@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppText } from '../../../core/components/app_text';
 import { useBloc } from '../../../core/bloc/react';
 import { log } from '../../../core/extensions/object/log';
 import type { DateTime } from '../../../core/types/date_time';
@@ -50,7 +51,7 @@ function CountdownView({
   }
   return (
     <View style={styles.box}>
-      <Text style={styles.caption}>Next Claim in : </Text>
+      <AppText style={styles.caption}>Next Claim in : </AppText>
       <CustomAnimatedProgressBar
         width={200}
         height={20}

@@ -13,11 +13,11 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
+import { AppText } from '../../../core/components/app_text';
 import { useBlocSelector } from '../../../core/bloc/react';
 import { SessionBloc } from '../../../services/providers/session/bloc';
 import type { SessionState } from '../../../services/providers/session/state';
@@ -112,8 +112,8 @@ export function DrawerHeader() {
         onError={() => setFailedUrl(imageUrl)}
         testID="drawer-avatar"
       />
-      <Text style={styles.name}>{user?.displayName || 'No Name'}</Text>
-      <Text style={styles.line}>{`@${user?.username || 'username'} - Profile`}</Text>
+      <AppText style={styles.name}>{user?.displayName || 'No Name'}</AppText>
+      <AppText style={styles.line}>{`@${user?.username || 'username'} - Profile`}</AppText>
     </View>
   );
 }

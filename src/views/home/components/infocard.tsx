@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../../core/components/app_text';
 import { useSizeConfig } from '../../../core/config/size_config';
 
 export interface InfoCardProps {
@@ -15,7 +16,7 @@ export function InfoCard({ icon, text }: InfoCardProps) {
   return (
     <View style={styles.row}>
       <MaterialIcons name={icon} size={16} color="grey" />
-      <Text style={[styles.text, { fontSize: 17 * textMultiplier }]}>{text}</Text>
+      <AppText style={[styles.text, { fontSize: 17 * textMultiplier }]}>{text}</AppText>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../../core/components/app_text';
 import { useSizeConfig } from '../../../core/config/size_config';
 import { toTitleCase } from '../../../core/extensions/string/title';
 import type { User } from '../../../models/user';
@@ -14,9 +15,9 @@ export function KYCStatusCard({ user }: { user: User }) {
   return (
     <View style={styles.row} testID="kyc-status">
       <StatusIcon color={color} size={18} />
-      <Text style={[styles.text, { color, fontSize: 17 * textMultiplier }]}>
+      <AppText style={[styles.text, { color, fontSize: 17 * textMultiplier }]}>
         {toTitleCase(user.kycStatus)}
-      </Text>
+      </AppText>
     </View>
   );
 }

@@ -8,12 +8,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
+import { AppText } from '../../../core/components/app_text';
 import { settings } from '../../../core/config/settings';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import type { User } from '../../../models/user';
@@ -128,7 +128,9 @@ export function AssetsSection({ user }: { user: User }) {
               accessibilityState={{ selected }}
               onPress={() => setIndex(i)}
             >
-              <Text style={[styles.tabLabel, { color: selected ? 'black' : 'grey' }]}>{label}</Text>
+              <AppText style={[styles.tabLabel, { color: selected ? 'black' : 'grey' }]}>
+                {label}
+              </AppText>
               <View
                 style={[
                   styles.indicator,

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../../core/components/app_text';
 import { useSizeConfig } from '../../../core/config/size_config';
 
 export interface RoadmapItem {
@@ -34,7 +35,7 @@ export function TasksPage() {
             size={22}
             color={item.completed ? 'green' : 'grey'}
           />
-          <Text
+          <AppText
             style={[
               styles.title,
               { fontSize: 19 * textMultiplier },
@@ -42,7 +43,7 @@ export function TasksPage() {
             ]}
           >
             {item.title}
-          </Text>
+          </AppText>
         </View>
       ))}
     </ScrollView>

@@ -1,7 +1,8 @@
 import { useEffect, useId, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { AppText } from '../../../core/components/app_text';
 import { openSansStyle } from '../../../core/config/theme';
 
 export interface CustomAnimatedProgressBarProps {
@@ -110,7 +111,7 @@ export function CustomAnimatedProgressBar({
     <View style={{ width, height }}>
       {new _ProgressBarPainter(percentage).paint(width, height, gradientId)}
       <View style={[styles.label, { width, height }]}>
-        <Text style={styles.text}>{text}</Text>
+        <AppText style={styles.text}>{text}</AppText>
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../../core/components/app_text';
 import { QrCode } from '../../../core/components/qr_code';
 import { settings } from '../../../core/config/settings';
 import { useSizeConfig } from '../../../core/config/size_config';
@@ -39,21 +40,23 @@ export function UserCard({ user, onTap }: UserCardProps) {
       >
         <View style={styles.brand}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
-          <Text style={[styles.brandText, { fontSize: 22 * textMultiplier }]}>Norva Chain</Text>
+          <AppText style={[styles.brandText, { fontSize: 22 * textMultiplier }]}>
+            Norva Chain
+          </AppText>
         </View>
         <View style={styles.left}>
-          <Text
+          <AppText
             numberOfLines={2}
             style={[styles.name, { fontSize: 24 * textMultiplier }]}
             testID="user-card-name"
           >
             {user.displayName}
-          </Text>
+          </AppText>
           <View style={styles.referrals}>
             <InfoCard icon="group" text={`Referrals: ${user.referralsCount}`} />
-            <Text style={[styles.flag, { fontSize: 20 * textMultiplier }]}>
+            <AppText style={[styles.flag, { fontSize: 20 * textMultiplier }]}>
               {getCountryFlagFromCode(user.country)}
-            </Text>
+            </AppText>
           </View>
         </View>
         <View style={styles.right}>
@@ -63,9 +66,9 @@ export function UserCard({ user, onTap }: UserCardProps) {
               <View style={styles.qr}>
                 <QrCode value={profile} size={102} eyeColor={color} moduleColor="black" />
               </View>
-              <Text style={[styles.username, { fontSize: 16 * textMultiplier }]}>
+              <AppText style={[styles.username, { fontSize: 16 * textMultiplier }]}>
                 {`@${user.username}`}
-              </Text>
+              </AppText>
             </>
           )}
         </View>

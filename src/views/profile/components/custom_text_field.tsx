@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, TextInput, useTheme } from 'react-native-paper';
 
+import { AppText } from '../../../core/components/app_text';
 import { openSansStyle } from '../../../core/config/theme';
 
 import type { CountryData } from './country';
@@ -38,10 +39,10 @@ function PlainInput({ label, controller }: { label: string; controller: TextCont
 function CountryRow({ row, chosen }: { row: CountryData; chosen: boolean }) {
   return (
     <View style={[styles.row, chosen && styles.rowChosen]}>
-      {row.flag !== '' ? <Text style={styles.flag}>{row.flag}</Text> : null}
-      <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
+      {row.flag !== '' ? <AppText style={styles.flag}>{row.flag}</AppText> : null}
+      <AppText style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
         {row.name}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -66,12 +67,12 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
         accessibilityValue={{ text: value?.name ?? '' }}
         style={[styles.box, { borderColor: theme.colors.outline }]}
       >
-        <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+        <AppText style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</AppText>
         <View style={styles.boxContent}>
-          {value && value.flag !== '' ? <Text style={styles.flag}>{value.flag}</Text> : null}
-          <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
+          {value && value.flag !== '' ? <AppText style={styles.flag}>{value.flag}</AppText> : null}
+          <AppText style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
             {value?.name ?? ''}
-          </Text>
+          </AppText>
           <Icon source="menu-down" size={24} />
         </View>
       </Pressable>
@@ -82,7 +83,7 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
           accessibilityLabel="Close"
         >
           <Pressable style={styles.sheet} onPress={() => undefined}>
-            <Text style={styles.sheetTitle}>{label}</Text>
+            <AppText style={styles.sheetTitle}>{label}</AppText>
             <FlatList
               testID={`${label}-options`}
               data={options}

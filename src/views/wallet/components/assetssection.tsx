@@ -1,15 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { AppText } from '../../../core/components/app_text';
 import { useBlocSelector } from '../../../core/bloc/react';
 import { useSizeConfig, type SizeConfig } from '../../../core/config/size_config';
 import { openSansStyle, primaryColor } from '../../../core/config/theme';
@@ -45,7 +38,7 @@ export function AssetsSectionwallet(): React.JSX.Element {
             onPress={() => setTab(i)}
             style={styles.tab}
           >
-            <Text style={styles.tabText}>{label}</Text>
+            <AppText style={styles.tabText}>{label}</AppText>
             <View style={[styles.indicator, tab === i && styles.indicatorOn]} />
           </Pressable>
         ))}
@@ -107,7 +100,7 @@ export function buildTransactionsList(
   if (transactions.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.empty}>No transactions found.</Text>
+        <AppText style={styles.empty}>No transactions found.</AppText>
       </View>
     );
   }

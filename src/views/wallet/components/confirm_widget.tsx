@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../../core/components/app_text';
 import { useBloc } from '../../../core/bloc/react';
 import { useSizeConfig } from '../../../core/config/size_config';
 import { openSansStyle } from '../../../core/config/theme';
@@ -40,8 +41,10 @@ export function ConfirmTransactionWidget({
   ];
   return (
     <View style={styles.block} testID="confirm-widget">
-      <Text style={[styles.review, { fontSize: 18 * m }]}>Please review your transaction</Text>
-      <Text style={[styles.plain, { fontSize: 20 * m }]}>To:</Text>
+      <AppText style={[styles.review, { fontSize: 18 * m }]}>
+        Please review your transaction
+      </AppText>
+      <AppText style={[styles.plain, { fontSize: 20 * m }]}>To:</AppText>
       <ReceiverCard
         receiver={receiver}
         sizeConfig={sizeConfig}
@@ -52,15 +55,15 @@ export function ConfirmTransactionWidget({
       />
       {rows.map((r) => (
         <View key={r.label} style={styles.row}>
-          <Text style={[styles.label, { fontSize: 20 * m }]}>{r.label}</Text>
+          <AppText style={[styles.label, { fontSize: 20 * m }]}>{r.label}</AppText>
           <View style={styles.values}>
-            <Text
+            <AppText
               style={[r.bold ? styles.label : styles.plain, { fontSize: 20 * m }]}
               testID={`confirm-${r.label.slice(0, -1).toLowerCase()}`}
             >
               {r.main}
-            </Text>
-            <Text style={[styles.plain, { fontSize: 14 * m }]}>{usdText}</Text>
+            </AppText>
+            <AppText style={[styles.plain, { fontSize: 14 * m }]}>{usdText}</AppText>
           </View>
         </View>
       ))}

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns';
 import React, { useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { TransactionReceipt } from 'viem';
 
+import { AppText } from '../../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { QrCode } from '../../../core/components/qr_code';
 import { openSansStyle, primaryColor } from '../../../core/config/theme';
@@ -75,9 +76,9 @@ export function ReceiptForm(): React.JSX.Element {
       <View style={styles.loading}>
         <ActivityIndicator color={primaryColor} testID="receipt-loading" />
         {waiting && transfer.reason !== null ? (
-          <Text style={styles.waiting}>
+          <AppText style={styles.waiting}>
             Waiting for confirmation of {shortHash(transfer.reason)}
-          </Text>
+          </AppText>
         ) : null}
       </View>
     );
@@ -87,9 +88,9 @@ export function ReceiptForm(): React.JSX.Element {
     <ScrollView nestedScrollEnabled contentContainerStyle={styles.column} testID="receipt">
       <View style={styles.banner}>
         <MaterialCommunityIcons name="check-circle-outline" size={28} color="#4CAF50" />
-        <Text style={styles.success}>Transaction Successful</Text>
+        <AppText style={styles.success}>Transaction Successful</AppText>
       </View>
-      <Text style={styles.heading}>Transaction Receipt</Text>
+      <AppText style={styles.heading}>Transaction Receipt</AppText>
       <Divider />
       {qrCodeWidget(receipt, transfer.reason)}
       {buildDetailItems(transfer)}
@@ -170,13 +171,13 @@ export function detailItem(
         />
       )}
       <View style={styles.itemText}>
-        <Text style={styles.itemTitle}>{title}</Text>
-        <Text style={styles.itemValue}>{value}</Text>
+        <AppText style={styles.itemTitle}>{title}</AppText>
+        <AppText style={styles.itemValue}>{value}</AppText>
       </View>
       {showFlag && countryCode !== null ? (
-        <Text style={styles.flag} testID="receipt-row-flag">
+        <AppText style={styles.flag} testID="receipt-row-flag">
           {getCountryFlagFromCode(countryCode)}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { AppText } from '../../../core/components/app_text';
 import type { SizeConfig } from '../../../core/config/size_config';
 import { openSansStyle } from '../../../core/config/theme';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
@@ -46,15 +47,17 @@ export function ReceiverCard({
           ) : null}
         </View>
         <View style={styles.names}>
-          <Text style={[styles.name, { fontSize: 20 * m }]}>{text(receiver.name) ?? 'N/A'}</Text>
-          <Text style={[styles.username, { fontSize: 20 * m }]}>
+          <AppText style={[styles.name, { fontSize: 20 * m }]}>
+            {text(receiver.name) ?? 'N/A'}
+          </AppText>
+          <AppText style={[styles.username, { fontSize: 20 * m }]}>
             @{text(receiver.username) ?? 'N/A'}
-          </Text>
+          </AppText>
         </View>
         <View style={styles.flagBox}>
-          <Text style={styles.flag} adjustsFontSizeToFit numberOfLines={1}>
+          <AppText style={styles.flag} adjustsFontSizeToFit numberOfLines={1}>
             {getCountryFlagFromCode(text(receiver.country) ?? 'unknown')}
-          </Text>
+          </AppText>
         </View>
       </View>
       <IconButton

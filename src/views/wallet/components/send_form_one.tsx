@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { AppText } from '../../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { openDialog, type DialogHandle } from '../../../core/components/dialog_host';
 import { showSnackBar } from '../../../core/components/snackbar';
@@ -145,7 +146,7 @@ export function SendToForm(): React.JSX.Element | null {
     block = (
       <View>
         {transfer.errorMessage !== null ? (
-          <Text style={styles.error}>{transfer.errorMessage}</Text>
+          <AppText style={styles.error}>{transfer.errorMessage}</AppText>
         ) : null}
         {_buildCustomTextField(searchText, setSearchText, search)}
       </View>
@@ -172,7 +173,9 @@ export function SendToForm(): React.JSX.Element | null {
   const enabled = receiver !== null;
   return (
     <View style={styles.form} testID="send-form">
-      <Text style={[styles.title, { fontSize: 24 * sizeConfig.textMultiplier }]}>Send to</Text>
+      <AppText style={[styles.title, { fontSize: 24 * sizeConfig.textMultiplier }]}>
+        Send to
+      </AppText>
       {block}
       <Pressable
         accessibilityRole="button"
@@ -182,7 +185,7 @@ export function SendToForm(): React.JSX.Element | null {
         style={[styles.confirm, { backgroundColor: enabled ? '#FF9800' : '#9E9E9E' }]}
         testID="send-confirm"
       >
-        <Text style={styles.confirmText}>Confirm</Text>
+        <AppText style={styles.confirmText}>Confirm</AppText>
       </Pressable>
     </View>
   );
@@ -255,7 +258,7 @@ function AmountField({ value, onChange, currency, onCurrency, sizeConfig }: Amou
           accessibilityState={{ expanded: open }}
           testID="send-currency"
         >
-          <Text style={styles.currencyText}>{currency}</Text>
+          <AppText style={styles.currencyText}>{currency}</AppText>
           <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={20} color="#000000" />
         </Pressable>
       </View>
@@ -271,7 +274,7 @@ function AmountField({ value, onChange, currency, onCurrency, sizeConfig }: Amou
               }}
               style={styles.choice}
             >
-              <Text style={styles.currencyChoice}>{c}</Text>
+              <AppText style={styles.currencyChoice}>{c}</AppText>
             </Pressable>
           ))}
         </View>
@@ -284,7 +287,7 @@ function ProcessingDialog() {
   return (
     <View style={styles.processing} testID="processing-dialog">
       <ActivityIndicator color={primaryColor} />
-      <Text style={styles.processingText}>Processing...</Text>
+      <AppText style={styles.processingText}>Processing...</AppText>
     </View>
   );
 }

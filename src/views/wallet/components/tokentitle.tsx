@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../../core/components/app_text';
 import type { SizeConfig } from '../../../core/config/size_config';
 import { openSansStyle } from '../../../core/config/theme';
 
@@ -20,10 +21,10 @@ export function TokenTile({ name, amount, value, sizeConfig }: TokenTileProps): 
     <View style={styles.row} testID={`token-${name}`}>
       <Image source={logo} style={styles.logo} resizeMode="contain" />
       <View style={styles.middle}>
-        <Text style={[styles.title, text]}>{name}</Text>
-        <Text style={[styles.subtitle, text]}>{amount}</Text>
+        <AppText style={[styles.title, text]}>{name}</AppText>
+        <AppText style={[styles.subtitle, text]}>{amount}</AppText>
       </View>
-      <Text style={[styles.subtitle, text]}>{value}</Text>
+      <AppText style={[styles.subtitle, text]}>{value}</AppText>
     </View>
   );
 }

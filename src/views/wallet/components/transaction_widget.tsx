@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../../core/components/app_text';
 import { openSansStyle } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import type { DateTime } from '../../../core/types/date_time';
@@ -78,16 +79,16 @@ export function TransactionTile(props: TransactionTileProps): React.JSX.Element 
         )}
       </View>
       <View style={styles.middle}>
-        <Text style={styles.label}>{sent ? 'Sent To' : 'Received From'}</Text>
-        <Text style={styles.label} numberOfLines={1}>
+        <AppText style={styles.label}>{sent ? 'Sent To' : 'Received From'}</AppText>
+        <AppText style={styles.label} numberOfLines={1}>
           {name}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.end}>
-        <Text style={[styles.amount, { color: colour }]} testID="transaction-amount">
+        <AppText style={[styles.amount, { color: colour }]} testID="transaction-amount">
           {formatValue(value)}
-        </Text>
-        <Text style={styles.date}>{formatActivityDate(timestamp)}</Text>
+        </AppText>
+        <AppText style={styles.date}>{formatActivityDate(timestamp)}</AppText>
       </View>
     </View>
   );

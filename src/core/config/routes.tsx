@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppPrefs, PrefKeys } from '../functions/prefs';
+import { ScreenErrorBoundary } from '../components/error_boundary';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { CardsView } from '../../views/cards/view';
 import { CreatewalletView } from '../../views/createwallet/view';
@@ -152,7 +153,7 @@ function builderFor(route: AnyRoute): RouteBuilder {
 
 function RouteScreen({ route }: { route: AnyRoute }) {
   const [render] = useState(() => builderFor(route));
-  return render();
+  return <ScreenErrorBoundary>{render()}</ScreenErrorBoundary>;
 }
 
 const Stack = createNativeStackNavigator();

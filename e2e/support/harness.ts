@@ -15,9 +15,10 @@ export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
 
 /**
  * A claim period of seconds, so that the claim flow sees the button come back. Token lifetimes
- * stay as in production: the expiry flow moves the clocks instead of waiting.
+ * stay as in production: the expiry flow moves the clocks instead of waiting. The fault
+ * switches are on for the reliability flows; untouched, they change nothing.
  */
-export const E2E_SETTINGS = { claimPeriodSeconds: 6 } as const;
+export const E2E_SETTINGS = { claimPeriodSeconds: 6, faultSwitches: true } as const;
 
 export interface E2eEnv {
   devnet: Devnet;

@@ -135,7 +135,8 @@ flow(
         await assertIntact(g, 'wallet without the node');
 
         await devnet.node.start();
-        await pullToRefresh(page, byTestId(page, 'wallet-coins'));
+        // Started on the card, which opens the cards screen when tapped: a pull is no tap.
+        await pullToRefresh(page, byTestId(page, 'wallet-card-private'));
         assert.equal(new URL(page.url()).pathname, '/wallet');
         await visible(byTestId(page, 'wallet-coins').getByText(coinLine(after), { exact: true }));
         await assertIntact(g, 'wallet after the node is back');

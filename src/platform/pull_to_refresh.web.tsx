@@ -9,6 +9,19 @@ export type { PullToRefreshProps } from './pull_to_refresh';
 // while it is at the top, by at least this far, asks for a refresh.
 const TRIGGER_PX = 80;
 const MAX_PULL_PX = 120;
+// A pull longer than this is a drag, not a tap: the click the browser sends at its end is dropped.
+const DRAG_PX = 10;
+
+/** Drops the one click that ends a drag, before any pressable under the pointer sees it. */
+export function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  // A drag that ends outside any element sends no click: do not eat a later, real tap.
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+}
 
 type Scrollable = ScrollView & { getScrollableNode?: () => HTMLElement | null };
 
@@ -55,6 +68,7 @@ export function PullToRefreshScrollView({
       if (startY !== null && distance >= TRIGGER_PX) {
         latest.current.onRefresh?.();
       }
+      if (startY !== null && distance > DRAG_PX) swallowNextClick();
       startY = null;
       distance = 0;
       setPull(0);

@@ -277,6 +277,23 @@ describe('SessionBloc wallet change and history', () => {
     );
   });
 
+  it("never shows one wallet's history under another when the new one cannot be read", async () => {
+    const { bloc } = await loaded();
+    explorer.on(historyPath(addresses[1]), {
+      body: { items: [historyItem('0xt1', addresses[1])] },
+    });
+    bloc.add(new SessionChangeWallet(bloc.state.wallets[1]));
+    await until(() => bloc.state.transactions.length === 1);
+
+    const logs = captureLog();
+    explorer.on(historyPath(addresses[2]), { status: 502, body: 'down' });
+    bloc.add(new SessionChangeWallet(bloc.state.wallets[2]));
+    await until(() => logs.messages().some((m) => m.startsWith('Error fetching transactions')));
+    logs.restore();
+    expect(bloc.state.selectedWalletAddress).toBe(addresses[2]);
+    expect(bloc.state.transactions).toEqual([]);
+  });
+
   it('keeps the old history when a later one cannot be read', async () => {
     const { bloc } = await loaded();
     explorer.on(historyPath(addresses[1]), {

@@ -37,6 +37,8 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private readonly services: SessionServices;
   // Bumped by logout: a fetch that started before it must not bring the old user back.
   private epoch = 0;
+  // Whose history `transactions` holds: another wallet's list is never shown under a new choice.
+  private historyAddress: string | null = null;
 
   constructor(services: Partial<SessionServices> = {}) {
     super(SessionState.initial());
@@ -84,7 +86,15 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     // Only wallets of the current list can be selected.
     if (index < 0) return;
     const address = this.state.wallets[index].address;
-    emit(this.state.copyWith({ selectedWalletIndex: index, selectedWalletAddress: address }));
+    const keepHistory = address === this.historyAddress;
+    emit(
+      this.state.copyWith({
+        selectedWalletIndex: index,
+        selectedWalletAddress: address,
+        ...(keepHistory ? {} : { transactions: [] }),
+      }),
+    );
+    if (!keepHistory) this.historyAddress = null;
     this.add(new SessionLoadTransactions(address));
   }
 
@@ -103,6 +113,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     ) {
       return;
     }
+    this.historyAddress = event.address;
     emit(current.copyWith({ transactions }));
   }
 
@@ -112,6 +123,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     this.epoch++;
     await AppPrefs.clear();
     navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login');
+    this.historyAddress = null;
     emit(SessionState.initial());
   }
 }

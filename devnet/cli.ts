@@ -62,11 +62,10 @@ function banner(devnet: Devnet, settings: DevnetSettings, served: boolean): stri
     ...devnet.users.map((u) => `    ${u.email.padEnd(20)} ${u.displayName}: ${u.description}`),
     '',
     `  Treasury:       ${devnet.treasuryAddress}`,
-    `  Mnemonic:       "${settings.mnemonic}"${
-      settings.mnemonic === DEFAULT_SETTINGS.mnemonic
-        ? ' (development default, public: never for real funds)'
-        : ''
-    }`,
+    // Only the public development default is printed; a mnemonic of one's own stays off screen.
+    settings.mnemonic === DEFAULT_SETTINGS.mnemonic
+      ? `  Mnemonic:       "${settings.mnemonic}" (development default, public: never for real funds)`
+      : `  Mnemonic:       (set by ${SETTING_ENV.mnemonic})`,
     '  Settings:',
     ...(Object.keys(SETTING_ENV) as (keyof DevnetSettings)[])
       .filter((k) => k !== 'mnemonic')

@@ -81,7 +81,7 @@ export function redirect(res: http.ServerResponse, location: string): void {
   res.end();
 }
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -129,4 +129,23 @@ export function page(title: string, body: Safe): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><main>${body.html}</main></body></html>`;
+}
+
+/** A page that only says what happened: the title as its heading, and a line under it. */
+export function sendMessagePage(
+  res: http.ServerResponse,
+  status: number,
+  title: string,
+  message?: string,
+): void {
+  const line = message === undefined ? '' : html`<p>${message}</p>`;
+  sendHtml(
+    res,
+    status,
+    page(
+      title,
+      html`<h1>${title}</h1>
+        ${line}`,
+    ),
+  );
 }

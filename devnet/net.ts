@@ -41,12 +41,6 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-export async function assertPortFree(port: number, service: string): Promise<void> {
-  const server = net.createServer();
-  await listen(server, port, service);
-  await new Promise<void>((r) => server.close(() => r()));
-}
-
 /** Stops accepting and drops kept-alive connections, so stop() never hangs. */
 export function closeServer(server: http.Server): Promise<void> {
   return new Promise((resolve) => {

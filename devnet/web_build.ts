@@ -10,7 +10,7 @@ import type { Settings as AppSettings } from '../src/core/config/settings';
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /** Keeps every expo command offline and free of prompts, watchers and browsers. */
-export const EXPO_ENV: Record<string, string> = {
+const EXPO_ENV: Record<string, string> = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_OFFLINE: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
@@ -19,7 +19,7 @@ export const EXPO_ENV: Record<string, string> = {
   CI: '1',
 };
 
-export function appSettingsEnv(s: AppSettings): Record<string, string> {
+function appSettingsEnv(s: AppSettings): Record<string, string> {
   return {
     EXPO_PUBLIC_BACKEND_ORIGIN: s.backendOrigin,
     EXPO_PUBLIC_BACKEND_DOMAIN: s.backendDomain,

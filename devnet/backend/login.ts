@@ -1,7 +1,7 @@
 // The backend's web login: the login page, the identity provider's callback, the final page.
 import type http from 'node:http';
 
-import { html, page, redirect, sendHtml } from '../http_util';
+import { html, page, redirect, sendHtml, sendMessagePage } from '../http_util';
 import { createUser } from './accounts';
 import type { BackendContext } from './context';
 import { displayName, normaliseEmail } from './records';
@@ -25,14 +25,11 @@ function openAttempt(ctx: BackendContext, id: string | null) {
 }
 
 function expiredPage(res: http.ServerResponse): void {
-  sendHtml(
+  sendMessagePage(
     res,
     410,
-    page(
-      'Login expired',
-      html`<h1>This login has expired</h1>
-        <p>Go back to the app and start the login again.</p>`,
-    ),
+    'This login has expired',
+    'Go back to the app and start the login again.',
   );
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { html, page, send, sendHtml, sendJson, type Safe } from '../http_util';
+import { html, page, send, sendHtml, sendJson, sendMessagePage, type Safe } from '../http_util';
 import { MEDIA_NAME } from './api';
 import type { BackendContext } from './context';
 import { displayName, imageUrl, iso, unitsToNumber } from './records';
@@ -14,18 +14,6 @@ const MEDIA_TYPES: Record<string, string> = {
   gif: 'image/gif',
   webp: 'image/webp',
 };
-
-function notFound(res: http.ServerResponse, what: string): void {
-  sendHtml(
-    res,
-    404,
-    page(
-      'Not found',
-      html`<h1>Not found</h1>
-        <p>${what}</p>`,
-    ),
-  );
-}
 
 function profileCard(ctx: BackendContext, username: string): Safe | null {
   const user = ctx.store.userByUsername(username);
@@ -63,14 +51,14 @@ function profileCard(ctx: BackendContext, username: string): Safe | null {
 
 export function userPage(ctx: BackendContext, username: string, res: http.ServerResponse): void {
   const card = profileCard(ctx, username);
-  if (!card) return notFound(res, 'No user has this name.');
+  if (!card) return sendMessagePage(res, 404, 'Not found', 'No user has this name.');
   sendHtml(res, 200, page(`@${username} on Norva Chain`, card));
 }
 
 export function ledgerPage(ctx: BackendContext, url: URL, res: http.ServerResponse): void {
   const username = url.searchParams.get('username') ?? '';
   const user = username ? ctx.store.userByUsername(username) : null;
-  if (!user) return notFound(res, 'No user has this name.');
+  if (!user) return sendMessagePage(res, 404, 'Not found', 'No user has this name.');
   const rows = ctx.store.ledgerOf(user.id);
   const signed = (units: string) => {
     const n = unitsToNumber(units);
@@ -185,13 +173,13 @@ export function storePage(ctx: BackendContext, res: http.ServerResponse): void {
 
 export function media(ctx: BackendContext, name: string, res: http.ServerResponse): void {
   // Only names this backend generated; anything else never reaches the file system.
-  if (!MEDIA_NAME.test(name)) return notFound(res, 'No such picture.');
+  if (!MEDIA_NAME.test(name)) return sendMessagePage(res, 404, 'Not found', 'No such picture.');
   const file = path.join(ctx.mediaDir, name);
   let bytes: Buffer;
   try {
     bytes = fs.readFileSync(file);
   } catch {
-    return notFound(res, 'No such picture.');
+    return sendMessagePage(res, 404, 'Not found', 'No such picture.');
   }
   send(res, 200, bytes, MEDIA_TYPES[name.split('.')[1]], {
     'cache-control': 'public, max-age=3600',

@@ -1,7 +1,7 @@
 import http from 'node:http';
 
 import type { Faults } from '../faults';
-import { html, page, readBody, send, sendHtml, sendJson } from '../http_util';
+import { html, page, readBody, send, sendHtml, sendJson, sendMessagePage } from '../http_util';
 import { closeServer, isLoopbackAddress, isLoopbackOrigin, listen, sleep } from '../net';
 import { endpointByPath, ENDPOINTS, runEndpoint } from './api';
 import type { BackendContext } from './context';
@@ -142,7 +142,7 @@ export async function startBackend(opts: BackendOptions): Promise<BackendServer>
     if (mediaMatch) return media(ctx, mediaMatch[1], res);
     if (serveWebApp(webDir, p, req, res)) return;
     if (p === '/') return sendHtml(res, 200, landingPage(ctx));
-    sendHtml(res, 404, page('Not found', html`<h1>Not found</h1>`));
+    sendMessagePage(res, 404, 'Not found');
   }
 
   const server = http.createServer((req, res) => {

@@ -29,7 +29,7 @@ wait "$node"
 wait "$node"
 `;
 
-export function anvilBinary(): string {
+function anvilBinary(): string {
   return require.resolve('@foundry-rs/anvil-linux-amd64/bin/anvil');
 }
 

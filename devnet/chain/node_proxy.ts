@@ -3,7 +3,7 @@
 import http from 'node:http';
 
 import type { Faults } from '../faults';
-import { closeServer, listen, sleep } from '../net';
+import { closeServer, listen, LOOPBACK, sleep } from '../net';
 
 export interface NodeFrontDoor {
   url: string;
@@ -105,7 +105,7 @@ export async function startNodeFrontDoor(
   let running = true;
 
   return {
-    url: `http://127.0.0.1:${bound}`,
+    url: `http://${LOOPBACK}:${bound}`,
     port: bound,
     isRunning: () => running,
     async stop() {

@@ -12,7 +12,7 @@ import { mnemonicToAccount, privateKeyToAccount, type Account } from 'viem/accou
 
 import { CHAIN_ID } from './anvil';
 
-export function norvaChain(rpcUrl: string) {
+function norvaChain(rpcUrl: string) {
   return defineChain({
     id: CHAIN_ID,
     name: 'Norva Chain (local)',

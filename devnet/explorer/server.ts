@@ -3,8 +3,8 @@ import http from 'node:http';
 import { formatEther, getAddress, isAddress } from 'viem';
 
 import type { Faults } from '../faults';
-import { html, page, send, sendHtml, sendJson } from '../http_util';
-import { closeServer, listen, sleep } from '../net';
+import { html, page, send, sendHtml, sendJson, sendMessagePage } from '../http_util';
+import { closeServer, listen, LOOPBACK, sleep } from '../net';
 import type { Filter, Indexer, TxRow } from './indexer';
 
 export interface ExplorerServer {
@@ -15,7 +15,7 @@ export interface ExplorerServer {
 }
 
 /** One transaction in the explorer's list form. */
-export function itemJson(t: TxRow, head: number) {
+function itemJson(t: TxRow, head: number) {
   const to = t.to_addr ?? t.created;
   return {
     timestamp: new Date(t.timestamp).toISOString(),
@@ -194,14 +194,11 @@ export async function startExplorer(opts: {
   }
 
   function addressPage(address: string, res: http.ServerResponse) {
-    if (!isAddress(address, { strict: false })) {
-      return sendHtml(res, 404, page('Not found', html`<h1>Not an address</h1>`));
-    }
     let self: string;
     try {
       self = getAddress(address);
     } catch {
-      return sendHtml(res, 404, page('Not found', html`<h1>Not an address</h1>`));
+      return sendMessagePage(res, 404, 'Not an address');
     }
     const rows = indexer.byAddress(self, 'to|from', 50, 0);
     sendHtml(
@@ -291,8 +288,8 @@ export async function startExplorer(opts: {
 
   const port = await listen(server, opts.port, 'explorer');
   return {
-    origin: `http://127.0.0.1:${port}`,
-    host: `127.0.0.1:${port}`,
+    origin: `http://${LOOPBACK}:${port}`,
+    host: `${LOOPBACK}:${port}`,
     port,
     close: () => closeServer(server),
   };

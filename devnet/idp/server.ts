@@ -4,7 +4,16 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 
 import type { Clock } from '../clock';
-import { html, page, readBody, redirect, send, sendHtml, sendJson } from '../http_util';
+import {
+  html,
+  page,
+  readBody,
+  redirect,
+  send,
+  sendHtml,
+  sendJson,
+  sendMessagePage,
+} from '../http_util';
 import { closeServer, listen } from '../net';
 
 export interface IdpOptions {
@@ -50,15 +59,7 @@ export async function startIdp(opts: IdpOptions): Promise<Idp> {
     )}`;
 
   const errorPage = (res: http.ServerResponse, message: string) =>
-    sendHtml(
-      res,
-      400,
-      page(
-        'Norva ID',
-        html`<h1>Norva ID</h1>
-          <p>${message}</p>`,
-      ),
-    );
+    sendMessagePage(res, 400, 'Norva ID', message);
 
   function authorize(url: URL, res: http.ServerResponse) {
     const p = url.searchParams;

@@ -145,13 +145,7 @@ export class User implements UserFields {
    * wait; the promise tells whether the store took it (a failure is logged, never thrown).
    */
   setLocal(): Promise<boolean> {
-    let write: Promise<boolean>;
-    try {
-      write = AppPrefs.setJson(PrefKeys.user, this.toJson());
-    } catch (e) {
-      write = Promise.reject(e);
-    }
-    return write.catch((e: unknown) => {
+    return AppPrefs.setJson(PrefKeys.user, this.toJson()).catch((e: unknown) => {
       log(e);
       return false;
     });

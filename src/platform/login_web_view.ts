@@ -3,9 +3,7 @@
 // at which the web login ended (possibly empty), or null when the user left the page.
 export type LoginWebViewResult = Record<string, string> | null;
 
-export type LoginWebViewImpl =
-  | ((url: string) => Promise<LoginWebViewResult>)
-  | { show(url: string): Promise<LoginWebViewResult> };
+export type LoginWebViewImpl = (url: string) => Promise<LoginWebViewResult>;
 
 let impl: LoginWebViewImpl | null = null;
 
@@ -21,7 +19,7 @@ export function setLoginWebViewImpl(next: LoginWebViewImpl | null): () => void {
 export const LoginWebView = {
   show(url: string): Promise<LoginWebViewResult> {
     if (!impl) return Promise.reject(new Error('No login web view is registered'));
-    return typeof impl === 'function' ? impl(url) : impl.show(url);
+    return impl(url);
   },
 };
 

@@ -7,7 +7,6 @@ import type { FilePartFromUri } from './upload_file_types';
 export type { FilePart } from './upload_file_types';
 
 export const filePartFromUri: FilePartFromUri = async (uri, fileName, type) => {
-  void fileName;
   const path = uri.startsWith('file:') ? fileURLToPath(uri) : uri;
   return openAsBlob(path, { type });
 };

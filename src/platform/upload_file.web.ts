@@ -4,7 +4,6 @@ import type { FilePartFromUri } from './upload_file_types';
 export type { FilePart } from './upload_file_types';
 
 export const filePartFromUri: FilePartFromUri = async (uri, fileName, type) => {
-  void fileName;
   const blob = await (await fetch(uri)).blob();
   return blob.slice(0, blob.size, type);
 };

@@ -31,7 +31,7 @@ export function setLogSink(next: LogSink | null): () => void {
 }
 
 // Bearer tokens, signed tokens and login codes never reach the log, whatever carries them.
-export function redact(text: string): string {
+function redact(text: string): string {
   return text
     .replace(/(bearer\s+)[^\s"',}]+/gi, '$1[redacted]')
     .replace(/eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '[token]')

@@ -7,7 +7,7 @@ const mimeTypes: Readonly<Record<string, string>> = {
   doc: 'application/msword',
 };
 
-export function mimeTypeOfExtension(extension: string): string {
+function mimeTypeOfExtension(extension: string): string {
   const type = mimeTypes[extension.toLowerCase()];
   if (type === undefined) throw new Error(`No MIME type known for ".${extension}"`);
   return type;

@@ -3,8 +3,6 @@ import React from 'react';
 import { useSessionRefresh } from '../shared/session_refresh';
 import { CardsBody } from './body';
 
-export { refreshIndicatorMs } from '../shared/session_refresh';
-
 export function CardsView(): React.JSX.Element {
   const { refreshing, onRefresh } = useSessionRefresh();
   return <CardsBody refreshing={refreshing} onRefresh={onRefresh} />;

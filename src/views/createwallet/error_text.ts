@@ -1,12 +1,3 @@
-/** The text of a failure as shown to the user: "Exception: " + message for the app's own errors. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    const name = error.name && error.name !== 'Error' ? error.name : 'Exception';
-    return error.message ? `${name}: ${error.message}` : name;
-  }
-  return String(error);
-}
-
 /**
  * The message of a refused creation: the backend answers with a JSON list of strings and the
  * first one is shown. Anything else in the body is an error.

@@ -13,7 +13,8 @@ import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionRefresh } from '../../services/providers/session/event';
 import type { SessionState } from '../../services/providers/session/state';
 import { WalletOption } from './components/wallet_option';
-import { errorText, firstErrorMessage } from './error_text';
+import { errorText } from '../shared/error_text';
+import { firstErrorMessage } from './error_text';
 
 const logo = require('../../../assets/images/logo.webp');
 

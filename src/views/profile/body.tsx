@@ -19,10 +19,11 @@ import { uploadableOf } from './uploadable';
 
 const placeholderPicture = require('../../../assets/images/default.png');
 
-export const allowedExtensions = ['jpg', 'pdf', 'doc'] as const;
+const allowedExtensions = ['jpg', 'pdf', 'doc'] as const;
 
-function rowOfCode(code: string, fallback: CountryData): CountryData {
-  return kCountriesList.find((row) => row.code === code) ?? fallback;
+/** The row of a code; the "Select Country" placeholder for none or an unknown one. */
+function rowOfCode(code: string): CountryData {
+  return kCountriesList.find((row) => row.code === code) ?? kCountriesList[0];
 }
 
 function Avatar({ imageUrl }: { imageUrl: string | null }) {
@@ -50,12 +51,11 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
   const firstName = useTextController();
   const lastName = useTextController();
   // Taken once, when the screen opens; later users do not reset the choice.
-  const [defaultRow] = useState<CountryData>(() => kCountriesList[0]);
   const [selectedCountry, setSelectedCountry] = useState<CountryData>(() =>
-    rowOfCode(user.country, kCountriesList[0]),
+    rowOfCode(user.country),
   );
   const [selectedCurrentlocation, setSelectedCurrentlocation] = useState<CountryData>(() =>
-    rowOfCode(user.currentLocation, kCountriesList[0]),
+    rowOfCode(user.currentLocation),
   );
   const mounted = useRef(true);
   useEffect(() => {
@@ -68,8 +68,8 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
   const handleProfileUpdate = useCallback(async () => {
     try {
       const response = await updateProfile(
-        (selectedCountry ?? defaultRow).code,
-        (selectedCurrentlocation ?? defaultRow).code,
+        selectedCountry.code,
+        selectedCurrentlocation.code,
         firstName.text,
         lastName.text,
       );
@@ -81,15 +81,14 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
     } catch (e) {
       log(e);
     }
-  }, [bloc, defaultRow, firstName, lastName, selectedCountry, selectedCurrentlocation]);
+  }, [bloc, firstName, lastName, selectedCountry, selectedCurrentlocation]);
 
   const _pickFile = useCallback(async () => {
-    const session = bloc;
     try {
       const picked = await pickSingleFile(allowedExtensions);
       if (picked === null) return;
       await updateProfileImage(uploadableOf(picked));
-      session.add(new SessionRefresh());
+      bloc.add(new SessionRefresh());
     } catch (e) {
       log(`Error picking file: ${String(e)}`);
     }

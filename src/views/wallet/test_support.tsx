@@ -31,6 +31,8 @@ export function makeWallet(n: number, fields: Partial<WalletFields> = {}): Walle
   return makeAnyWallet(n, { balance: 5, ...fields });
 }
 
+let txCount = 0;
+
 export function makeTx(
   from: string,
   to: string,
@@ -42,7 +44,7 @@ export function makeTx(
     status: 'ok',
     from,
     to,
-    hash: `0x${Math.random().toString(16).slice(2).padEnd(64, '0')}`,
+    hash: `0x${(++txCount).toString(16).padStart(64, '0')}`,
     result: 'success',
     value,
     block: 1,

@@ -4,8 +4,6 @@ import { useSessionRefresh } from '../shared/session_refresh';
 import { WalletBody } from './body';
 import { dismissKeyboardOutsideField } from './keyboard';
 
-export { refreshIndicatorMs } from '../shared/session_refresh';
-
 /** The wallet route: the wallet screen under pull-to-refresh, a tap outside a field drops the keyboard. */
 export function WalletView(): React.JSX.Element {
   const { refreshing, onRefresh } = useSessionRefresh();

@@ -5,19 +5,11 @@ import { useEffect, useReducer, useState } from 'react';
  * bound to it, so the screen around it sees the typed text only when it builds again.
  */
 export class TextController {
-  private value: string;
+  private value = '';
   private readonly listeners = new Set<() => void>();
-
-  constructor(text = '') {
-    this.value = text;
-  }
 
   get text(): string {
     return this.value;
-  }
-
-  set text(next: string) {
-    this.setText(next);
   }
 
   setText(next: string): void {

@@ -1,6 +1,6 @@
 // The amount field's input rules, kept apart from the form so that they load anywhere.
 
-export const AMOUNT_PATTERN = /^\d+\.?\d{0,6}/;
+const AMOUNT_PATTERN = /^\d+\.?\d{0,6}/;
 
 /** Input rule: a text whose number exceeds `maxValue` keeps the previous text. */
 export class MaxValueInputFormatter {

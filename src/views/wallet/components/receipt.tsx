@@ -19,8 +19,6 @@ import type { JsonObject, TransactionState } from '../../../services/providers/t
 import { walletServices } from '../services';
 import { explorerTxUrl, followReceipt, shortHash } from './transfer';
 
-export { explorerTxUrl } from './transfer';
-
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** "2025-03-02 – 24:05": the hour counted 1 to 24. */

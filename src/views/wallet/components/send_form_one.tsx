@@ -28,12 +28,13 @@ import {
   type JsonObject,
   type TransactionState,
 } from '../../../services/providers/transaction/state';
+import { errorText } from '../../shared/error_text';
 import { walletServices } from '../services';
 import { ConfirmTransactionWidget } from './confirm_widget';
 import { amountOfText, applyAmountRules } from './amount_rules';
-import { outcomeMessage, runTransfer, transferErrorText } from './transfer';
+import { outcomeMessage, runTransfer } from './transfer';
 
-export { amountOfText, applyAmountRules, MaxValueInputFormatter } from './amount_rules';
+export { MaxValueInputFormatter } from './amount_rules';
 
 /** The fixed network charge shown with every transfer, in coins. */
 export const transferCharge = 0.000021;
@@ -127,7 +128,7 @@ export function SendToForm(): React.JSX.Element | null {
         // runTransfer reports the transfer's own failures; this would be a fault of the screen.
         log(error);
         dialog.close();
-        showSnackBar(transferErrorText(error));
+        showSnackBar(errorText(error));
       })
       .finally(() => {
         running.current = false;

@@ -5,15 +5,16 @@ import type { TransactionReceipt } from 'viem';
 import { explorerOrigin } from '../../../core/config/settings';
 import { log } from '../../../core/extensions/object/log';
 import { DateTime } from '../../../core/types/date_time';
+import { errorText } from '../../shared/error_text';
 import type { WalletScreenServices } from '../services';
 
-export const invalidTransactionData = 'Invalid transaction data';
-export const transactionSuccessful = 'Transaction successful!';
-export const transactionFailedPrefix = 'Transaction failed: ';
+const invalidTransactionData = 'Invalid transaction data';
+const transactionSuccessful = 'Transaction successful!';
+const transactionFailedPrefix = 'Transaction failed: ';
 
 /** Receipt queries after the broadcast, each after this pause. */
-export const receiptQueries = 3;
-export const receiptPollMs = 2000;
+const receiptQueries = 3;
+const receiptPollMs = 2000;
 
 export interface TransferInputs {
   /** In coins. */
@@ -43,30 +44,6 @@ export function shortHash(hash: string): string {
 
 export function pendingMessage(hash: string): string {
   return `Transfer sent, waiting for confirmation (${shortHash(hash)})`;
-}
-
-/**
- * The text of a failure as the user sees it: our own errors read "Exception: " and their
- * message; errors of the node client keep their kind, their summary, the node's own words and
- * the JSON-RPC code where there is one.
- */
-export function transferErrorText(error: unknown): string {
-  if (typeof error !== 'object' || error === null) return String(error);
-  const e = error as {
-    name?: unknown;
-    message?: unknown;
-    shortMessage?: unknown;
-    details?: unknown;
-    code?: unknown;
-  };
-  if (typeof e.message !== 'string') return String(error);
-  if (e.name === undefined || e.name === 'Error') return `Exception: ${e.message}`;
-  let text = typeof e.shortMessage === 'string' ? e.shortMessage : e.message;
-  if (typeof e.details === 'string' && e.details !== '' && e.details !== text) {
-    text += ` ${e.details}`;
-  }
-  if (typeof e.code === 'number') text += ` (code ${e.code})`;
-  return `${String(e.name)}: ${text}`;
 }
 
 /** The snack-bar text for an outcome. */
@@ -112,7 +89,7 @@ export async function runTransfer(
     hash = await services.sendTx(amount, from, to);
   } catch (error) {
     log(error);
-    return { kind: 'failed', message: transactionFailedPrefix + transferErrorText(error) };
+    return { kind: 'failed', message: transactionFailedPrefix + errorText(error) };
   }
   onBroadcast(hash, DateTime.now());
 

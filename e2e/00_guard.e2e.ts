@@ -13,6 +13,7 @@ test('0a only loopback addresses are allowed', () => {
     ['http://127.12.0.3/', true],
     ['http://[::1]:9/', true],
     ['ws://localhost:1/socket', true],
+    ['http://app.localhost:8787/', true],
     ['data:text/plain,hi', true],
     ['http://localhost.example.com/', false],
     ['http://127.0.0.1.example.com/', false],

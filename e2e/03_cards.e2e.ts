@@ -6,8 +6,10 @@ import {
   coinLine,
   navBar,
   openAndSignIn,
+  openWalletOfKind,
   visible,
   waitForHome,
+  walletActivities,
 } from './support/app';
 import { flow, screenshot } from './support/flow';
 import { e2e } from './support/harness';
@@ -35,16 +37,14 @@ flow(
 
     // The public card: its balance on chain and its history from the explorer.
     const savings = wallets.find((w) => kindOf(w) === 'public')!;
-    await byTestId(page, 'wallet-card-public').click();
-    await visible(byTestId(page, 'wallet-coins'));
-    await page.waitForURL((u) => u.pathname === '/wallet', { timeout: 5000 });
+    await openWalletOfKind(page, 'public');
     const wei = await chain.balance(savings.address);
     await visible(byTestId(page, 'wallet-coins').getByText(coinLine(wei), { exact: true }));
     await visible(byTestId(page, 'wallet-card-public').getByText(savings.name, { exact: true }));
     const qr = await visible(byTestId(page, 'wallet-card-public').getByLabel('QR code'));
     assert.equal(await readQr(qr), `ethereum:${savings.address}`);
 
-    await page.getByRole('tab', { name: 'Activities' }).click();
+    await walletActivities(page);
     const fromBruno = byTestId(page, 'transaction-tile').filter({ hasText: DEMO.pending.name });
     await visible(fromBruno);
     await visible(fromBruno.getByText('Received From', { exact: true }));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { byTestId, label, openAndSignIn, text, visible } from './support/app';
+import { byTestId, eventually, label, openAndSignIn, text, visible } from './support/app';
 import { flow, screenshot } from './support/flow';
 import { e2e } from './support/harness';
 
@@ -72,14 +72,12 @@ flow(
       (await visible(label(page, 'Upload picture'))).click(),
     ]);
     await chooser.setFiles(PICTURE);
-    const imageUrl = await (async () => {
-      for (let i = 0; i < 100; i++) {
-        const name = user().image_name;
-        if (name) return `${devnet.backendOrigin}/media/${name}`;
-        await page.waitForTimeout(100);
-      }
-      throw new Error('the picture did not reach the backend');
-    })();
+    const imageName = await eventually(
+      async () => user().image_name,
+      (name) => name !== null,
+      'the picture on the backend',
+    );
+    const imageUrl = `${devnet.backendOrigin}/media/${imageName}`;
     const served = Buffer.from(await (await fetch(imageUrl)).arrayBuffer());
     assert.ok(served.equals(fs.readFileSync(PICTURE)), 'the backend serves the uploaded bytes');
     await visible(byTestId(page, 'profile-avatar').locator(`img[src="${imageUrl}"]`));

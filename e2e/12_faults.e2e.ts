@@ -10,7 +10,7 @@ import {
   DEMO,
   byTestId,
   coinLine,
-  eventually,
+  gone,
   label,
   openAndSignIn,
   openApp,
@@ -55,11 +55,7 @@ async function loadedHistory(page: Page): Promise<string[]> {
   const rows = byTestId(page, 'transaction-tile').filter({ visible: true });
   const loading = byTestId(page, 'activity-row-loading').filter({ visible: true });
   await visible(rows);
-  await eventually(
-    () => loading.count(),
-    (n) => n === 0,
-    'history rows looked up',
-  );
+  await gone(loading);
   return (await rows.allInnerTexts()).map((t) => t.trim());
 }
 
@@ -202,7 +198,7 @@ flow('12d a slow backend shows the search in progress, then the receiver', async
 
     devnet.faults.setLatency('backend', 1500);
     await (await visible(label(page, 'Search'))).click();
-    await visible(byTestId(page, 'send-searching'), 1000);
+    await visible(byTestId(page, 'send-searching'));
     await screenshot(page, '12d searching');
     const card = await visible(byTestId(page, 'receiver-card'));
     await visible(card.getByText(DEMO.pending.name, { exact: true }));

@@ -1,13 +1,21 @@
 // What a user does and sees in the app, in terms of the screens' visible texts and labels.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
+import { DEMO_USERS } from '../../devnet/demo';
 import { e2e } from './harness';
 
+/** The local network's demo user of a KYC state, with the name the home card shows. */
+function demoUser(kycStatus: string): { email: string; username: string; name: string } {
+  const user = DEMO_USERS.find((u) => u.kycStatus === kycStatus);
+  if (!user) throw new Error(`No demo user whose KYC is ${kycStatus}`);
+  return { email: user.email, username: user.username, name: user.displayName };
+}
+
 export const DEMO = {
-  verified: { email: 'ada@norva.test', username: 'ada', name: 'Ada Moreau' },
-  pending: { email: 'bruno@norva.test', username: 'bruno', name: 'Bruno Keller' },
-  noWallet: { email: 'chloe@norva.test', username: 'chloe', name: 'Chloe Novak' },
-} as const;
+  verified: demoUser('VERIFIED'),
+  pending: demoUser('PENDING'),
+  noWallet: demoUser('JUST_JOIN'),
+};
 
 const WAIT_MS = 20_000;
 

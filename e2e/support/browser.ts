@@ -12,12 +12,15 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { isLoopbackHost } from '../../src/core/config/settings';
+
 /** The setting that names the browser when it is not on PATH. */
-export const CHROMIUM_SETTING = 'E2E_CHROMIUM';
+const CHROMIUM_SETTING = 'E2E_CHROMIUM';
 
 const CANDIDATES = ['chromium', 'chromium-browser'];
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+function findChromium(): string {
+  const { env } = process;
   const named = env[CHROMIUM_SETTING];
   if (named) {
     if (!isExecutable(named))
@@ -45,8 +48,6 @@ function isExecutable(file: string): boolean {
   }
 }
 
-const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
-
 /** Addresses a flow may reach: loopback over http(s)/ws(s), and in-page data. */
 export function isAllowedUrl(raw: string): boolean {
   let url: URL;
@@ -57,7 +58,7 @@ export function isAllowedUrl(raw: string): boolean {
   }
   if (url.protocol === 'data:' || url.protocol === 'blob:' || raw === 'about:blank') return true;
   if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return false;
-  return LOOPBACK_HOST.test(url.hostname);
+  return isLoopbackHost(url.hostname);
 }
 
 export async function launchChromium(): Promise<Browser> {

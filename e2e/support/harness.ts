@@ -18,7 +18,7 @@ export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
  * stay as in production: the expiry flow moves the clocks instead of waiting. The fault
  * switches are on for the reliability flows; untouched, they change nothing.
  */
-export const E2E_SETTINGS = { claimPeriodSeconds: 6, faultSwitches: true } as const;
+const E2E_SETTINGS = { claimPeriodSeconds: 6, faultSwitches: true } as const;
 
 export interface E2eEnv {
   devnet: Devnet;

@@ -5,7 +5,7 @@ import { navigatorKey } from '../core/navigation/navigator_key';
 import { ServerResponse } from '../core/types/response';
 import { ApiEndpoints } from '../core/constants/uris';
 import { withTestBackend } from '../testing/backend';
-import { recordingNavigator, startTestServer } from '../testing/http_server';
+import { recordingNavigator, refusingOrigin } from '../testing/http_server';
 import { ApiRequest, setRetryWait } from './request';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -152,9 +152,7 @@ describe('answers', () => {
   });
 
   it('fails on a transport error', async () => {
-    const other = await startTestServer();
-    const origin = other.origin;
-    await other.close();
+    const origin = await refusingOrigin();
     await expect(ApiRequest.get(`${origin}/api/auth/state/`, false)).rejects.toThrow();
   });
 

@@ -2,15 +2,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
-export const ANVIL_CHAIN_ID = 97453;
-export const ANVIL_MNEMONIC = 'test test test test test test test test test test test junk';
+import { CHAIN_ID } from '../services/web3/tx';
+
+const ANVIL_MNEMONIC = 'test test test test test test test test test test test junk';
 
 export interface AnvilOptions {
-  /** Interval mining: a block every this many seconds instead of one per transaction. */
-  blockTime?: number;
-  /** No automatic mining at all; blocks come only from evm_mine. */
-  noMining?: boolean;
-  mnemonic?: string;
   /** Further command-line arguments, e.g. ['--base-fee', '0']. */
   args?: string[];
 }
@@ -86,21 +82,19 @@ async function tryStart(options: AnvilOptions): Promise<Anvil | null> {
   const port = await freePort();
   const args = [
     '--chain-id',
-    String(ANVIL_CHAIN_ID),
+    String(CHAIN_ID),
     '--host',
     '127.0.0.1',
     '--port',
     String(port),
     '--mnemonic',
-    options.mnemonic ?? ANVIL_MNEMONIC,
+    ANVIL_MNEMONIC,
     '--accounts',
     '10',
     '--balance',
     '10000',
     '--quiet',
   ];
-  if (options.blockTime !== undefined) args.push('--block-time', String(options.blockTime));
-  if (options.noMining) args.push('--no-mining');
   args.push(...(options.args ?? []));
 
   const child = spawn(anvilPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });

@@ -5,7 +5,7 @@ import { AppPrefs, type Json } from '../core/functions/prefs';
 import { createMemoryStores } from '../platform/memory_storage';
 import { setRetryWait } from '../services/request';
 import { startTestServer, type TestServer } from './http_server';
-import { sessionAnswer } from './tokens';
+import { storeSession } from './tokens';
 
 export interface TestBackend {
   server: TestServer;
@@ -18,20 +18,17 @@ export function withTestBackend(options: { signedIn?: boolean } = {}): TestBacke
   let restoreWait = () => {};
   beforeAll(async () => {
     ctx.server = await startTestServer();
-    configureSettings({ backendOrigin: ctx.server.origin });
   });
   afterAll(async () => {
     await ctx.server.close();
     resetSettings();
   });
   beforeEach(async () => {
+    // Each test, so that one that points the app elsewhere does not leak into the next.
+    configureSettings({ backendOrigin: ctx.server.origin });
     ctx.server.reset();
     await AppPrefs.init(createMemoryStores());
-    ctx.session = null;
-    if (options.signedIn ?? true) {
-      ctx.session = (await sessionAnswer()) as Record<string, Json>;
-      await AppPrefs.setJson('session', ctx.session);
-    }
+    ctx.session = (options.signedIn ?? true) ? await storeSession() : null;
     restoreWait = setRetryWait(async () => {});
   });
   afterEach(() => restoreWait());

@@ -144,6 +144,13 @@ export async function startTestServer(): Promise<TestServer> {
   };
 }
 
+/** An origin on which nothing listens any more: every request to it fails to connect. */
+export async function refusingOrigin(): Promise<string> {
+  const server = await startTestServer();
+  await server.close();
+  return server.origin;
+}
+
 /** A navigator that records what code without a screen asked of it. */
 export function recordingNavigator() {
   const calls: { method: 'pushNamed' | 'pushNamedAndRemoveUntil' | 'pop'; arg?: unknown }[] = [];

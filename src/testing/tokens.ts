@@ -1,5 +1,7 @@
 import { SignJWT } from 'jose';
 
+import { AppPrefs, PrefKeys, type Json } from '../core/functions/prefs';
+
 const secret = new TextEncoder().encode('test-signing-secret-of-the-loopback-backend');
 
 /** A real HS256-signed token whose "exp" lies `expiresIn` seconds from now. */
@@ -19,4 +21,11 @@ export async function sessionAnswer(access = 3600, refresh = 86400, extra = {}) 
     refresh_token: await signToken(refresh, { type: 'refresh', n: Math.random() }),
     ...extra,
   };
+}
+
+/** Signs in: stores a fresh session answer as "session" and yields it. */
+export async function storeSession(): Promise<Record<string, Json>> {
+  const session = await sessionAnswer();
+  await AppPrefs.setJson(PrefKeys.session, session);
+  return session;
 }

@@ -1,4 +1,3 @@
-import { configureSettings } from '../../core/config/settings';
 import { ApiEndpoints } from '../../core/constants/uris';
 import { AppPrefs } from '../../core/functions/prefs';
 import { navigatorKey } from '../../core/navigation/navigator_key';
@@ -259,7 +258,6 @@ describe('authenticated calls', () => {
       expect(storedSession()).toEqual(old);
     } finally {
       backend.server = await startTestServer();
-      configureSettings({ backendOrigin: backend.server.origin });
     }
   });
 

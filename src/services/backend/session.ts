@@ -5,18 +5,13 @@ import { AppPrefs, PrefKeys, type Json } from '../../core/functions/prefs';
 import { DateTime } from '../../core/types/date_time';
 import { LoginWebView } from '../../platform/login_web_view';
 import { ApiRequest } from '../request';
-
-export type JsonObject = { [key: string]: Json };
-
-function isObject(value: Json | null | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject, type JsonObject } from './json_object';
 
 // A token answer is only stored when it can be used: a stored entry without its two tokens
 // would make every later authenticated call fail.
 function isTokenAnswer(value: Json | null): value is JsonObject {
   return (
-    isObject(value) &&
+    isJsonObject(value) &&
     typeof value['access_token'] === 'string' &&
     typeof value['refresh_token'] === 'string'
   );
@@ -25,7 +20,7 @@ function isTokenAnswer(value: Json | null): value is JsonObject {
 /** The login page to open and the token of this login attempt, or null. */
 export async function getState(): Promise<JsonObject | null> {
   const res = await ApiRequest.get(ApiEndpoints.authState, false);
-  if (!res.isSuccess || !isObject(res.data)) return null;
+  if (!res.isSuccess || !isJsonObject(res.data)) return null;
   return res.data;
 }
 
@@ -86,7 +81,7 @@ export async function fetchSession(): Promise<JsonObject | null> {
   const now = DateTime.now();
   const session = storedSession();
   if (session === null) return null;
-  if (!isObject(session)) throw new StoredSessionError('The stored session is not an object');
+  if (!isJsonObject(session)) throw new StoredSessionError('The stored session is not an object');
   const accessToken = session['access_token'];
   const refreshToken = session['refresh_token'];
   if (typeof accessToken !== 'string') {

@@ -3,21 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { configureSettings, resetSettings } from '../../core/config/settings';
-import { AppPrefs } from '../../core/functions/prefs';
+import { configureSettings } from '../../core/config/settings';
+import { AppPrefs, type Json } from '../../core/functions/prefs';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { User } from '../../models/user';
 import { Wallets } from '../../models/wallet';
-import { createMemoryStores } from '../../platform/memory_storage';
 import {
   recordingNavigator,
   startTestServer,
   type RecordedRequest,
   type TestServer,
 } from '../../testing/http_server';
+import { withTestBackend } from '../../testing/backend';
 import { captureLog } from '../../testing/log_capture';
-import { sessionAnswer } from '../../testing/tokens';
-import { setRetryWait } from '../request';
 import { fetchUserAndWallet, updateProfile, updateProfileImage, uploadFileName } from './user';
 
 const PROFILE = '/api/users/profile/get/';
@@ -28,8 +26,7 @@ const WEI: Record<string, bigint> = { [A]: 1_500_000_000_000_000_000n, [B]: 0n, 
 
 let backend: TestServer;
 let node: TestServer;
-let session: Awaited<ReturnType<typeof sessionAnswer>>;
-let restoreWait: () => void;
+let session: Record<string, Json>;
 let tmp: string;
 
 /**
@@ -70,33 +67,26 @@ const userJson = {
   next_claim: '2025-01-03T03:04:05.000Z',
 };
 
+const api = withTestBackend();
+
 beforeAll(async () => {
-  backend = await startTestServer();
   node = await startTestServer();
-  configureSettings({ backendOrigin: backend.origin, nodeUrl: node.origin });
   tmp = mkdtempSync(join(tmpdir(), 'upload-'));
 });
 
 afterAll(async () => {
-  await backend.close();
   await node.close();
-  resetSettings();
   rmSync(tmp, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  backend.reset();
+beforeEach(() => {
+  backend = api.server;
+  session = api.session!;
+  configureSettings({ nodeUrl: node.origin });
   node.reset();
-  await AppPrefs.init(createMemoryStores());
-  session = await sessionAnswer();
-  await AppPrefs.setJson('session', session);
-  restoreWait = setRetryWait(async () => {});
 });
 
-afterEach(() => {
-  restoreWait();
-  navigatorKey.attach(null);
-});
+afterEach(() => navigatorKey.attach(null));
 
 describe('fetchUserAndWallet', () => {
   it('reads every balance at once from the node, in place of the backend value, and caches both', async () => {

@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '../../core/constants/uris';
 import { log } from '../../core/extensions/object/log';
-import { AppPrefs, PrefKeys, type Json } from '../../core/functions/prefs';
+import { AppPrefs, PrefKeys } from '../../core/functions/prefs';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { ServerResponse } from '../../core/types/response';
 import { User } from '../../models/user';
@@ -8,6 +8,7 @@ import { Wallets } from '../../models/wallet';
 import { filePartFromUri, type FilePart } from '../../platform/upload_file';
 import { ApiRequest } from '../request';
 import { getBalance } from '../web3/chain';
+import { isJsonObject, type JsonObject } from './json_object';
 
 export type UserAndWallets = [user: User | null, wallets: Wallets[]];
 
@@ -17,12 +18,6 @@ export type UserAndWallets = [user: User | null, wallets: Wallets[]];
  */
 export type UploadFile =
   Blob | { uri: string; name?: string | null; type?: string | null; file?: Blob | null };
-
-type JsonObject = { [key: string]: Json };
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The signed-in user and wallets, each wallet's balance read from the node. A refused
@@ -43,12 +38,12 @@ export async function fetchUserAndWallet(): Promise<UserAndWallets> {
   }
 
   const data = res.data;
-  if (!isObject(data)) throw new Error('The profile answer is not a JSON object');
+  if (!isJsonObject(data)) throw new Error('The profile answer is not a JSON object');
   const user = User.fromJson(data);
   const list = data['wallets'];
   if (!Array.isArray(list)) throw new Error('The profile answer has no "wallets" list');
   for (const item of list) {
-    if (!isObject(item)) throw new Error('A wallet in the profile answer is not a JSON object');
+    if (!isJsonObject(item)) throw new Error('A wallet in the profile answer is not a JSON object');
     if (typeof item['address'] !== 'string') {
       throw new Error('A wallet in the profile answer has no "address"');
     }
@@ -133,20 +128,10 @@ export async function updateProfileImage(file: UploadFile): Promise<void> {
     body: form,
     redirect: 'manual',
   });
-  const body = await res.text();
   if (res.status === 200) {
-    const response = new ServerResponse(res.status, body, parseJson(body), res.headers);
-    log(`Image uploaded successfully. ${response}`);
+    log(`Image uploaded successfully. ${await ServerResponse.fromHttpResponse(res)}`);
   } else {
     log(`Failed to upload image. Status code: ${res.status}`);
-    log(`Server response: ${body}`);
-  }
-}
-
-function parseJson(text: string): Json | null {
-  try {
-    return JSON.parse(text) as Json;
-  } catch {
-    return null;
+    log(`Server response: ${await res.text()}`);
   }
 }

@@ -1,9 +1,7 @@
 import { ApiEndpoints } from '../../core/constants/uris';
-import type { Json } from '../../core/functions/prefs';
 import type { ServerResponse } from '../../core/types/response';
 import { ApiRequest } from '../request';
-
-type JsonObject = { [key: string]: Json };
+import { isJsonObject, type JsonObject } from './json_object';
 
 export async function walletCreate(name: string | null): Promise<ServerResponse> {
   return ApiRequest.post(ApiEndpoints.walletCreate, true, { body: { name } });
@@ -34,7 +32,7 @@ export async function searchWallet(query: string): Promise<JsonObject | null> {
   if (!res.isSuccess) return null;
   const data = res.data;
   if (data === null) return null;
-  if (typeof data !== 'object' || Array.isArray(data)) {
+  if (!isJsonObject(data)) {
     throw new Error('The wallet search answered something other than a JSON object');
   }
   return data;

@@ -1,5 +1,10 @@
 import { configureSettings, resetSettings } from '../../core/config/settings';
-import { startTestServer, type Reply, type TestServer } from '../../testing/http_server';
+import {
+  refusingOrigin,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../testing/http_server';
 import { captureLog } from '../../testing/log_capture';
 import { decodeBody, fetchTransactions, fetchUrl } from './wallet_transaction';
 
@@ -131,10 +136,7 @@ describe('fetchTransactions', () => {
   });
 
   it('yields null for an unreachable explorer', async () => {
-    const other = await startTestServer();
-    const host = other.host;
-    await other.close();
-    configureSettings({ explorerHost: host });
+    configureSettings({ explorerHost: new URL(await refusingOrigin()).host });
     const logs = captureLog();
     try {
       expect(await fetchTransactions(ADDRESS)).toBeNull();

@@ -2,6 +2,7 @@ import { explorerOrigin } from '../../core/config/settings';
 import { log } from '../../core/extensions/object/log';
 import { utf8Decode } from '../../core/functions/utf8';
 import { Transactions } from '../../models/transactions';
+import { isJsonObject } from './json_object';
 
 // An address is one path segment: characters that would end it are escaped, and "." or "..",
 // which URL parsing would resolve away, are no address at all.
@@ -84,10 +85,7 @@ export async function fetchTransactions(address: string): Promise<Transactions[]
     }
     log(`Response body: ${body}`);
     const json: unknown = JSON.parse(body);
-    const items =
-      typeof json === 'object' && json !== null && !Array.isArray(json)
-        ? (json as Record<string, unknown>)['items']
-        : undefined;
+    const items = isJsonObject(json) ? json['items'] : undefined;
     if (items === undefined || items === null) {
       throw new Error('Invalid response structure: "items" not found');
     }

@@ -1,10 +1,9 @@
-import { SignJWT } from 'jose';
 import type { Hex } from 'viem';
 
-import { AppPrefs } from '../../core/functions/prefs';
 import type { RecordedRequest } from '../../testing/http_server';
 import { captureLog } from '../../testing/log_capture';
 import { newAddress, readSigningBody, withSigningChain } from '../../testing/signing_chain';
+import { storeSession } from '../../testing/tokens';
 import { getBalance } from './chain';
 import { buildTx, CHAIN_ID, etherAmountFromDouble, getGasPrice, getTxReceipt, sendTx } from './tx';
 
@@ -31,19 +30,8 @@ const signWith = (shape: (signed: Hex) => string) => async (req: RecordedRequest
   body: { tx: shape(await sign(req)), note: 'signed' },
 });
 
-async function token(seconds: number): Promise<string> {
-  return new SignJWT({ user_id: 1 })
-    .setProtectedHeader({ alg: 'HS256' })
-    .setExpirationTime(Math.floor(Date.now() / 1000) + seconds)
-    .sign(new TextEncoder().encode('test-signing-secret'));
-}
-
 beforeAll(async () => {
-  accessToken = await token(10 * 365 * 24 * 3600);
-  await AppPrefs.setJson('session', {
-    access_token: accessToken,
-    refresh_token: await token(20 * 365 * 24 * 3600),
-  });
+  accessToken = (await storeSession()).access_token as string;
 });
 
 beforeEach(() => {

@@ -3,6 +3,7 @@ import { bytesToHex, formatTransactionReceipt, parseEther, type TransactionRecei
 import { ApiEndpoints } from '../../core/constants/uris';
 import { log } from '../../core/extensions/object/log';
 import { jsonEncode } from '../../core/functions/json';
+import { isJsonObject } from '../backend/json_object';
 import { ApiRequest } from '../request';
 import { getWeb3Client, hexToBytes, parseAddress, readQuantity, rpcCall } from './chain';
 
@@ -70,10 +71,7 @@ export async function buildTx(amount: number, from: string, to: string): Promise
 }
 
 function signedTxText(data: unknown): string {
-  const tx =
-    typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as Record<string, unknown>).tx
-      : undefined;
+  const tx = isJsonObject(data) ? data.tx : undefined;
   if (typeof tx !== 'string') {
     throw new Error('The signing answer holds no signed transaction ("tx" text)');
   }
@@ -88,7 +86,7 @@ export async function sendTx(amount: number, from: string, to: string): Promise<
   const body = { tx: await buildTx(amount, from, to), wallet: from };
   const response = await ApiRequest.post(ApiEndpoints.signTransaction, true, { body });
   log(response.body);
-  if (response.statusCode < 200 || response.statusCode > 299) {
+  if (!response.isSuccess) {
     throw new Error(
       'Failed to sign transaction: ' +
         `Request URL: ${ApiEndpoints.signTransaction.toString()}, ` +

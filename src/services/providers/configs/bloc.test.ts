@@ -1,10 +1,9 @@
 import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
 import { createMemoryStores } from '../../../platform/memory_storage';
+import { settle } from '../../../testing/async';
 import { ConfigsBloc } from './bloc';
 import { ConfigsLoad, ConfigsToggleDarkMode, ConfigsTogglePrivateMode } from './event';
 import { ConfigsState } from './state';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 let stores: ReturnType<typeof createMemoryStores>;
 beforeEach(async () => {
@@ -32,7 +31,7 @@ describe('ConfigsBloc', () => {
     expect(bloc.state.isDarkMode).toBe(true);
     expect(AppPrefs.getBool(PrefKeys.isDarkMode)).toBe(true);
     bloc.add(new ConfigsToggleDarkMode());
-    await flush();
+    await settle();
     expect(seen.map((s) => s.isDarkMode)).toEqual([true, false]);
     expect(stores.plain.data.get(PrefKeys.isDarkMode)).toBe(false);
     expect(bloc.state.isPrivateMode).toBe(false);
@@ -41,7 +40,7 @@ describe('ConfigsBloc', () => {
   it('toggles private mode under its own key', async () => {
     const bloc = new ConfigsBloc();
     bloc.add(new ConfigsTogglePrivateMode());
-    await flush();
+    await settle();
     expect(bloc.state).toEqual(new ConfigsState(false, true));
     expect(stores.plain.data.get(PrefKeys.isPrivateMode)).toBe(true);
     expect(stores.plain.data.has(PrefKeys.isDarkMode)).toBe(false);

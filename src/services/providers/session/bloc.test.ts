@@ -7,12 +7,18 @@ import { User } from '../../../models/user';
 import { Wallets } from '../../../models/wallet';
 import { createMemoryStores } from '../../../platform/memory_storage';
 import { startAnvil, type Anvil } from '../../../testing/anvil';
-import { recordingNavigator, startTestServer, type TestServer } from '../../../testing/http_server';
+import { gate, settle, until } from '../../../testing/async';
+import {
+  recordingNavigator,
+  refusingOrigin,
+  startTestServer,
+  type TestServer,
+} from '../../../testing/http_server';
 import { captureLog } from '../../../testing/log_capture';
+import { storeSession } from '../../../testing/tokens';
 import { fetchUserAndWallet } from '../../backend/user';
 import { fetchTransactions } from '../../backend/wallet_transaction';
 import { setRetryWait } from '../../request';
-import { gate, refusingOrigin, settle, storeSession, until } from '../test_support';
 import { SessionBloc } from './bloc';
 import {
   SessionChangeWallet,

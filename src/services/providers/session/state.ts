@@ -1,3 +1,4 @@
+import { listEquals, valueEquals } from '../../../core/bloc/bloc';
 import { log } from '../../../core/extensions/object/log';
 import type { Transactions } from '../../../models/transactions';
 import { User } from '../../../models/user';
@@ -10,10 +11,6 @@ export interface SessionFields {
   selectedWalletAddress: string | null;
   isLoaded: boolean;
   transactions: readonly Transactions[];
-}
-
-function listEquals<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
-  return a.length === b.length && a.every((x, i) => same(x, b[i]));
 }
 
 // A cache entry that cannot be read must not keep the app from starting: start without it.
@@ -78,15 +75,14 @@ export class SessionState implements SessionFields {
   equals(other: unknown): boolean {
     return (
       other instanceof SessionState &&
-      (other.user === null || this.user === null
-        ? other.user === this.user
-        : other.user.equals(this.user)) &&
-      listEquals(other.wallets, this.wallets, (a, b) => a.equals(b)) &&
+      valueEquals(other.user, this.user) &&
+      listEquals(other.wallets, this.wallets) &&
       other.isLoaded === this.isLoaded &&
       other.selectedWalletIndex === this.selectedWalletIndex &&
       other.selectedWalletAddress === this.selectedWalletAddress &&
       // History records have no value equality: the same objects only.
-      listEquals(other.transactions, this.transactions, (a, b) => a === b)
+      other.transactions.length === this.transactions.length &&
+      other.transactions.every((t, i) => t === this.transactions[i])
     );
   }
 }

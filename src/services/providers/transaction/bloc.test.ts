@@ -1,10 +1,9 @@
-import { configureSettings, resetSettings } from '../../../core/config/settings';
-import { AppPrefs } from '../../../core/functions/prefs';
+import { configureSettings } from '../../../core/config/settings';
 import { DateTime } from '../../../core/types/date_time';
-import { createMemoryStores } from '../../../platform/memory_storage';
-import { startTestServer, type TestServer } from '../../../testing/http_server';
+import { gate, until } from '../../../testing/async';
+import { withTestBackend } from '../../../testing/backend';
+import { refusingOrigin } from '../../../testing/http_server';
 import { captureLog } from '../../../testing/log_capture';
-import { gate, refusingOrigin, storeSession, until } from '../test_support';
 import { TransactionBloc } from './bloc';
 import {
   ResetSearchEvent,
@@ -21,21 +20,7 @@ const SEARCH = 'GET /api/onchain/wallet/search/';
 const alice = { address: '0x1111111111111111111111111111111111111111', name: 'Alice' };
 const bob = { address: '0x2222222222222222222222222222222222222222', name: 'Bob' };
 
-let backend: TestServer;
-
-beforeAll(async () => {
-  backend = await startTestServer();
-  await AppPrefs.init(createMemoryStores());
-  await storeSession();
-});
-beforeEach(() => {
-  backend.reset();
-  configureSettings({ backendOrigin: backend.origin });
-});
-afterAll(async () => {
-  resetSettings();
-  await backend.close();
-});
+const backend = withTestBackend();
 
 function follow(bloc: TransactionBloc) {
   const seen: TransactionState[] = [];
@@ -49,7 +34,7 @@ const sending = new TransactionState({ stage: TransactionStage.sending });
 describe('TransactionBloc receiver search', () => {
   it('publishes each outcome as its answer arrives, also out of order', async () => {
     const slow = gate();
-    backend.on(SEARCH, async (req) => {
+    backend.server.on(SEARCH, async (req) => {
       if (req.query.get('username') === 'alice') {
         await slow.promise;
         return { body: alice };
@@ -66,14 +51,14 @@ describe('TransactionBloc receiver search', () => {
     slow.open();
     await until(() => seen.length === 3);
     expect(seen[2]).toEqual(new TransactionState({ receiver: alice }));
-    expect(backend.received(SEARCH).map((r) => r.url.split('?')[1])).toEqual([
+    expect(backend.server.received(SEARCH).map((r) => r.url.split('?')[1])).toEqual([
       'username=alice',
       'email=bob%40mail.test',
     ]);
   });
 
   it('ends a search answered 404 with "User not found", and the next one clears it', async () => {
-    backend.on(SEARCH, (req) =>
+    backend.server.on(SEARCH, (req) =>
       req.query.get('username') === 'ghost'
         ? { status: 404, body: { detail: 'no' } }
         : { body: bob },
@@ -99,7 +84,7 @@ describe('TransactionBloc receiver search', () => {
 
   it('clears the shown receiver while a new search runs', async () => {
     const hold = gate();
-    backend.on(SEARCH, async (req) => {
+    backend.server.on(SEARCH, async (req) => {
       if (req.query.get('username') === 'later') await hold.promise;
       return { body: req.query.get('username') === 'later' ? alice : bob };
     });
@@ -118,7 +103,7 @@ describe('TransactionBloc receiver search', () => {
     ['the backend is unreachable', null, /^Exception: /],
     ['the answer is a JSON list', { body: [alice] }, /^Exception: .*JSON object/],
   ])('ends without a receiver and with the error text when %s', async (_case, reply, message) => {
-    if (reply) backend.on(SEARCH, reply);
+    if (reply) backend.server.on(SEARCH, reply);
     else configureSettings({ backendOrigin: await refusingOrigin() });
     const logs = captureLog();
     try {

@@ -1,8 +1,9 @@
+import { valueEquals } from '../../../core/bloc/bloc';
 import { jsonEquals } from '../../../core/functions/json_equals';
-import type { Json } from '../../../core/functions/prefs';
 import type { DateTime } from '../../../core/types/date_time';
+import type { JsonObject } from '../../backend/json_object';
 
-export type JsonObject = { [key: string]: Json };
+export type { JsonObject };
 
 /** The send flow's stages. */
 export class TransactionStage {
@@ -94,9 +95,7 @@ export class TransactionState implements TransactionFields {
       other.stage === this.stage &&
       other.errorMessage === this.errorMessage &&
       other.isSearching === this.isSearching &&
-      (other.timestamp === null || this.timestamp === null
-        ? other.timestamp === this.timestamp
-        : other.timestamp.equals(this.timestamp))
+      valueEquals(other.timestamp, this.timestamp)
     );
   }
 }

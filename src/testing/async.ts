@@ -1,0 +1,20 @@
+// Waits for tests that follow work running in the background.
+
+/** One turn of the event loop: whatever was already due has run. */
+export const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Resolves once `check` holds, polling at each turn of the event loop. */
+export async function until(check: () => boolean, turns = 500): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error('condition not reached');
+}
+
+/** A promise that a test opens when it chooses, e.g. to hold a server's answer back. */
+export function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}

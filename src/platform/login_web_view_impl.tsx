@@ -5,6 +5,5 @@ import type { LoginWebSurfaceProps } from './login_web_view_types';
 export type { LoginWebSurfaceProps } from './login_web_view_types';
 
 export function LoginWebSurface(props: LoginWebSurfaceProps) {
-  void props;
   return null;
 }

@@ -4,6 +4,5 @@ import type { ShareOutcome } from './share_types';
 export type { ShareOutcome } from './share_types';
 
 export async function shareText(text: string): Promise<ShareOutcome> {
-  void text;
   return 'unavailable';
 }

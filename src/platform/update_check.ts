@@ -7,6 +7,7 @@ import { settings } from '../core/config/settings';
 import { log } from '../core/extensions/object/log';
 import { AppPrefs, PrefKeys } from '../core/functions/prefs';
 import { DateTime } from '../core/types/date_time';
+import { appSchemes, launchableUrl } from './url_launcher_rules';
 
 /** A dialog is shown again for the same listing only after three days. */
 export const ALERT_AGAIN_AFTER_SECONDS = 259200;
@@ -31,18 +32,6 @@ function version(text: string | null | undefined): semver.SemVer | null {
   return semver.parse(text.trim(), { loose: true });
 }
 
-const STORE_SCHEMES = new Set(['http:', 'https:', 'market:']);
-
-function storeAddress(value: unknown, base?: string): string | null {
-  if (typeof value !== 'string' || !value.trim()) return null;
-  try {
-    const url = new URL(value.trim(), base);
-    return STORE_SCHEMES.has(url.protocol) ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The listing as served, or null when it lacks a readable version or a store address. A
  * relative store address is read against the listing's own address.
@@ -51,7 +40,8 @@ export function parseListing(data: unknown, base?: string): StoreListing | null 
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const o = data as Record<string, unknown>;
   const listed = typeof o.version === 'string' ? o.version.trim() : '';
-  const storeUrl = storeAddress(o.storeUrl, base);
+  const storeUrl =
+    typeof o.storeUrl === 'string' ? launchableUrl(o.storeUrl, appSchemes, base) : null;
   if (!version(listed) || !storeUrl) return null;
   const minimum = typeof o.minimumVersion === 'string' ? o.minimumVersion.trim() : '';
   const notes = typeof o.releaseNotes === 'string' ? o.releaseNotes : '';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppPrefs } from '../core/functions/prefs';
 import { DateTime } from '../core/types/date_time';
+import { ScreenProviders } from '../testing/screen_providers';
 import { createMemoryStores } from './memory_storage';
 import type { StoreListing } from './update_check';
 import { UpdatePrompt } from './update_prompt';
@@ -20,7 +20,7 @@ const listing: StoreListing = {
 async function show(over: Partial<StoreListing> | null = {}, installed = '1.0.0') {
   const openStore = jest.fn(async () => true);
   render(
-    <PaperProvider>
+    <ScreenProviders blocs={[]}>
       <UpdatePrompt
         fetchListing={async () => (over === null ? null : { ...listing, ...over })}
         installedVersion={installed}
@@ -30,7 +30,7 @@ async function show(over: Partial<StoreListing> | null = {}, installed = '1.0.0'
       >
         <Text>home</Text>
       </UpdatePrompt>
-    </PaperProvider>,
+    </ScreenProviders>,
   );
   await act(async () => {});
   return { openStore };

@@ -2,14 +2,12 @@ import { Linking } from 'react-native';
 
 import { showSnackBar } from '../core/components/snackbar';
 import { log } from '../core/extensions/object/log';
-import { cannotOpenMessage, launchableUrl } from './url_launcher_rules';
-
-const SCHEMES = ['http:', 'https:', 'market:'] as const;
+import { appSchemes, cannotOpenMessage, launchableUrl } from './url_launcher_rules';
 
 /** Opens an address in the app that handles it; says so at the bottom of the screen when none can. */
 export async function openUrl(url: string): Promise<boolean> {
   if (!url.trim()) return false;
-  const target = launchableUrl(url, SCHEMES);
+  const target = launchableUrl(url, appSchemes);
   if (target) {
     try {
       await Linking.openURL(target);

@@ -1,12 +1,10 @@
 import { showSnackBar } from '../core/components/snackbar';
-import { cannotOpenMessage, launchableUrl } from './url_launcher_rules';
-
-const SCHEMES = ['http:', 'https:'] as const;
+import { cannotOpenMessage, launchableUrl, webSchemes } from './url_launcher_rules';
 
 /** Opens an address in a new browser tab; says so at the bottom of the screen when it cannot. */
 export async function openUrl(url: string): Promise<boolean> {
   if (!url.trim()) return false;
-  const target = launchableUrl(url, SCHEMES);
+  const target = launchableUrl(url, webSchemes);
   const tab = target ? window.open(target, '_blank') : null;
   if (!tab) {
     showSnackBar(cannotOpenMessage(url));

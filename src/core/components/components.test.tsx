@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { ScreenProviders } from '../../testing/screen_providers';
 import { showCustomDialog } from './dialog';
-import { closeAllDialogs, DialogHost, openDialogCount } from './dialog_host';
+import { closeAllDialogs, openDialogCount } from './dialog_host';
 import { CustomIconButtonRow, selectedGradient, unselectedGradient } from './icon_button';
-import { clearSnackBars, currentSnackBar, showSnackBar, SnackBarHost } from './snackbar';
+import { clearSnackBars, currentSnackBar, showSnackBar } from './snackbar';
 
 afterEach(() => {
   closeAllDialogs();
@@ -13,12 +13,7 @@ afterEach(() => {
 });
 
 function renderHosts() {
-  render(
-    <PaperProvider>
-      <SnackBarHost />
-      <DialogHost />
-    </PaperProvider>,
-  );
+  render(<ScreenProviders blocs={[]}>{null}</ScreenProviders>);
 }
 
 describe('showCustomDialog', () => {

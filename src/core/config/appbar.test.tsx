@@ -1,25 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { User } from '../../models/user';
+import type { User } from '../../models/user';
 import { createMemoryStores } from '../../platform/memory_storage';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad } from '../../services/providers/session/event';
-import { blocEntry, BlocsProvider } from '../bloc/react';
+import { makeUser } from '../../testing/fixtures';
+import { ScreenProviders } from '../../testing/screen_providers';
+import { blocEntry } from '../bloc/react';
 import { clearSnackBars, currentSnackBar } from '../components/snackbar';
 import { AppPrefs } from '../functions/prefs';
-import { DateTime } from '../types/date_time';
 import { CustomAppBar, noUserMessage } from './appbar';
 import { configureSettings, resetSettings } from './settings';
 
-const ada = new User({
-  id: 'u1',
-  email: 'ada@example.com',
-  username: 'ada',
-  imageUrl: 'https://img.example/ada.png',
-  dateJoined: DateTime.parse('2024-01-02T03:04:05.000Z'),
-});
+const ada = makeUser({ imageUrl: 'https://img.example/ada.png' });
 
 async function renderBar(
   user: User | null,
@@ -32,11 +26,9 @@ async function renderBar(
   });
   const onAvatarPress = jest.fn();
   render(
-    <PaperProvider>
-      <BlocsProvider blocs={[blocEntry(SessionBloc, () => session)]}>
-        <CustomAppBar {...props} onAvatarPress={onAvatarPress} />
-      </BlocsProvider>
-    </PaperProvider>,
+    <ScreenProviders blocs={[blocEntry(SessionBloc, () => session)]}>
+      <CustomAppBar {...props} onAvatarPress={onAvatarPress} />
+    </ScreenProviders>,
   );
   await act(async () => {});
   return { session, onAvatarPress };
@@ -70,7 +62,7 @@ describe('CustomAppBar', () => {
 
   it('a user without a username has no profile address to share', async () => {
     const share = jest.spyOn(Share, 'share');
-    const { session } = await renderBar(new User({ ...ada, username: null }));
+    const { session } = await renderBar(makeUser({ username: null }));
     await act(async () => session.add(new SessionLoad()));
     await act(async () => fireEvent.press(screen.getByTestId('appbar-share')));
     expect(currentSnackBar()?.message).toBe(noUserMessage);

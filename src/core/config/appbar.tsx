@@ -10,6 +10,7 @@ import type { User } from '../../models/user';
 import { shareText } from '../../platform/share';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { useBlocSelector } from '../bloc/react';
+import { AppLogo } from '../components/app_logo';
 import { showSnackBar } from '../components/snackbar';
 import { log } from '../extensions/object/log';
 import { settings } from './settings';
@@ -25,25 +26,26 @@ export interface CustomAppBarProps {
 }
 
 export const appBarHeight = 56;
-const logo = require('../../../assets/images/logo.webp');
 
 export const noUserMessage = 'User information not available.';
 export const copiedMessage = 'Profile link copied to the clipboard.';
 
-/** The text shared for a user's public profile page. */
-export function profileShareText(username: string): string {
-  return `Share your profile with others! ${settings.backendOrigin}/u/${username}`;
+/** The user's public profile page; null for a user without a username. */
+export function profileUrl(username: string | null): string | null {
+  if (!username) return null;
+  return `${settings.backendOrigin}/u/${encodeURIComponent(username)}`;
 }
 
 /** The share action: the platform share sheet with the profile address, once a user is known. */
 export async function shareProfile(user: User | null): Promise<void> {
   // Without a username there is no profile address to share.
-  if (!user || !user.username) {
+  const profile = profileUrl(user?.username ?? null);
+  if (profile === null) {
     showSnackBar(noUserMessage);
     return;
   }
   try {
-    const outcome = await shareText(profileShareText(user.username));
+    const outcome = await shareText(`Share your profile with others! ${profile}`);
     if (outcome === 'copied') showSnackBar(copiedMessage);
   } catch (e) {
     log(e);
@@ -97,12 +99,7 @@ export function CustomAppBar({
         ) : null}
       </View>
       <View style={styles.title}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Norva Chain"
-        />
+        <AppLogo style={styles.logo} />
       </View>
       <View style={[styles.side, styles.actions]}>
         {showShare ? (

@@ -35,8 +35,6 @@ import {
   type StackRoute,
 } from './navigation';
 
-export { parseRouteName, routeNameOf } from './navigation';
-
 /** The route table, in its order. Names are compared exactly. */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/test', () => <TestView />],
@@ -108,16 +106,17 @@ function screenNameFor(path: string): string {
   return routes.has(path) ? path : UNKNOWN_SCREEN;
 }
 
-/** A stack route for a navigation by name; the guard decides its screen now. */
-export function guardedRoute(name: string, args?: unknown): StackRoute {
+/** What the guard makes of a requested name: the settings it goes on with and its screen. */
+function guarded(name: string, args: unknown) {
   const generated = onGenerateRoute({ name, arguments: args });
   const settings = generated?.settings ?? routeSettingsFor({ name, arguments: args });
-  return makeRoute(screenNameFor(settings.name), {
-    name: settings.name,
-    arguments: settings.arguments,
-    render: generated?.builder ?? unknownBuilder,
-    animation: 'default',
-  });
+  return { ...settings, render: generated?.builder ?? unknownBuilder };
+}
+
+/** A stack route for a navigation by name; the guard decides its screen now. */
+export function guardedRoute(name: string, args?: unknown): StackRoute {
+  const entry = guarded(name, args);
+  return makeRoute(screenNameFor(entry.name), { ...entry, animation: 'default' });
 }
 
 /** The navigator as code without a screen sees it; attached when the container is ready. */
@@ -142,13 +141,9 @@ type AnyRoute = RouteProp<ParamListBase> & { path?: string };
 function builderFor(route: AnyRoute): RouteBuilder {
   const entry = entryOf(route.key);
   if (entry?.render) return entry.render;
-  const name = routeNameOf(route) ?? '/';
-  const args = entry ? entry.arguments : route.params;
-  const generated = onGenerateRoute({ name, arguments: args });
-  const settings = generated?.settings ?? routeSettingsFor({ name, arguments: args });
-  const render = generated?.builder ?? unknownBuilder;
-  setEntry(route.key, { ...settings, render, animation: entry?.animation ?? 'default' });
-  return render;
+  const made = guarded(routeNameOf(route) ?? '/', entry ? entry.arguments : route.params);
+  setEntry(route.key, { ...made, animation: entry?.animation ?? 'default' });
+  return made.render;
 }
 
 function RouteScreen({ route }: { route: AnyRoute }) {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { AppLogo } from '../../core/components/app_logo';
 import { AppText } from '../../core/components/app_text';
 import { useBloc, useBlocListener } from '../../core/bloc/react';
 import { showSnackBar } from '../../core/components/snackbar';
@@ -12,8 +13,6 @@ import { login } from '../../services/backend/session';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad, SessionRefresh } from '../../services/providers/session/event';
 import type { SessionState } from '../../services/providers/session/state';
-
-const logo = require('../../../assets/images/logo.webp');
 
 export const loginFailedMessage = 'Login failed';
 
@@ -91,12 +90,7 @@ export function LoginBody() {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Norva Chain"
-        />
+        <AppLogo style={styles.logo} />
         <AppText style={styles.title}>{isLoggedIn ? 'Welcome' : 'Login to Norva Chain'}</AppText>
         {isLoggedIn ? (
           <>

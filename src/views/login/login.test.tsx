@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { blocEntry, BlocsProvider } from '../../core/bloc/react';
+import { blocEntry } from '../../core/bloc/react';
 import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
 import { AppPrefs } from '../../core/functions/prefs';
-import { navigatorKey, type RootNavigator } from '../../core/navigation/navigator_key';
-import { Wallets } from '../../models/wallet';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import type { Wallets } from '../../models/wallet';
 import { createMemoryStores } from '../../platform/memory_storage';
 import type { UserAndWallets } from '../../services/backend/user';
 import { login } from '../../services/backend/session';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad } from '../../services/providers/session/event';
+import { makeWallet } from '../../testing/fixtures';
+import { recordingNavigator } from '../../testing/http_server';
+import { ScreenProviders } from '../../testing/screen_providers';
 import { LoginView } from './view';
 
 jest.mock('../../services/backend/session', () => ({ login: jest.fn() }));
@@ -26,17 +28,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const wallet = new Wallets({ address: '0x00000000000000000000000000000000000000a1', name: 'Main' });
+const wallet = makeWallet(0xa1);
 
 function recorder() {
-  const calls: [string, string][] = [];
-  const nav: RootNavigator = {
-    pushNamed: (name) => calls.push(['pushNamed', name]),
-    pushNamedAndRemoveUntil: (name) => calls.push(['pushNamedAndRemoveUntil', name]),
-    pop: () => calls.push(['pop', '']),
-  };
+  const nav = recordingNavigator();
   navigatorKey.attach(nav);
-  return calls;
+  return nav.calls;
 }
 
 async function renderLogin(fetched: UserAndWallets, loaded = false) {
@@ -53,11 +50,9 @@ async function renderLogin(fetched: UserAndWallets, loaded = false) {
     expect(session.state.isLoaded).toBe(true);
   }
   render(
-    <PaperProvider>
-      <BlocsProvider blocs={[blocEntry(SessionBloc, () => session)]}>
-        <LoginView />
-      </BlocsProvider>
-    </PaperProvider>,
+    <ScreenProviders blocs={[blocEntry(SessionBloc, () => session)]}>
+      <LoginView />
+    </ScreenProviders>,
   );
   await act(async () => {});
   return { session, fetches };
@@ -143,7 +138,7 @@ describe('the login screen', () => {
     expect(calls).toEqual([]);
 
     await act(async () => load.resolve([null, wallets]));
-    expect(calls).toEqual([['pushNamedAndRemoveUntil', to]]);
+    expect(calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: to }]);
   });
 
   it('a holder still loaded from an expired session is refreshed and the screen goes on', async () => {
@@ -152,7 +147,7 @@ describe('the login screen', () => {
     loginMock.mockResolvedValue(true);
     await act(async () => fireEvent.press(button()));
     expect(fetches).toHaveBeenCalledTimes(2);
-    expect(calls).toEqual([['pushNamedAndRemoveUntil', '/']]);
+    expect(calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/' }]);
   });
 
   it('a profile load that fails after the sign-in ends in "Login failed", not in a welcome for ever', async () => {
@@ -172,6 +167,6 @@ describe('the login screen', () => {
     // The next try goes through as usual.
     fetches.mockResolvedValue([null, [wallet]]);
     await act(async () => fireEvent.press(button()));
-    expect(calls).toEqual([['pushNamedAndRemoveUntil', '/']]);
+    expect(calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/' }]);
   });
 });

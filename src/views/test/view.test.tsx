@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { blocEntry, BlocsProvider } from '../../core/bloc/react';
-import { themeData } from '../../core/config/theme';
+import { blocEntry } from '../../core/bloc/react';
 import { AppPrefs, PrefKeys } from '../../core/functions/prefs';
 import { createMemoryStores } from '../../platform/memory_storage';
 import { ConfigsBloc } from '../../services/providers/configs/bloc';
+import { ScreenProviders } from '../../testing/screen_providers';
 import { TestView } from './view';
 
 async function start(stores: ReturnType<typeof createMemoryStores>) {
@@ -13,11 +12,9 @@ async function start(stores: ReturnType<typeof createMemoryStores>) {
   await AppPrefs.init(stores);
   const configs = new ConfigsBloc();
   render(
-    <PaperProvider theme={themeData}>
-      <BlocsProvider blocs={[blocEntry(ConfigsBloc, () => configs)]}>
-        <TestView />
-      </BlocsProvider>
-    </PaperProvider>,
+    <ScreenProviders blocs={[blocEntry(ConfigsBloc, () => configs)]}>
+      <TestView />
+    </ScreenProviders>,
   );
   await act(async () => {});
   return configs;

@@ -28,9 +28,7 @@ function DarkModeButton() {
   // Rebuilt only when the dark-mode flag itself changes.
   const isDarkMode = useBlocSelector(ConfigsBloc, (s) => s.isDarkMode);
   const theme = useTheme();
-  const labelStyle = theme.fonts.bodyLarge
-    ? { ...theme.fonts.bodyLarge, color: isDarkMode ? '#FFFFFF' : '#000000' }
-    : undefined;
+  const labelStyle = { ...theme.fonts.bodyLarge, color: isDarkMode ? '#FFFFFF' : '#000000' };
   return (
     <Button
       mode="elevated"

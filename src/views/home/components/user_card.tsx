@@ -1,9 +1,10 @@
 import React from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
+import { appLogo } from '../../../core/components/app_logo';
 import { AppText } from '../../../core/components/app_text';
 import { QrCode } from '../../../core/components/qr_code';
-import { settings } from '../../../core/config/settings';
+import { profileUrl } from '../../../core/config/appbar';
 import { useSizeConfig } from '../../../core/config/size_config';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import type { User } from '../../../models/user';
@@ -12,13 +13,6 @@ import { KYCStatusCard } from './kyc_status';
 import { statusColor } from './status_colors';
 
 const silverCard = require('../../../../assets/images/silverCard.jpg');
-const logo = require('../../../../assets/images/logo.webp');
-
-/** The user's public profile page; null for a user without a username. */
-export function profileUrl(username: string | null): string | null {
-  if (!username) return null;
-  return `${settings.backendOrigin}/u/${encodeURIComponent(username)}`;
-}
 
 export interface UserCardProps {
   user: User;
@@ -39,7 +33,7 @@ export function UserCard({ user, onTap }: UserCardProps) {
         imageStyle={styles.backgroundImage}
       >
         <View style={styles.brand}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <Image source={appLogo} style={styles.logo} resizeMode="contain" />
           <AppText style={[styles.brandText, { fontSize: 22 * textMultiplier }]}>
             Norva Chain
           </AppText>

@@ -15,8 +15,7 @@ import type { SessionState } from '../../services/providers/session/state';
 import { WalletOption } from './components/wallet_option';
 import { errorText } from '../shared/error_text';
 import { firstErrorMessage } from './error_text';
-
-const logo = require('../../../assets/images/logo.webp');
+import { appLogo } from '../../core/components/app_logo';
 
 export interface CreatewalletViewProps {
   /** Whether the app bar offers its back arrow (false when nothing lies beneath). */
@@ -94,7 +93,7 @@ export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JS
       <CustomAppBar implyLeading={canGoBack} showAvatar={false} showShare={false} />
       <ScrollView contentContainerStyle={styles.body}>
         <WalletOption
-          image={logo}
+          image={appLogo}
           title="Create New Wallet"
           subtitle="Recommended"
           onTap={() => void state.createWallet(bloc.state.wallets.length)}

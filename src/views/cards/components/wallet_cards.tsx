@@ -8,8 +8,7 @@ import { openSansStyle } from '../../../core/config/theme';
 import type { User } from '../../../models/user';
 import type { Wallets } from '../../../models/wallet';
 import { cardKindOf, cardLooks, type CardLook } from './card_looks';
-
-const logo = require('../../../../assets/images/logo.webp');
+import { appLogo } from '../../../core/components/app_logo';
 
 const monoFamily = Platform.select({ ios: 'Courier', default: 'monospace' });
 
@@ -66,7 +65,7 @@ export function WalletCard({ wallet, onTap, user }: WalletCardProps): React.JSX.
         <View style={styles.content}>
           <View style={styles.topRow}>
             <View style={styles.brand}>
-              <Image source={logo} style={[styles.logo, { tintColor: color }]} />
+              <Image source={appLogo} style={[styles.logo, { tintColor: color }]} />
               <AppText style={[styles.brandText, { color }]}>Norva Chain</AppText>
             </View>
             <View style={styles.nameBox}>

@@ -4,8 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../core/components/app_text';
 import type { SizeConfig } from '../../../core/config/size_config';
 import { openSansStyle } from '../../../core/config/theme';
-
-const logo = require('../../../../assets/images/logo.webp');
+import { appLogo } from '../../../core/components/app_logo';
 
 export interface TokenTileProps {
   name: string;
@@ -19,7 +18,7 @@ export function TokenTile({ name, amount, value, sizeConfig }: TokenTileProps): 
   const text = { fontSize: 19 * sizeConfig.textMultiplier };
   return (
     <View style={styles.row} testID={`token-${name}`}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" />
+      <Image source={appLogo} style={styles.logo} resizeMode="contain" />
       <View style={styles.middle}>
         <AppText style={[styles.title, text]}>{name}</AppText>
         <AppText style={[styles.subtitle, text]}>{amount}</AppText>

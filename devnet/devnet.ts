@@ -214,6 +214,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       ideasUrl: `${backendOrigin}/ideas`,
       kycVerificationUrl: `${backendOrigin}/kyc`,
       appStoreListingUrl: `${backendOrigin}/store/listing.json`,
+      nodeReadTimeoutMs: 20_000,
     };
     const frontDoor = front;
 

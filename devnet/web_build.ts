@@ -29,6 +29,7 @@ function appSettingsEnv(s: AppSettings): Record<string, string> {
     EXPO_PUBLIC_IDEAS_URL: s.ideasUrl,
     EXPO_PUBLIC_KYC_VERIFICATION_URL: s.kycVerificationUrl,
     EXPO_PUBLIC_APP_STORE_LISTING_URL: s.appStoreListingUrl,
+    EXPO_PUBLIC_NODE_READ_TIMEOUT_MS: String(s.nodeReadTimeoutMs),
   };
 }
 

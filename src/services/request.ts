@@ -1,10 +1,9 @@
 import { log } from '../core/extensions/object/log';
 import { toTitleCase } from '../core/extensions/string/title';
 import { jsonEncode } from '../core/functions/json';
-import { AppPrefs, PrefKeys } from '../core/functions/prefs';
-import { navigatorKey } from '../core/navigation/navigator_key';
 import { ServerResponse } from '../core/types/response';
 import { osName, osVersion } from '../platform/os_info';
+import { endSession } from './session_lifecycle';
 
 export type HeaderMap = Record<string, string>;
 export type Wait = (ms: number) => Promise<void>;
@@ -68,8 +67,9 @@ export class ApiRequest {
   }
 
   /**
-   * The app's headers for one request. Without a usable session the stored one is removed,
-   * the login screen is shown, and the request still goes out, without a token.
+   * The app's headers for one request. Without a usable session the session ends (its account's
+   * records go with it), the login screen is shown, and the request still goes out, without a
+   * token. A renewal that fails for another reason fails the request and keeps the session.
    */
   static async getHeaders(
     headers: HeaderMap | null | undefined,
@@ -85,16 +85,15 @@ export class ApiRequest {
       if (session && typeof token === 'string') {
         map['authorization'] = `Bearer ${token}`;
       } else {
-        await AppPrefs.remove(PrefKeys.session);
-        navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login');
+        await endSession('no usable session for an authenticated request');
       }
     }
     return map;
   }
 
   // A stored session that cannot be read at all counts as none: otherwise every authenticated
-  // call, logout included, would fail until the app's data were wiped by hand. Transport
-  // failures of a renewal still reach the caller; they say nothing about the stored entry.
+  // call, logout included, would fail until the app's data were wiped by hand. A renewal that
+  // fails on the backend's side still reaches the caller; it says nothing about the stored entry.
   private static async usableSession(): Promise<{ [key: string]: unknown } | null> {
     const service = sessionService();
     try {

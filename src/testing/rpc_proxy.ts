@@ -22,6 +22,11 @@ export interface RpcProxy {
   calls: RpcCall[];
   /** Answers a call in place of the node; null forwards it. */
   answer: ((call: RpcCall) => RpcReply | null) | null;
+  /**
+   * Sees a call the node has already answered and may replace that answer, or cut the
+   * connection without any answer ('hang-up'); null passes the node's answer on.
+   */
+  afterForward: ((call: RpcCall) => RpcReply | 'hang-up' | null) | null;
   methods(): string[];
   close(): Promise<void>;
 }
@@ -31,6 +36,7 @@ export async function startRpcProxy(upstream: string): Promise<RpcProxy> {
     url: '',
     calls: [],
     answer: null,
+    afterForward: null,
     methods: () => proxy.calls.map((c) => c.method),
     close: () =>
       new Promise<void>((resolve) => {
@@ -70,6 +76,15 @@ export async function startRpcProxy(upstream: string): Promise<RpcProxy> {
           body: raw,
         });
         const text = await upstreamRes.text();
+        const replaced = proxy.afterForward?.(call) ?? null;
+        if (replaced === 'hang-up') {
+          req.socket.destroy();
+          return;
+        }
+        if (replaced) {
+          res.writeHead(replaced.status, { 'content-type': 'application/json' }).end(replaced.body);
+          return;
+        }
         res.writeHead(upstreamRes.status, { 'content-type': 'application/json' }).end(text);
       } catch (e) {
         res.writeHead(502).end(String(e));

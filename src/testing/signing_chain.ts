@@ -89,6 +89,7 @@ export function withSigningChain(options: SigningChainOptions): SigningChain {
   beforeEach(() => {
     chain.proxy.calls.length = 0;
     chain.proxy.answer = null;
+    chain.proxy.afterForward = null;
     chain.backend.reset();
   });
   return chain;

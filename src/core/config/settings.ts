@@ -9,6 +9,8 @@ export interface Settings {
   ideasUrl: string;
   kycVerificationUrl: string;
   appStoreListingUrl: string;
+  /** How long a node read (never a broadcast) may take before it fails like a lost connection. */
+  nodeReadTimeoutMs: number;
 }
 
 const DEFAULTS: Settings = {
@@ -20,9 +22,11 @@ const DEFAULTS: Settings = {
   ideasUrl: 'http://localhost:8787/ideas',
   kycVerificationUrl: 'http://localhost:8787/kyc',
   appStoreListingUrl: 'http://localhost:8787/store/listing.json',
+  nodeReadTimeoutMs: 20_000,
 };
 
 function fromEnv(): Partial<Settings> {
+  const timeout = process.env.EXPO_PUBLIC_NODE_READ_TIMEOUT_MS;
   const env: Partial<Settings> = {
     backendOrigin: process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
     backendDomain: process.env.EXPO_PUBLIC_BACKEND_DOMAIN,
@@ -32,6 +36,7 @@ function fromEnv(): Partial<Settings> {
     ideasUrl: process.env.EXPO_PUBLIC_IDEAS_URL,
     kycVerificationUrl: process.env.EXPO_PUBLIC_KYC_VERIFICATION_URL,
     appStoreListingUrl: process.env.EXPO_PUBLIC_APP_STORE_LISTING_URL,
+    nodeReadTimeoutMs: timeout ? Number(timeout) : undefined,
   };
   for (const k of Object.keys(env) as (keyof Settings)[]) if (!env[k]) delete env[k];
   return env;
@@ -44,14 +49,14 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
-const URL_KEYS: (keyof Settings)[] = [
+const URL_KEYS = [
   'backendOrigin',
   'nodeUrl',
   'chatUrl',
   'ideasUrl',
   'kycVerificationUrl',
   'appStoreListingUrl',
-];
+] as const satisfies readonly (keyof Settings)[];
 
 /** Plain http is only for this machine; anything that leaves it must use https. */
 export function validateSettings(s: Settings): Settings {
@@ -72,6 +77,11 @@ export function validateSettings(s: Settings): Settings {
   if (!/^[A-Za-z0-9.\-[\]:]+$/.test(s.explorerHost)) {
     throw new Error(
       `Setting explorerHost must be a host name with an optional port: ${s.explorerHost}`,
+    );
+  }
+  if (!Number.isInteger(s.nodeReadTimeoutMs) || s.nodeReadTimeoutMs <= 0) {
+    throw new Error(
+      `Setting nodeReadTimeoutMs must be a whole number of milliseconds above 0: ${s.nodeReadTimeoutMs}`,
     );
   }
   if (!/^[A-Za-z0-9.\-]+$/.test(s.backendDomain)) {

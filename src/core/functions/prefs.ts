@@ -10,6 +10,8 @@ export const PrefKeys = {
   session: 'session',
   user: 'user',
   wallets: 'wallets',
+  /** Transfers broadcast (or being broadcast) whose receipt has not been seen yet. */
+  pendingTransfers: 'pendingTransfers',
   isDarkMode: 'isDarkMode',
   isPrivateMode: 'isPrivateMode',
   lastTimeAlerted: 'lastTimeAlerted',
@@ -104,9 +106,18 @@ export class AppPrefs {
   }
 
   static async remove(key: string): Promise<void> {
-    cache.delete(key);
+    return AppPrefs.removeAll([key]);
+  }
+
+  /** Removes several entries at once: none of them can be read any more when this returns. */
+  static async removeAll(keys: readonly string[]): Promise<void> {
+    for (const key of keys) cache.delete(key);
     const s = opened();
-    await persist(() => (SECURE_KEYS.has(key) ? s.secure.remove(key) : s.plain.remove(key)));
+    await persist(() =>
+      Promise.all(
+        keys.map((key) => (SECURE_KEYS.has(key) ? s.secure.remove(key) : s.plain.remove(key))),
+      ),
+    );
   }
 
   /** Removes every entry of the app, the protected session included. */

@@ -4,10 +4,12 @@ import { navigatorKey } from '../../core/navigation/navigator_key';
 import { setLoginWebViewImpl } from '../../platform/login_web_view';
 import { withTestBackend } from '../../testing/backend';
 import { recordingNavigator, startTestServer } from '../../testing/http_server';
+import { gate, until } from '../../testing/async';
 import { captureLog } from '../../testing/log_capture';
 import { sessionAnswer, signToken } from '../../testing/tokens';
 import { ApiRequest, setRetryWait } from '../request';
-import { fetchSession, getState, login, refreshSession } from './session';
+import { accountKeys, endSession, StaleSessionError } from '../session_lifecycle';
+import { fetchSession, getState, login, refreshSession, SessionRenewalError } from './session';
 
 const STATE = '/api/auth/state/';
 const TOKEN = '/api/auth/token/';
@@ -134,19 +136,17 @@ describe('fetchSession', () => {
     expect(req.headers['authorization']).toBeUndefined();
   });
 
-  it('removes the session when the refresh token expires within 60 seconds', async () => {
+  it('yields null, without a request, when the refresh token expires within 60 seconds', async () => {
     await AppPrefs.setJson('session', await sessionAnswer(30, 59));
     expect(await fetchSession()).toBeNull();
-    expect(AppPrefs.containsKey('session')).toBe(false);
     expect(backend.server.requests).toHaveLength(0);
   });
 
-  it('keeps the old entry when the renewal is refused with 401', async () => {
+  it.each([401, 403])('yields null when the renewal is refused with %i', async (status) => {
     const old = await sessionAnswer(30, 86400);
     await AppPrefs.setJson('session', old);
-    backend.server.on(REFRESH, { status: 401, body: { detail: 'token not valid' } });
+    backend.server.on(REFRESH, { status, body: { detail: 'token not valid' } });
     expect(await fetchSession()).toBeNull();
-    expect(storedSession()).toEqual(old);
   });
 
   it('keeps an entry whose tokens cannot be read, and yields null', async () => {
@@ -161,12 +161,28 @@ describe('fetchSession', () => {
     await expect(fetchSession()).rejects.toThrow(/refresh_token/);
   });
 
-  it('does not store a renewal answer without both tokens', async () => {
+  it('does not store a renewal answer without both tokens, and keeps the session', async () => {
     const old = await sessionAnswer(30, 86400);
     await AppPrefs.setJson('session', old);
     backend.server.on(REFRESH, { body: { access_token: await signToken(3600) } });
-    expect(await refreshSession(old.refresh_token)).toBeNull();
+    await expect(refreshSession(old.refresh_token)).rejects.toThrow(SessionRenewalError);
     expect(storedSession()).toEqual(old);
+  });
+
+  it('stores nothing from a renewal that answers after its session ended', async () => {
+    const old = await sessionAnswer(30, 86400);
+    await AppPrefs.setJson('session', old);
+    const held = gate();
+    backend.server.on(REFRESH, async () => {
+      await held.promise;
+      return { body: await sessionAnswer() };
+    });
+    const renewal = refreshSession(old.refresh_token);
+    await until(() => backend.server.received(REFRESH).length === 1);
+    await endSession('logout', { everything: true });
+    held.open();
+    await expect(renewal).rejects.toThrow(StaleSessionError);
+    expect(AppPrefs.containsKey('session')).toBe(false);
   });
 });
 
@@ -236,6 +252,7 @@ describe('authenticated calls', () => {
         ].join('.');
         await AppPrefs.setJson('session', noExp);
       } else await AppPrefs.setJson('session', entry);
+      await storeAccountRecords();
       backend.server.on('/api/auth/logout/', { status: 401 });
 
       const res = await ApiRequest.get(ApiEndpoints.authLogout, true);
@@ -244,10 +261,55 @@ describe('authenticated calls', () => {
       expect(
         backend.server.received('/api/auth/logout/')[0].headers['authorization'],
       ).toBeUndefined();
-      expect(AppPrefs.containsKey('session')).toBe(false);
+      for (const key of accountKeys) expect(AppPrefs.containsKey(key)).toBe(false);
       expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
     },
   );
+
+  it.each([401, 403])(
+    'end the session with every record of its account when the renewal is refused with %i',
+    async (status) => {
+      const nav = recordingNavigator();
+      navigatorKey.attach(nav);
+      await AppPrefs.setJson('session', await sessionAnswer(30, 86400));
+      await storeAccountRecords();
+      backend.server.on(REFRESH, { status });
+      backend.server.on('/api/offchain/mine/', { status: 401 });
+
+      await ApiRequest.post(ApiEndpoints.mine, true);
+
+      expect(
+        backend.server.received('/api/offchain/mine/')[0].headers['authorization'],
+      ).toBeUndefined();
+      for (const key of accountKeys) expect(AppPrefs.containsKey(key)).toBe(false);
+      expect(AppPrefs.getBool('isDarkMode')).toBe(true);
+      expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    },
+  );
+
+  it('keep the session through a renewal answered 500 every time, fail plainly, retry next call', async () => {
+    const old = await sessionAnswer(30, 86400);
+    await AppPrefs.setJson('session', old);
+    await storeAccountRecords();
+    backend.server.on(REFRESH, { status: 500 });
+    const nav = recordingNavigator();
+    navigatorKey.attach(nav);
+
+    await expect(ApiRequest.get(ApiEndpoints.profile, true)).rejects.toThrow(
+      'Your session could not be renewed just now. Check your connection and try again.',
+    );
+    // Sent and repeated as every call to the backend is, then given up.
+    expect(backend.server.received(REFRESH)).toHaveLength(16);
+    expect(backend.server.received('/api/users/profile/get/')).toHaveLength(0);
+    for (const key of accountKeys) expect(AppPrefs.containsKey(key)).toBe(true);
+    expect(nav.calls).toEqual([]);
+
+    const renewed = await sessionAnswer();
+    backend.server.on(REFRESH, { body: renewed });
+    backend.server.on('/api/users/profile/get/', { body: { id: 'u1' } });
+    expect((await ApiRequest.get(ApiEndpoints.profile, true)).statusCode).toBe(200);
+    expect(storedSession()).toEqual(renewed);
+  });
 
   it('keep the session when its renewal cannot be sent, and raise', async () => {
     const old = await sessionAnswer(30, 86400);
@@ -277,3 +339,11 @@ describe('authenticated calls', () => {
     expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
   });
 });
+
+/** The cached records of the signed-in account, and a setting that is not the account's. */
+async function storeAccountRecords(): Promise<void> {
+  await AppPrefs.setJson('user', { id: 'u1' });
+  await AppPrefs.setJson('wallets', []);
+  await AppPrefs.setJson('pendingTransfers', []);
+  await AppPrefs.setBool('isDarkMode', true);
+}

@@ -3,8 +3,10 @@ import { log } from '../../core/extensions/object/log';
 import { decodeJwt } from '../../core/functions/jwt';
 import { AppPrefs, PrefKeys, type Json } from '../../core/functions/prefs';
 import { DateTime } from '../../core/types/date_time';
+import type { ServerResponse } from '../../core/types/response';
 import { LoginWebView } from '../../platform/login_web_view';
 import { ApiRequest } from '../request';
+import { assertSameSession, beginSession, sessionGeneration } from '../session_lifecycle';
 import { isJsonObject, type JsonObject } from './json_object';
 
 // A token answer is only stored when it can be used: a stored entry without its two tokens
@@ -46,6 +48,7 @@ export async function login(): Promise<boolean> {
     log('Token answer without access_token and refresh_token; not stored');
     return false;
   }
+  beginSession();
   await AppPrefs.setJson(PrefKeys.session, res.data);
   return true;
 }
@@ -76,7 +79,21 @@ function storedSession(): Json | null {
   }
 }
 
-/** The stored session with an access token that is still valid, renewing it when needed. */
+/**
+ * The renewal could not be done because of the backend or the connection, not because the
+ * session is over: the session is kept, and the next call tries again.
+ */
+export class SessionRenewalError extends Error {
+  constructor(readonly detail: string) {
+    super('Your session could not be renewed just now. Check your connection and try again.');
+    this.name = 'SessionRenewalError';
+  }
+}
+
+/**
+ * The stored session with an access token that is still valid, renewing it when needed; null
+ * when there is none or it is over (its refresh token expired or refused), which the caller ends.
+ */
 export async function fetchSession(): Promise<JsonObject | null> {
   const now = DateTime.now();
   const session = storedSession();
@@ -96,25 +113,34 @@ export async function fetchSession(): Promise<JsonObject | null> {
   const refresh = decodeJwt(refreshToken);
   if (access === null || refresh === null) return null;
 
-  if (now.isAfter(expiryOf(refresh, 'refresh token'))) {
-    await AppPrefs.remove(PrefKeys.session);
-    return null;
-  }
+  if (now.isAfter(expiryOf(refresh, 'refresh token'))) return null;
   if (now.isAfter(expiryOf(access, 'access token'))) {
     return refreshSession(refreshToken);
   }
   return session;
 }
 
-/** Renews the tokens; a refused renewal keeps the old entry and yields null. */
+/**
+ * Renews the tokens. A renewal refused with 401 or 403 yields null: the session is over. Any
+ * other failure keeps the stored entry and throws a SessionRenewalError. A renewal that answers
+ * after its session has ended stores nothing.
+ */
 export async function refreshSession(refreshToken: string): Promise<JsonObject | null> {
-  const res = await ApiRequest.post(ApiEndpoints.authTokenRefresh, false, {
-    body: { refresh_token: refreshToken },
-  });
-  if (!res.isSuccess) return null;
+  const started = sessionGeneration();
+  let res: ServerResponse;
+  try {
+    res = await ApiRequest.post(ApiEndpoints.authTokenRefresh, false, {
+      body: { refresh_token: refreshToken },
+    });
+  } catch (error) {
+    log(error);
+    throw new SessionRenewalError(`the renewal could not be sent: ${String(error)}`);
+  }
+  assertSameSession(started, 'A token renewal');
+  if (res.statusCode === 401 || res.statusCode === 403) return null;
+  if (!res.isSuccess) throw new SessionRenewalError(`the renewal was answered ${res.statusCode}`);
   if (!isTokenAnswer(res.data)) {
-    log('Renewal answer without access_token and refresh_token; not stored');
-    return null;
+    throw new SessionRenewalError('the renewal answer holds no access_token and refresh_token');
   }
   await AppPrefs.setJson(PrefKeys.session, res.data);
   return res.data;

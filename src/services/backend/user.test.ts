@@ -16,7 +16,14 @@ import {
 } from '../../testing/http_server';
 import { withTestBackend } from '../../testing/backend';
 import { captureLog } from '../../testing/log_capture';
-import { fetchUserAndWallet, updateProfile, updateProfileImage, uploadFileName } from './user';
+import {
+  ProfileUnavailableError,
+  fetchUserAndWallet,
+  updateProfile,
+  updateProfileImage,
+  uploadFileName,
+} from './user';
+import { StaleSessionError } from '../session_lifecycle';
 
 const PROFILE = '/api/users/profile/get/';
 const A = '0x' + 'a'.repeat(40);
@@ -140,16 +147,26 @@ describe('fetchUserAndWallet', () => {
     });
 
     it.each([401, 403])(
-      '%p returns the cached records, ends the session and shows the login screen',
+      '%p ends the session with the cached records of its account and shows the login screen',
       async (status) => {
         const nav = recordingNavigator();
         navigatorKey.attach(nav);
+        await AppPrefs.setJson('pendingTransfers', []);
         backend.on(PROFILE, { status, body: { detail: 'no' } });
-        const [user, list] = await fetchUserAndWallet();
-        expect(user!.equals(cachedUser)).toBe(true);
-        expect(list.map((w) => w.name)).toEqual(['Cached']);
-        expect(AppPrefs.containsKey('session')).toBe(false);
+        await expect(fetchUserAndWallet()).rejects.toThrow(StaleSessionError);
+        for (const key of ['session', 'user', 'wallets', 'pendingTransfers']) {
+          expect(AppPrefs.containsKey(key)).toBe(false);
+        }
         expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+      },
+    );
+
+    it.each([400, 500])(
+      '%p fails a fresh fetch (right after a sign-in) instead of yielding the cache',
+      async (status) => {
+        backend.on(PROFILE, { status });
+        await expect(fetchUserAndWallet({ fresh: true })).rejects.toThrow(ProfileUnavailableError);
+        expect(AppPrefs.containsKey('session')).toBe(true);
       },
     );
 

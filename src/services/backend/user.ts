@@ -1,12 +1,16 @@
 import { ApiEndpoints } from '../../core/constants/uris';
 import { log } from '../../core/extensions/object/log';
-import { AppPrefs, PrefKeys } from '../../core/functions/prefs';
-import { navigatorKey } from '../../core/navigation/navigator_key';
 import { ServerResponse } from '../../core/types/response';
 import { User } from '../../models/user';
 import { Wallets } from '../../models/wallet';
 import { filePartFromUri, type FilePart } from '../../platform/upload_file';
 import { ApiRequest } from '../request';
+import {
+  assertSameSession,
+  endSession,
+  sessionGeneration,
+  StaleSessionError,
+} from '../session_lifecycle';
 import { getBalance } from '../web3/chain';
 import { isJsonObject, type JsonObject } from './json_object';
 
@@ -19,21 +23,38 @@ export type UserAndWallets = [user: User | null, wallets: Wallets[]];
 export type UploadFile =
   Blob | { uri: string; name?: string | null; type?: string | null; file?: Blob | null };
 
+/** The profile could not be fetched: the backend answered `status` (not 2xx). */
+export class ProfileUnavailableError extends Error {
+  constructor(readonly status: number) {
+    super(`The profile could not be loaded (the backend answered ${status})`);
+    this.name = 'ProfileUnavailableError';
+  }
+}
+
+export interface FetchUserOptions {
+  /** A refused profile request fails instead of yielding the cached records (a new sign-in). */
+  fresh?: boolean;
+}
+
 /**
  * The signed-in user and wallets, each wallet's balance read from the node. A refused
- * profile request yields the cached records; 401 and 403 also end the session.
+ * profile request yields the cached records, unless `fresh` asks for the backend's answer;
+ * 401 and 403 end the session. A fetch that outlives its session writes nothing and throws a
+ * StaleSessionError.
  */
-export async function fetchUserAndWallet(): Promise<UserAndWallets> {
+export async function fetchUserAndWallet(options: FetchUserOptions = {}): Promise<UserAndWallets> {
+  const started = sessionGeneration();
   const res = await ApiRequest.get(ApiEndpoints.profile, true);
   log(res);
+  assertSameSession(started, 'A profile answer');
 
   if (res.statusCode === 401 || res.statusCode === 403) {
-    // The backend no longer accepts this session: drop it so the route guard shows the
-    // login screen, and leave nothing beneath it to go back to.
-    await AppPrefs.remove(PrefKeys.session);
-    navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login');
+    // The backend no longer accepts this session: it ends, with everything of its account.
+    await endSession(`the profile was answered ${res.statusCode}`);
+    throw new StaleSessionError('A profile answer');
   }
   if (!res.isSuccess) {
+    if (options.fresh) throw new ProfileUnavailableError(res.statusCode);
     return [User.getLocal(), Wallets.getLocalList()];
   }
 
@@ -58,6 +79,8 @@ export async function fetchUserAndWallet(): Promise<UserAndWallets> {
   );
   const wallets = Wallets.fromJsonList(walletObjects);
 
+  // Checked right before the writes, which reach the in-memory copy at once.
+  assertSameSession(started, 'A profile answer');
   await Promise.all([Wallets.setLocal(wallets), user.setLocal()]);
   return [user, wallets];
 }

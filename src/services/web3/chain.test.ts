@@ -5,7 +5,7 @@ import { configureSettings, resetSettings } from '../../core/config/settings';
 import { startAnvil, type Anvil } from '../../testing/anvil';
 import { startTestServer } from '../../testing/http_server';
 import { startRpcProxy, type RpcProxy } from '../../testing/rpc_proxy';
-import { getBalance, getEtherFromWei, hexToBytes } from './chain';
+import { getBalance, getEtherFromWei, getWeb3Client, hexToBytes, rpcCall } from './chain';
 import { getGasPrice } from './tx';
 
 let anvil: Anvil;
@@ -137,7 +137,8 @@ describe('hexToBytes', () => {
 });
 
 describe('node client', () => {
-  it('sets no time limit: a node that answers late still answers', async () => {
+  // A node that accepts the request and answers only when the test lets it.
+  async function heldNode() {
     const node = await startTestServer();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -148,16 +149,45 @@ describe('node client', () => {
     });
     configureSettings({ nodeUrl: node.origin });
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    return {
+      node,
+      release,
+      async arrived() {
+        while (node.requests.length === 0) await new Promise((r) => setImmediate(r));
+      },
+      async close() {
+        jest.useRealTimers();
+        release();
+        configureSettings({ nodeUrl: proxy.url });
+        await node.close();
+      },
+    };
+  }
+
+  it('fails a read the node does not answer within the time limit, like a lost connection', async () => {
+    const h = await heldNode();
     try {
       const price = getGasPrice();
-      while (node.requests.length === 0) await new Promise((r) => setImmediate(r));
-      jest.advanceTimersByTime(60_000);
-      release();
-      await expect(price).resolves.toBe(1000000000n);
+      await h.arrived();
+      jest.advanceTimersByTime(19_000);
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(1_001);
+      await expect(price).rejects.toThrow(/took too long/i);
     } finally {
-      jest.useRealTimers();
-      configureSettings({ nodeUrl: proxy.url });
-      await node.close();
+      await h.close();
+    }
+  });
+
+  it('gives a broadcast no time limit: a node that answers late still answers', async () => {
+    const h = await heldNode();
+    try {
+      const answer = rpcCall(getWeb3Client('broadcast'), 'eth_sendRawTransaction', ['0x00']);
+      await h.arrived();
+      jest.advanceTimersByTime(120_000);
+      h.release();
+      await expect(answer).resolves.toBe('0x3b9aca00');
+    } finally {
+      await h.close();
     }
   });
 });

@@ -11,13 +11,14 @@ import { settings } from '../../core/config/settings';
 
 /**
  * A new node client on `nodeUrl`, for one operation only. Nothing is kept between operations,
- * and a failed call is not repeated here: the caller decides what a failure means. No time
- * limit either: a broadcast cut off while the node still takes it would be reported as failed
- * although the coins went, and invite a second send.
+ * and a failed call is not repeated here: the caller decides what a failure means. Reads fail
+ * after `nodeReadTimeoutMs`, so a node that never answers cannot hold a screen. A broadcast
+ * has no time limit: its outcome is settled afterwards by looking its hash up.
  */
-export function getWeb3Client(): PublicClient {
+export function getWeb3Client(use: 'read' | 'broadcast' = 'read'): PublicClient {
+  const timeout = use === 'broadcast' ? 0 : settings.nodeReadTimeoutMs;
   return createPublicClient({
-    transport: http(settings.nodeUrl, { retryCount: 0, timeout: 0 }),
+    transport: http(settings.nodeUrl, { retryCount: 0, timeout }),
   });
 }
 

@@ -1,10 +1,12 @@
 import type { Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import type { RecordedRequest } from '../../testing/http_server';
 import { captureLog } from '../../testing/log_capture';
 import { newAddress, readSigningBody, withSigningChain } from '../../testing/signing_chain';
 import { storeSession } from '../../testing/tokens';
 import { getBalance } from './chain';
+import { pendingTransfers } from './pending_transfers';
 import { buildTx, CHAIN_ID, etherAmountFromDouble, getGasPrice, getTxReceipt, sendTx } from './tx';
 
 const SIGN_PATH = '/api/onchain/sign/transaction/';
@@ -207,12 +209,92 @@ describe('sendTx', () => {
     expect(broadcasts()).toHaveLength(0);
   });
 
-  it("passes on the node's refusal of the broadcast", async () => {
+  it('never broadcasts a signed transaction other than the transfer asked for', async () => {
     await sendTx(0.5, sender, newAddress());
     const stale = lastSigned!;
     chain.backend.on(`POST ${SIGN_PATH}`, { body: { tx: stale } }); // an already mined transfer
+    await expect(sendTx(0.5, sender, newAddress())).rejects.toThrow(
+      'The signed transaction is not the transfer that was asked for',
+    );
+    expect(broadcasts().map((c) => c.params)).toEqual([[stale]]);
+  });
+
+  it("passes on the node's refusal once the node shows the transfer did not leave", async () => {
+    const poor = privateKeyToAccount(generatePrivateKey());
+    chain.backend.on(`POST ${SIGN_PATH}`, async (req) => ({
+      body: { tx: await chain.sign(req, poor) },
+    }));
+    const before = pendingTransfers();
     await expect(sendTx(0.5, sender, newAddress())).rejects.toMatchObject({ code: -32003 });
-    expect(broadcasts().map((c) => c.params)).toEqual([[stale], [stale]]);
+    expect(broadcasts()).toHaveLength(1);
+    expect(pendingTransfers()).toEqual(before);
+  });
+});
+
+describe('sendTx when the broadcast answer is lost', () => {
+  const rpcError = (message: string) => ({
+    status: 200,
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, error: { code: -32000, message } }),
+  });
+  const onBroadcast =
+    <T>(reply: T) =>
+    (call: { method: string }) =>
+      call.method === 'eth_sendRawTransaction' ? reply : null;
+
+  it.each([
+    [
+      'answered 502 by a proxy after the node took it',
+      'after',
+      { status: 502, body: 'bad gateway' },
+    ],
+    ['cut off after the node took it', 'after', 'hang-up' as const],
+    ['answered "already known"', 'instead', rpcError('already known')],
+  ])('takes a transfer %s as sent, and keeps it pending', async (_case, when, reply) => {
+    const receiver = newAddress();
+    const nonce = await chain.testClient.getTransactionCount({ address: sender });
+    let storedAtBroadcast: string[] = [];
+    if (when === 'after') chain.proxy.afterForward = onBroadcast(reply);
+    else chain.proxy.answer = onBroadcast(reply as { status: number; body: string });
+    const spy = chain.proxy.answer;
+    chain.proxy.answer = (call) => {
+      if (call.method === 'eth_sendRawTransaction') {
+        storedAtBroadcast = pendingTransfers().map((t) => t.hash);
+      }
+      return spy?.(call) ?? null;
+    };
+
+    const hash = await sendTx(1.25, sender, receiver);
+
+    expect(storedAtBroadcast).toContain(hash);
+    expect(pendingTransfers().find((t) => t.hash === hash)).toEqual({
+      wallet: sender,
+      receiver,
+      amount: '1250000000000000000',
+      nonce: String(nonce),
+      hash,
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
+    expect(broadcasts()).toHaveLength(1);
+  });
+
+  it('fails, and forgets the transfer, when the node answers and knows neither it nor its nonce', async () => {
+    chain.proxy.answer = onBroadcast({ status: 502, body: 'bad gateway' });
+    const before = pendingTransfers();
+    await expect(sendTx(1, sender, newAddress())).rejects.toThrow();
+    expect(pendingTransfers()).toEqual(before);
+    expect(chain.proxy.methods()).toEqual(
+      expect.arrayContaining(['eth_getTransactionByHash', 'eth_getTransactionCount']),
+    );
+  });
+
+  it('keeps the transfer pending when the node cannot be asked after the broadcast', async () => {
+    let broadcastSeen = false;
+    chain.proxy.answer = (call) => {
+      if (call.method === 'eth_sendRawTransaction') broadcastSeen = true;
+      return broadcastSeen ? { status: 503, body: 'down' } : null;
+    };
+    const hash = await sendTx(1, sender, newAddress());
+    expect(pendingTransfers().map((t) => t.hash)).toContain(hash);
   });
 });
 

@@ -1,4 +1,11 @@
-import { bytesToHex, formatTransactionReceipt, parseEther, type TransactionReceipt } from 'viem';
+import {
+  bytesToHex,
+  formatTransactionReceipt,
+  keccak256,
+  parseEther,
+  parseTransaction,
+  type TransactionReceipt,
+} from 'viem';
 
 import { ApiEndpoints } from '../../core/constants/uris';
 import { log } from '../../core/extensions/object/log';
@@ -6,6 +13,7 @@ import { jsonEncode } from '../../core/functions/json';
 import { isJsonObject } from '../backend/json_object';
 import { ApiRequest } from '../request';
 import { getWeb3Client, hexToBytes, parseAddress, readQuantity, rpcCall } from './chain';
+import { addPendingTransfer, removePendingTransfer, whileBroadcasting } from './pending_transfers';
 
 export const CHAIN_ID = 97453;
 
@@ -79,11 +87,100 @@ function signedTxText(data: unknown): string {
 }
 
 /**
+ * The signed bytes must be the transfer that was asked for: another receiver, amount, nonce,
+ * fee or chain is never broadcast, whatever the backend sent.
+ */
+function checkSignedMatches(signed: Uint8Array, tx: TransferFields): void {
+  let parsed: ReturnType<typeof parseTransaction>;
+  try {
+    parsed = parseTransaction(bytesToHex(signed));
+  } catch (error) {
+    log(error);
+    throw new Error('The signed transaction cannot be read');
+  }
+  const legacy = parsed as { gasPrice?: bigint };
+  const same =
+    parsed.to?.toLowerCase() === parseAddress(tx.to) &&
+    parsed.value === tx.value &&
+    BigInt(parsed.nonce ?? -1) === tx.nonce &&
+    parsed.gas === tx.gas &&
+    legacy.gasPrice === tx.gasPrice &&
+    parsed.chainId === tx.chainId;
+  if (!same) throw new Error('The signed transaction is not the transfer that was asked for');
+}
+
+/** The pending nonce of an address: what its next transaction must carry. */
+export async function getPendingNonce(address: string): Promise<bigint> {
+  const client = getWeb3Client();
+  return readQuantity(
+    await rpcCall(client, 'eth_getTransactionCount', [parseAddress(address), 'pending']),
+  );
+}
+
+/** True when the node has the transaction, in its pool or in a block. */
+export async function isTransactionKnown(hash: string): Promise<boolean> {
+  const client = getWeb3Client();
+  const found = await rpcCall(client, 'eth_getTransactionByHash', [hash]);
+  if (found === null) return false;
+  if (typeof found !== 'object' || Array.isArray(found)) {
+    throw new Error(`The node answered a malformed transaction: ${JSON.stringify(found)}`);
+  }
+  return true;
+}
+
+/** What the node says of a transfer: it has it, its nonce has been used since, or neither. */
+export async function transferOnNode(
+  hash: string,
+  wallet: string,
+  nonce: bigint,
+): Promise<'known' | 'nonce-used' | 'unknown'> {
+  const [known, pendingNonce] = await Promise.all([
+    isTransactionKnown(hash),
+    getPendingNonce(wallet),
+  ]);
+  if (known) return 'known';
+  return pendingNonce > nonce ? 'nonce-used' : 'unknown';
+}
+
+// Nodes word it differently; each means the very same transaction is in the pool already.
+const ALREADY_KNOWN = /already known|known transaction|already imported|alreadyknown/i;
+
+function saysAlreadyKnown(error: unknown): boolean {
+  const e = error as { message?: unknown; details?: unknown; shortMessage?: unknown } | null;
+  return [e?.message, e?.details, e?.shortMessage].some(
+    (text) => typeof text === 'string' && ALREADY_KNOWN.test(text),
+  );
+}
+
+/**
+ * Whether a broadcast whose answer was lost or refused still left. Sent when the node knows the
+ * transaction or its nonce has moved past; not sent only when the node answers and knows
+ * neither. When the node cannot be asked, it may have left: it is taken as sent.
+ */
+async function settleFailedBroadcast(
+  error: unknown,
+  hash: string,
+  from: string,
+  nonce: bigint,
+): Promise<boolean> {
+  if (saysAlreadyKnown(error)) return true;
+  try {
+    return (await transferOnNode(hash, from, nonce)) !== 'unknown';
+  } catch (checkError) {
+    log(checkError);
+    return true;
+  }
+}
+
+/**
  * Builds the transfer, has the backend sign it and broadcasts the signed bytes; yields the
- * transaction hash. Fails before the broadcast when the backend does not sign.
+ * transaction hash, worked out from the signed bytes. Fails before the broadcast when the
+ * backend does not sign. The transfer is stored as pending before it is broadcast; a failed
+ * broadcast fails here only when the node shows that the transfer did not leave.
  */
 export async function sendTx(amount: number, from: string, to: string): Promise<string> {
-  const body = { tx: await buildTx(amount, from, to), wallet: from };
+  const tx = await buildTx(amount, from, to);
+  const body = { tx, wallet: from };
   const response = await ApiRequest.post(ApiEndpoints.signTransaction, true, { body });
   log(response.body);
   if (!response.isSuccess) {
@@ -96,12 +193,35 @@ export async function sendTx(amount: number, from: string, to: string): Promise<
     );
   }
   const signed = hexToBytes(signedTxText(response.data));
-  const client = getWeb3Client();
-  const hash = await rpcCall(client, 'eth_sendRawTransaction', [bytesToHex(signed)]);
-  if (typeof hash !== 'string') {
-    throw new Error(`The node answered no transaction hash: ${JSON.stringify(hash)}`);
-  }
-  return hash;
+  checkSignedMatches(signed, tx);
+  const hash = keccak256(signed);
+  await addPendingTransfer({
+    wallet: from,
+    receiver: to,
+    amount: tx.value.toString(),
+    nonce: tx.nonce.toString(),
+    hash,
+    time: new Date().toISOString(),
+  });
+  return whileBroadcasting(hash, async () => {
+    try {
+      const answer = await rpcCall(getWeb3Client('broadcast'), 'eth_sendRawTransaction', [
+        bytesToHex(signed),
+      ]);
+      if (typeof answer !== 'string' || answer.toLowerCase() !== hash) {
+        log(`The node answered ${JSON.stringify(answer)} for the transaction ${hash}`);
+      }
+      return hash;
+    } catch (error) {
+      if (await settleFailedBroadcast(error, hash, from, tx.nonce)) {
+        log(error);
+        log(`The broadcast of ${hash} failed, but the transfer has left`);
+        return hash;
+      }
+      await removePendingTransfer(hash);
+      throw error;
+    }
+  });
 }
 
 /** The receipt of a transaction, or null while it is not in a block yet. One query, no wait. */

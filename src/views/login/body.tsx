@@ -4,14 +4,14 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AppLogo } from '../../core/components/app_logo';
 import { AppText } from '../../core/components/app_text';
-import { useBloc, useBlocListener } from '../../core/bloc/react';
+import { useBloc } from '../../core/bloc/react';
 import { showSnackBar } from '../../core/components/snackbar';
 import { openSansStyle, primaryColor } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { login } from '../../services/backend/session';
 import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionLoad, SessionRefresh } from '../../services/providers/session/event';
+import { SessionLoad } from '../../services/providers/session/event';
 import type { SessionState } from '../../services/providers/session/state';
 
 export const loginFailedMessage = 'Login failed';
@@ -27,7 +27,7 @@ export function LoginBody() {
   const sessionBloc = useBloc(SessionBloc);
   const [isLoading, setIsLoading] = useState(false);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
-  // The flags as the listener and a second quick press must see them, before any re-render.
+  // The flags as the load callbacks and a second quick press must see them, before any re-render.
   const flags = useRef({ isLoading: false, isLoggedIn: false, navigated: false });
   const mounted = useRef(true);
 
@@ -44,19 +44,14 @@ export function LoginBody() {
     goOn(state);
   };
 
-  // A profile load that fails publishes no state: go back to the button rather than
-  // welcoming for ever.
+  // Without a profile fetched for the new session there is nothing to go on with: the cached
+  // records may be another account's, and no wallets in them says nothing. Back to the button.
   const profileFailed = () => {
     if (!mounted.current || flags.current.navigated || !flags.current.isLoggedIn) return;
     flags.current = { isLoading: false, isLoggedIn: false, navigated: false };
     setIsLoggedIn(false);
     showSnackBar(loginFailedMessage);
   };
-
-  useBlocListener(SessionBloc, (state) => {
-    if (flags.current.isLoading || !flags.current.isLoggedIn) return;
-    proceed(state);
-  });
 
   const _login = async () => {
     if (flags.current.isLoading) return;
@@ -77,14 +72,15 @@ export function LoginBody() {
       showSnackBar(loginFailedMessage);
       return;
     }
-    if (sessionBloc.state.isLoaded) {
-      // The holder still has a loaded session (the last one expired while the app ran): a load
-      // would publish nothing to wait for, so fetch afresh and go on with what it holds.
-      sessionBloc.add(new SessionRefresh());
-      proceed(sessionBloc.state);
-    } else {
-      sessionBloc.add(new SessionLoad(profileFailed));
-    }
+    sessionBloc.add(
+      new SessionLoad({
+        fresh: true,
+        onLoaded: (state) => {
+          if (mounted.current) proceed(state);
+        },
+        onFailed: profileFailed,
+      }),
+    );
   };
 
   return (

@@ -37,6 +37,7 @@ import {
 } from '../../services/providers/transaction/state';
 import { WalletCard } from '../cards/components/wallet_cards';
 import { AssetsSectionwallet } from './components/assetssection';
+import { PendingTransfersList, usePendingTransferWatch } from './components/pending_transfers';
 import { ReceiptForm } from './components/receipt';
 import { SendToForm } from './components/send_form_one';
 import { walletServices } from './services';
@@ -269,6 +270,7 @@ export function WalletBody({
   const highlighted = useSyncExternalStore(subscribeHighlight, readHighlight, readHighlight);
 
   useBlocListener(TransactionBloc, (s) => setHighlightedAction(highlightFor(s.stage)));
+  usePendingTransferWatch();
 
   useEffect(() => {
     transferBloc.add(new ResetSearchEvent());
@@ -349,6 +351,7 @@ export function WalletBody({
                 onPressed={onAction}
                 selectedIndex={highlighted}
               />
+              <PendingTransfersList />
               <View style={styles.panel} testID={`wallet-panel-${stage.name}`}>
                 <Panel stage={stage} />
               </View>

@@ -1,84 +1,112 @@
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
 import { ApiEndpoints } from '../../../core/constants/uris';
-import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
-import { navigatorKey } from '../../../core/navigation/navigator_key';
 import type { Transactions } from '../../../models/transactions';
-import type { User } from '../../../models/user';
-import type { Wallets } from '../../../models/wallet';
-import { fetchUserAndWallet, type UserAndWallets } from '../../backend/user';
+import {
+  fetchUserAndWallet,
+  type FetchUserOptions,
+  type UserAndWallets,
+} from '../../backend/user';
 import { fetchTransactions } from '../../backend/wallet_transaction';
 import { ApiRequest } from '../../request';
 import {
+  assertSameSession,
+  endSession,
+  onSessionEnded,
+  sessionGeneration,
+  StaleSessionError,
+} from '../../session_lifecycle';
+import { pendingTransfers, subscribePendingTransfers } from '../../web3/pending_transfers';
+import { settlePendingTransfers, type Settled } from '../../web3/settle_pending';
+import {
   SessionChangeWallet,
+  SessionCheckPending,
+  SessionEnded,
   SessionLoad,
   SessionLoadTransactions,
   SessionLogout,
+  SessionPendingChanged,
   SessionRefresh,
   type SessionEvent,
 } from './event';
 import { SessionState } from './state';
 
 export interface SessionServices {
-  fetchUserAndWallet: () => Promise<UserAndWallets>;
+  fetchUserAndWallet: (options?: FetchUserOptions) => Promise<UserAndWallets>;
   /** Null when the history cannot be read. */
   fetchTransactions: (address: string) => Promise<readonly Transactions[] | null>;
   /** Tells the backend the session ends; the answer is not examined. */
   logout: () => Promise<unknown>;
+  /** Asks the node about the stored pending transfers; yields those it settled. */
+  settlePendingTransfers: () => Promise<Settled[]>;
 }
 
 const defaultServices: SessionServices = {
   fetchUserAndWallet,
   fetchTransactions,
   logout: () => ApiRequest.get(ApiEndpoints.authLogout, true),
+  settlePendingTransfers: () => settlePendingTransfers(),
 };
 
-/** The signed-in user, the wallets, the selected wallet and its history. */
+/** The signed-in user, the wallets, the selected wallet, its history and pending transfers. */
 export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private readonly services: SessionServices;
-  // Bumped by logout: a fetch that started before it must not bring the old user back.
-  private epoch = 0;
   // Whose history `transactions` holds: another wallet's list is never shown under a new choice.
   private historyAddress: string | null = null;
+  private checkingPending = false;
+  private readonly unsubscribe: (() => void)[];
 
   constructor(services: Partial<SessionServices> = {}) {
     super(SessionState.initial());
     this.services = { ...defaultServices, ...services };
     this.on(SessionRefresh, (_e, emit) => this.refresh(emit));
     this.on(SessionLoad, (e, emit) => this.load(e, emit));
-    this.on(SessionLogout, (_e, emit) => this.logout(emit));
+    this.on(SessionLogout, () => this.logout());
+    this.on(SessionEnded, (_e, emit) => {
+      this.historyAddress = null;
+      emit(new SessionState());
+    });
     this.on(SessionChangeWallet, (e, emit) => this.changeWallet(e, emit));
     this.on(SessionLoadTransactions, (e, emit) => this.loadTransactions(e, emit));
+    this.on(SessionPendingChanged, (_e, emit) =>
+      emit(this.state.copyWith({ pendingTransfers: pendingTransfers() })),
+    );
+    this.on(SessionCheckPending, (_e, emit) => this.checkPending(emit));
+    // Both publish in the same step as the change, not at some later event.
+    this.unsubscribe = [
+      onSessionEnded(() => this.add(new SessionEnded())),
+      subscribePendingTransfers(() => this.add(new SessionPendingChanged())),
+    ];
+    // Transfers left pending by an earlier run are settled at start.
+    if (this.state.pendingTransfers.length > 0) this.add(new SessionCheckPending());
+  }
+
+  override async close(): Promise<void> {
+    for (const stop of this.unsubscribe) stop();
+    await super.close();
   }
 
   private async load(event: SessionLoad, emit: Emit<SessionState>): Promise<void> {
-    if (this.state.isLoaded) return;
-    const epoch = this.epoch;
-    let user: User | null;
-    let wallets: Wallets[];
+    const { fresh = false, onLoaded, onFailed } = event.options;
+    if (this.state.isLoaded && !fresh) return;
+    const started = sessionGeneration();
+    let user, wallets;
     try {
-      [user, wallets] = await this.services.fetchUserAndWallet();
+      [user, wallets] = await this.services.fetchUserAndWallet({ fresh });
+      assertSameSession(started, 'A profile load');
     } catch (e) {
-      event.onFailed?.(e);
+      onFailed?.(e);
+      if (e instanceof StaleSessionError) return;
       throw e;
     }
-    if (await this.outlivedLogout(epoch)) return;
     emit(this.state.copyWith({ user, wallets, isLoaded: true }));
+    onLoaded?.(this.state);
   }
 
   private async refresh(emit: Emit<SessionState>): Promise<void> {
-    const epoch = this.epoch;
+    const started = sessionGeneration();
     const [user, wallets] = await this.services.fetchUserAndWallet();
-    if (await this.outlivedLogout(epoch)) return;
+    if (started !== sessionGeneration()) return;
     emit(this.state.copyWith({ user, wallets }));
-  }
-
-  /** True when a logout happened during the fetch; the records it cached are dropped again. */
-  private async outlivedLogout(epoch: number): Promise<boolean> {
-    if (epoch === this.epoch) return false;
-    if (!AppPrefs.containsKey(PrefKeys.session)) {
-      await Promise.all([AppPrefs.remove(PrefKeys.user), AppPrefs.remove(PrefKeys.wallets)]);
-    }
-    return true;
   }
 
   private changeWallet(event: SessionChangeWallet, emit: Emit<SessionState>): void {
@@ -102,8 +130,9 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     event: SessionLoadTransactions,
     emit: Emit<SessionState>,
   ): Promise<void> {
+    const started = sessionGeneration();
     const transactions = await this.services.fetchTransactions(event.address);
-    if (transactions === null) return;
+    if (transactions === null || started !== sessionGeneration()) return;
     // After a quick change of cards the earlier wallet's history may arrive last: it must not
     // be shown under the wallet selected now.
     const current = this.state;
@@ -117,13 +146,33 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     emit(current.copyWith({ transactions }));
   }
 
-  private async logout(emit: Emit<SessionState>): Promise<void> {
+  private async checkPending(emit: Emit<SessionState>): Promise<void> {
+    if (this.checkingPending) return;
+    this.checkingPending = true;
+    try {
+      const started = sessionGeneration();
+      const settled = await this.services.settlePendingTransfers();
+      if (settled.length === 0 || started !== sessionGeneration()) return;
+      emit(
+        this.state.copyWith({
+          pendingTransfers: pendingTransfers(),
+          settledTransfers: [...this.state.settledTransfers, ...settled],
+        }),
+      );
+      if (settled.some((t) => t.outcome === 'confirmed')) {
+        // The balances and the history now include the mined transfer: read them once.
+        this.add(new SessionRefresh());
+        const address = this.state.selectedWallet?.address;
+        if (address) this.add(new SessionLoadTransactions(address));
+      }
+    } finally {
+      this.checkingPending = false;
+    }
+  }
+
+  private async logout(): Promise<void> {
     // A request that cannot be sent ends the logout here: nothing is cleared.
     await this.services.logout();
-    this.epoch++;
-    await AppPrefs.clear();
-    navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login');
-    this.historyAddress = null;
-    emit(SessionState.initial());
+    await endSession('logout', { everything: true });
   }
 }

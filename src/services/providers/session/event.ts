@@ -1,5 +1,6 @@
 import { valueEquals } from '../../../core/bloc/bloc';
 import type { Wallets } from '../../../models/wallet';
+import type { SessionState } from './state';
 
 export abstract class SessionEvent {
   equals(other: unknown): boolean {
@@ -10,9 +11,21 @@ export abstract class SessionEvent {
   }
 }
 
-/** Fetches the profile unless this session already did; `onFailed` hears of a failed fetch. */
+export interface SessionLoadOptions {
+  /**
+   * Right after a sign-in: fetch even when a profile was loaded before, and fail rather than
+   * fall back to the cached records.
+   */
+  fresh?: boolean;
+  /** Hears of the state the fetch gave, also when it equals the one already shown. */
+  onLoaded?: (state: SessionState) => void;
+  /** Hears of a failed fetch, or of one dropped because its session ended meanwhile. */
+  onFailed?: (error: unknown) => void;
+}
+
+/** Fetches the profile unless this session already did. */
 export class SessionLoad extends SessionEvent {
-  constructor(readonly onFailed?: (error: unknown) => void) {
+  constructor(readonly options: SessionLoadOptions = {}) {
     super();
   }
 }
@@ -28,6 +41,18 @@ export class SessionChangeWallet extends SessionEvent {
 }
 
 export class SessionLogout extends SessionEvent {}
+
+/** The session ended (for any reason): the holder goes back to the empty state. */
+export class SessionEnded extends SessionEvent {}
+
+/**
+ * Asks the node about the stored pending transfers; a confirmed one refreshes the profile and
+ * the selected wallet's history once.
+ */
+export class SessionCheckPending extends SessionEvent {}
+
+/** The stored pending transfers changed. */
+export class SessionPendingChanged extends SessionEvent {}
 
 /** Reads the history of the wallet with this address. */
 export class SessionLoadTransactions extends SessionEvent {

@@ -28,10 +28,12 @@ import {
   type JsonObject,
   type TransactionState,
 } from '../../../services/providers/transaction/state';
+import { pendingTransfersFrom } from '../../../services/web3/pending_transfers';
 import { errorText } from '../../shared/error_text';
 import { walletServices } from '../services';
 import { ConfirmTransactionWidget } from './confirm_widget';
 import { amountOfText, applyAmountRules } from './amount_rules';
+import { confirmDespitePending } from './pending_transfers';
 import { outcomeMessage, runTransfer } from './transfer';
 
 export { MaxValueInputFormatter } from './amount_rules';
@@ -117,9 +119,7 @@ export function SendToForm(): React.JSX.Element | null {
     showSnackBar(outcomeMessage(outcome));
   };
 
-  const onConfirm = () => {
-    if (running.current) return;
-    running.current = true;
+  const startTransfer = () => {
     const address = sessionBloc.state.selectedWallet?.address;
     if (address) sessionBloc.add(new SessionLoadTransactions(address));
     const dialog = openDialog(() => <ProcessingDialog />, { dismissable: false });
@@ -133,6 +133,23 @@ export function SendToForm(): React.JSX.Element | null {
       .finally(() => {
         running.current = false;
       });
+  };
+
+  const onConfirm = () => {
+    if (running.current) return;
+    running.current = true;
+    // A transfer of this wallet that may still be mined is shown first: sending again must be
+    // a choice, never the side effect of a second press.
+    const from = sessionBloc.state.selectedWallet?.address;
+    const pending = from ? pendingTransfersFrom(from) : [];
+    if (pending.length === 0) {
+      startTransfer();
+      return;
+    }
+    void confirmDespitePending(pending).then((sendAnyway) => {
+      if (sendAnyway) startTransfer();
+      else running.current = false;
+    });
   };
 
   const receiver = transfer.receiver;

@@ -5,6 +5,7 @@ import type { TransactionReceipt } from 'viem';
 import { explorerOrigin } from '../../../core/config/settings';
 import { log } from '../../../core/extensions/object/log';
 import { DateTime } from '../../../core/types/date_time';
+import { removePendingTransfer } from '../../../services/web3/pending_transfers';
 import { errorText } from '../../shared/error_text';
 import type { WalletScreenServices } from '../services';
 
@@ -62,7 +63,10 @@ export function outcomeMessage(outcome: TransferOutcome): string {
 
 async function queryReceipt(services: Services, hash: string): Promise<TransactionReceipt | null> {
   try {
-    return await services.getTxReceipt(hash);
+    const receipt = await services.getTxReceipt(hash);
+    // Mined: no longer pending, here or after a restart.
+    if (receipt) await removePendingTransfer(hash);
+    return receipt;
   } catch (error) {
     // The coins are on their way: a failed query only means we know no more yet.
     log(error);
@@ -73,8 +77,9 @@ async function queryReceipt(services: Services, hash: string): Promise<Transacti
 /**
  * Runs one transfer. `onBroadcast` gets the hash and the time as soon as the node has taken the
  * transfer, before any receipt is asked for, so that nothing after the broadcast can lose it.
- * Only failures up to and including the broadcast count as failed; a transfer whose receipt
- * has not come after the last query is pending, never failed, so that nobody sends it twice.
+ * Only a transfer that did not leave counts as failed (`sendTx` settles a failed broadcast with
+ * the node); one whose receipt has not come after the last query is pending, never failed, so
+ * that nobody sends it twice.
  */
 export async function runTransfer(
   inputs: TransferInputs,

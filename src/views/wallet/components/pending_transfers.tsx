@@ -1,0 +1,177 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { formatEther } from 'viem';
+
+import { AppText } from '../../../core/components/app_text';
+import { useBloc, useBlocSelector } from '../../../core/bloc/react';
+import { openDialog } from '../../../core/components/dialog_host';
+import { openSansStyle, primaryColor } from '../../../core/config/theme';
+import { SessionBloc } from '../../../services/providers/session/bloc';
+import { SessionCheckPending } from '../../../services/providers/session/event';
+import type { SessionState, SettledTransfer } from '../../../services/providers/session/state';
+import type { PendingTransfer } from '../../../services/web3/pending_transfers';
+import { shortHash } from './transfer';
+
+/** How often the wallet screen asks the node about pending transfers. */
+export const pendingCheckMs = 4000;
+
+/** "1.5 NORVA to 0x1234…abcd": the exact amount, from its wei. */
+export function transferLine(transfer: PendingTransfer): string {
+  return `${formatEther(BigInt(transfer.amount))} NORVA to ${shortHash(transfer.receiver)}`;
+}
+
+const sameAddress = (a: string, b: string | undefined) => a.toLowerCase() === b?.toLowerCase();
+
+/** Asks the node about the stored pending transfers now, and again while any is left. */
+export function usePendingTransferWatch(): void {
+  const bloc = useBloc(SessionBloc);
+  const anyPending = useBlocSelector(SessionBloc, (s) => s.pendingTransfers.length > 0);
+  useEffect(() => {
+    if (!anyPending) return;
+    bloc.add(new SessionCheckPending());
+    const timer = setInterval(() => bloc.add(new SessionCheckPending()), pendingCheckMs);
+    return () => clearInterval(timer);
+  }, [bloc, anyPending]);
+}
+
+const selectTransfers = (s: SessionState) => s;
+
+/** The selected wallet's pending transfers, and those settled while the app ran. */
+export function PendingTransfersList(): React.JSX.Element | null {
+  const session = useBlocSelector(SessionBloc, selectTransfers);
+  const wallet = session.selectedWallet?.address;
+  const pending = session.pendingTransfers.filter((t) => sameAddress(t.wallet, wallet));
+  const settled = session.settledTransfers.filter((t) => sameAddress(t.wallet, wallet));
+  if (pending.length === 0 && settled.length === 0) return null;
+  return (
+    <View style={styles.list} testID="pending-transfers">
+      {pending.map((t) => (
+        <View key={t.hash} style={styles.row} testID={`pending-transfer-${t.hash}`}>
+          <ActivityIndicator size="small" color={primaryColor} />
+          <View style={styles.texts}>
+            <AppText style={styles.status}>Pending: {transferLine(t)}</AppText>
+            <AppText style={styles.hash}>Waiting for confirmation ({shortHash(t.hash)})</AppText>
+          </View>
+        </View>
+      ))}
+      {settled.map((t) => (
+        <SettledRow key={t.hash} transfer={t} />
+      ))}
+    </View>
+  );
+}
+
+function SettledRow({ transfer }: { transfer: SettledTransfer }) {
+  const confirmed = transfer.outcome === 'confirmed';
+  return (
+    <View style={styles.row} testID={`settled-transfer-${transfer.hash}`}>
+      <MaterialCommunityIcons
+        name={confirmed ? 'check-circle-outline' : 'close-circle-outline'}
+        size={22}
+        color={confirmed ? '#2E7D32' : '#C62828'}
+      />
+      <View style={styles.texts}>
+        <AppText style={styles.status}>
+          {confirmed ? 'Confirmed' : 'Not sent'}: {transferLine(transfer)}
+        </AppText>
+        <AppText style={styles.hash}>
+          {confirmed
+            ? `Mined (${shortHash(transfer.hash)})`
+            : `The network never took it; no coins left (${shortHash(transfer.hash)})`}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Shows the wallet's transfers still waiting for confirmation and asks whether to send another
+ * all the same. Resolves true only for an explicit "Send anyway".
+ */
+export function confirmDespitePending(pending: readonly PendingTransfer[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    openDialog(
+      (close) => {
+        const answer = (yes: boolean) => {
+          close();
+          resolve(yes);
+        };
+        return (
+          <View style={styles.dialog} accessibilityRole="alert" testID="pending-warning">
+            <AppText style={styles.dialogTitle}>A transfer is still pending</AppText>
+            <AppText style={styles.dialogText}>
+              This wallet has sent a transfer that is waiting for confirmation:
+            </AppText>
+            {pending.map((t) => (
+              <AppText key={t.hash} style={styles.dialogItem}>
+                {transferLine(t)} ({shortHash(t.hash)})
+              </AppText>
+            ))}
+            <AppText style={styles.dialogText}>Send another transfer anyway?</AppText>
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => answer(false)}
+                style={[styles.button, styles.cancel]}
+                testID="pending-warning-cancel"
+              >
+                <AppText style={styles.cancelText}>Cancel</AppText>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => answer(true)}
+                style={[styles.button, styles.confirm]}
+                testID="pending-warning-send"
+              >
+                <AppText style={styles.confirmText}>Send anyway</AppText>
+              </Pressable>
+            </View>
+          </View>
+        );
+      },
+      { dismissable: false },
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  list: {
+    paddingHorizontal: 16,
+    gap: 8,
+    marginTop: 8,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
+  texts: { flex: 1, gap: 2 },
+  status: { color: '#000000', fontSize: 15, ...openSansStyle('600') },
+  hash: { color: '#616161', fontSize: 13, ...openSansStyle('400') },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 24,
+    gap: 12,
+    width: '100%',
+    maxWidth: 480,
+  },
+  dialogTitle: { color: '#000000', fontSize: 22, ...openSansStyle('700') },
+  dialogText: { color: '#000000', fontSize: 16, ...openSansStyle('400') },
+  dialogItem: { color: '#000000', fontSize: 16, ...openSansStyle('600') },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
+  button: { borderRadius: 30, paddingHorizontal: 20, paddingVertical: 12 },
+  cancel: { borderWidth: 1, borderColor: '#424242' },
+  confirm: { backgroundColor: '#B3261E' },
+  cancelText: { color: '#212121', fontSize: 16, ...openSansStyle('600') },
+  confirmText: { color: '#FFFFFF', fontSize: 16, ...openSansStyle('600') },
+});

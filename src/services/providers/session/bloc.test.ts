@@ -6,6 +6,7 @@ import { navigatorKey } from '../../../core/navigation/navigator_key';
 import { User } from '../../../models/user';
 import { Wallets } from '../../../models/wallet';
 import { createMemoryStores } from '../../../platform/memory_storage';
+import type { PlatformStores } from '../../../platform/storage_types';
 import { startAnvil, type Anvil } from '../../../testing/anvil';
 import { gate, settle, until } from '../../../testing/async';
 import {
@@ -16,9 +17,10 @@ import {
 } from '../../../testing/http_server';
 import { captureLog } from '../../../testing/log_capture';
 import { storeSession } from '../../../testing/tokens';
-import { fetchUserAndWallet } from '../../backend/user';
+import { fetchUserAndWallet, type FetchUserOptions } from '../../backend/user';
 import { fetchTransactions } from '../../backend/wallet_transaction';
 import { setRetryWait } from '../../request';
+import { beginSession } from '../../session_lifecycle';
 import { SessionBloc } from './bloc';
 import {
   SessionChangeWallet,
@@ -108,6 +110,25 @@ afterAll(async () => {
   await Promise.all([anvil.stop(), backend.close(), explorer.close()]);
 });
 
+/** The same stores, each write and removal answered only after `ms`. */
+function slowed(inner: PlatformStores, ms: number): PlatformStores {
+  const later = <T>(op: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => setTimeout(() => op().then(resolve, reject), ms));
+  return {
+    plain: {
+      loadAll: () => inner.plain.loadAll(),
+      set: (k, v) => later(() => inner.plain.set(k, v)),
+      remove: (k) => later(() => inner.plain.remove(k)),
+      clear: () => later(() => inner.plain.clear()),
+    },
+    secure: {
+      get: (k) => inner.secure.get(k),
+      set: (k, v) => later(() => inner.secure.set(k, v)),
+      remove: (k) => later(() => inner.secure.remove(k)),
+    },
+  };
+}
+
 function follow(bloc: SessionBloc) {
   const seen: SessionState[] = [];
   bloc.subscribe((s) => seen.push(s));
@@ -120,7 +141,7 @@ function tracked() {
   const keep = <T>(p: Promise<T>) => (calls.push(p), p);
   return {
     services: {
-      fetchUserAndWallet: () => keep(fetchUserAndWallet()),
+      fetchUserAndWallet: (options?: FetchUserOptions) => keep(fetchUserAndWallet(options)),
       fetchTransactions: (address: string) => keep(fetchTransactions(address)),
     },
     /** Every call so far has finished and its handler has published (or not). */
@@ -245,6 +266,31 @@ describe('SessionBloc load and refresh', () => {
     bloc.add(new SessionLoad());
     await until(() => bloc.state.isLoaded);
     expect(backend.received(PROFILE)).toHaveLength(2);
+  });
+
+  it('ends a refresh within the time limit when the node holds its answers, keeping the cached balances', async () => {
+    const { bloc, seen } = await loaded();
+    const holding = await startTestServer();
+    const never = gate();
+    holding.on('POST /', async () => {
+      await never.promise;
+      return { status: 200 };
+    });
+    configureSettings({ nodeUrl: holding.origin, nodeReadTimeoutMs: 300 });
+    const logs = captureLog();
+    try {
+      bloc.add(new SessionRefresh());
+      await until(() => logs.messages().some((m) => m.includes('SessionRefresh failed')), 2000);
+    } finally {
+      logs.restore();
+      never.open();
+      configureSettings({ nodeReadTimeoutMs: 20_000 });
+      await holding.close();
+    }
+    expect(holding.requests.length).toBeGreaterThan(0);
+    expect(seen).toEqual([]);
+    expect(bloc.state.wallets.map((w) => w.balance)).toEqual([2.5, 0, 0]);
+    expect(Wallets.getLocalList().map((w) => w.balance)).toEqual([2.5, 0, 0]);
   });
 
   it('yields no selected wallet when a refresh returns fewer wallets than the index', async () => {
@@ -374,32 +420,87 @@ describe('SessionBloc logout', () => {
     expect(backend.received(PROFILE)).toHaveLength(2);
   });
 
-  it('does not bring the user back when a refresh answers after the logout', async () => {
-    const { bloc, seen } = await loaded();
-    const slow = gate();
-    let calls = 0;
-    const late = new SessionBloc({
-      fetchUserAndWallet: async () => {
-        calls++;
-        await slow.promise;
-        // The real fetch caches what it got before it returns.
-        await AppPrefs.setJson(PrefKeys.user, bloc.state.user!.toJson() as Json);
-        return [bloc.state.user, [...bloc.state.wallets]];
-      },
-      logout: async () => null,
+  it('drops a load that outlives a logout and the next sign-in, also with a slow device store', async () => {
+    // Every write and removal of the device store takes 30 ms.
+    await AppPrefs.init(slowed(stores, 30));
+    const held = gate();
+    let answered = 0;
+    backend.on(PROFILE, async () => {
+      if (answered++ === 0) await held.promise;
+      return answered === 1 ? profile(['Old']) : profile(['New'], { display_name: 'Bea' });
     });
-    const lateSeen = follow(late);
-    late.add(new SessionRefresh());
-    await until(() => calls === 1);
-    late.add(new SessionLogout());
-    await until(() => lateSeen.length === 1);
-    slow.open();
+    const bloc = new SessionBloc();
+    const seen = follow(bloc);
+    bloc.add(new SessionLoad());
+    await until(() => backend.received(PROFILE).length === 1);
+
+    backend.on(LOGOUT, { status: 200 });
+    bloc.add(new SessionLogout());
+    await until(() => seen.length === 1);
+    // Published at once, before the store has finished removing.
+    expect(seen[0].equals(new SessionState())).toBe(true);
+
+    beginSession();
+    await storeSession();
+    bloc.add(new SessionLoad({ fresh: true }));
+    await until(() => bloc.state.isLoaded);
+    held.open();
+    await until(() => answered === 2);
     await settle();
     await settle();
-    expect(lateSeen).toHaveLength(1);
-    expect(late.state.user).toBeNull();
-    expect(AppPrefs.containsKey(PrefKeys.user)).toBe(false);
-    expect(seen).toEqual([]);
+
+    expect(bloc.state.user?.displayName).toBe('Bea');
+    expect(bloc.state.wallets.map((w) => w.name)).toEqual(['New']);
+    expect(seen.some((s) => s.wallets.some((w) => w.name === 'Old'))).toBe(false);
+    expect(Wallets.getLocalList().map((w) => w.name)).toEqual(['New']);
+    expect(User.getLocal()?.displayName).toBe('Bea');
+  });
+
+  it('ends the session of a revoked account: the next person sees nothing of it, also with the node down', async () => {
+    const { bloc, seen } = await loaded();
+    await AppPrefs.setJson(PrefKeys.pendingTransfers, []);
+    backend.on(PROFILE, { status: 401 });
+    bloc.add(new SessionRefresh());
+    await until(() => seen.length === 1);
+    expect(seen[0].equals(new SessionState())).toBe(true);
+    for (const key of [
+      PrefKeys.session,
+      PrefKeys.user,
+      PrefKeys.wallets,
+      PrefKeys.pendingTransfers,
+    ]) {
+      expect(AppPrefs.containsKey(key)).toBe(false);
+    }
+    expect(navigator.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+
+    // The next person signs in while the node is down: the load fails and shows nothing old.
+    configureSettings({ nodeUrl: await refusingOrigin() });
+    beginSession();
+    await storeSession();
+    backend.on(PROFILE, profile(['Hers'], { display_name: 'Bea' }));
+    const failed = gate();
+    bloc.add(new SessionLoad({ fresh: true, onFailed: () => failed.open() }));
+    await failed.promise;
+    expect(bloc.state.equals(new SessionState())).toBe(true);
+    expect(new SessionBloc().state.equals(new SessionState())).toBe(true);
+  });
+
+  it('fails a fresh load on a refused profile instead of taking the cached records', async () => {
+    const { bloc } = await loaded();
+    backend.on(PROFILE, { status: 400 });
+    const outcome = gate();
+    let error: unknown = null;
+    let loadedState: SessionState | null = null;
+    bloc.add(
+      new SessionLoad({
+        fresh: true,
+        onLoaded: (s) => ((loadedState = s), outcome.open()),
+        onFailed: (e) => ((error = e), outcome.open()),
+      }),
+    );
+    await outcome.promise;
+    expect(loadedState).toBeNull();
+    expect((error as Error).name).toBe('ProfileUnavailableError');
   });
 
   it('logs out from a stored session that cannot be read', async () => {

@@ -180,6 +180,33 @@ describe('transfer run', () => {
     expect(broadcasts()).toHaveLength(1);
   });
 
+  it('takes a transfer whose broadcast answer is lost as pending, and it left once', async () => {
+    chain.proxy.afterForward = (call) =>
+      call.method === 'eth_sendRawTransaction' ? { status: 502, body: 'bad gateway' } : null;
+    const receiver = newAddress();
+    const before = await chain.testClient.getBalance({ address: sender });
+    await chain.testClient.setAutomine(false);
+    let hash: `0x${string}`;
+    try {
+      const outcome = await runTransfer(
+        { amount: 3, from: sender, to: receiver },
+        services(virtualClock()),
+        () => {},
+      );
+      expect(outcome.kind).toBe('pending');
+      hash = (outcome as { hash: `0x${string}` }).hash;
+      expect(outcomeMessage(outcome)).toBe(pendingMessage(hash));
+    } finally {
+      await chain.testClient.mine({ blocks: 1 });
+      await chain.testClient.setAutomine(true);
+    }
+    expect(broadcasts()).toHaveLength(1);
+    expect(await chain.testClient.getBalance({ address: receiver })).toBe(parseEther('3'));
+    const mined = await chain.testClient.getTransactionReceipt({ hash });
+    const spent = before - (await chain.testClient.getBalance({ address: sender }));
+    expect(spent).toBe(parseEther('3') + mined.gasUsed * mined.effectiveGasPrice);
+  });
+
   it('takes a transfer mined only after 7 seconds as pending, then the receipt panel finds it', async () => {
     await chain.testClient.setAutomine(false);
     try {

@@ -6,7 +6,7 @@ import { AppPrefs } from '../../core/functions/prefs';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import type { Wallets } from '../../models/wallet';
 import { createMemoryStores } from '../../platform/memory_storage';
-import type { UserAndWallets } from '../../services/backend/user';
+import { ProfileUnavailableError, type UserAndWallets } from '../../services/backend/user';
 import { login } from '../../services/backend/session';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad } from '../../services/providers/session/event';
@@ -148,6 +148,19 @@ describe('the login screen', () => {
     await act(async () => fireEvent.press(button()));
     expect(fetches).toHaveBeenCalledTimes(2);
     expect(calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/' }]);
+  });
+
+  it('a profile refused right after the sign-in keeps the user here, never at wallet creation', async () => {
+    const calls = recorder();
+    const { fetches } = await renderLogin([null, []]);
+    fetches.mockRejectedValueOnce(new ProfileUnavailableError(400));
+    loginMock.mockResolvedValue(true);
+    await act(async () => fireEvent.press(button()));
+    // The sign-in asks for the backend's own answer, never the cached records.
+    expect(fetches).toHaveBeenCalledWith({ fresh: true });
+    expect(currentSnackBar()?.message).toBe('Login failed');
+    expect(button().props.accessibilityState.disabled).toBe(false);
+    expect(calls).toEqual([]);
   });
 
   it('a profile load that fails after the sign-in ends in "Login failed", not in a welcome for ever', async () => {

@@ -19,6 +19,7 @@ import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionChangeWallet, SessionRefresh } from '../../services/providers/session/event';
 import { TransactionBloc } from '../../services/providers/transaction/bloc';
 import type { JsonObject } from '../../services/providers/transaction/state';
+import type { Settled } from '../../services/web3/settle_pending';
 import { makeUser as makeAnyUser, makeWallet as makeAnyWallet } from '../../testing/fixtures';
 import { ScreenProviders } from '../../testing/screen_providers';
 import { overrideWalletServices, type WalletScreenServices } from './services';
@@ -72,6 +73,8 @@ export interface Harness {
   transfer: TransactionBloc;
   fetches: jest.Mock<Promise<UserAndWallets>, []>;
   historyFetches: jest.Mock<Promise<readonly Transactions[]>, [string]>;
+  /** What the node check of the pending transfers settles; nothing unless told. */
+  settles: jest.Mock<Promise<Settled[]>, []>;
   services: jest.Mocked<WalletScreenServices>;
   /** Publishes this user and these wallets through a refresh and lets it finish. */
   publish(user: User | null, wallets: readonly Wallets[]): Promise<void>;
@@ -88,10 +91,12 @@ export async function makeHarness(): Promise<Harness> {
   let history: readonly Transactions[] = [];
   const fetches = jest.fn(async (): Promise<UserAndWallets> => next);
   const historyFetches = jest.fn(async (_address: string) => history);
+  const settles = jest.fn(async (): Promise<Settled[]> => []);
   const session = new SessionBloc({
     fetchUserAndWallet: fetches,
     fetchTransactions: historyFetches,
     logout: async () => null,
+    settlePendingTransfers: settles,
   });
   const services: jest.Mocked<WalletScreenServices> = {
     sendTx: jest.fn(async (_amount: number, _from: string, _to: string) => aHash),
@@ -112,6 +117,7 @@ export async function makeHarness(): Promise<Harness> {
     transfer,
     fetches,
     historyFetches,
+    settles,
     services,
     async publish(user, wallets) {
       next = [user, [...wallets]];

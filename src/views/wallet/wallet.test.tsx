@@ -18,6 +18,12 @@ import {
   TransactionTimestampChanged,
 } from '../../services/providers/transaction/event';
 import { TransactionStage, type JsonObject } from '../../services/providers/transaction/state';
+import { SessionCheckPending } from '../../services/providers/session/event';
+import {
+  addPendingTransfer,
+  removePendingTransfer,
+  type PendingTransfer,
+} from '../../services/web3/pending_transfers';
 import { currentHighlightedAction, showSwapDialog, WalletBody } from './body';
 import { ReceiptForm } from './components/receipt';
 import { formatValue } from './components/transaction_widget';
@@ -51,6 +57,15 @@ afterEach(() => {
 });
 
 const snack = () => currentSnackBar()?.message ?? null;
+
+const pendingOf = (wallet: string, amount: string): PendingTransfer => ({
+  wallet,
+  receiver: bob.address as string,
+  amount,
+  nonce: '4',
+  hash: `0x${'7e'.repeat(32)}`,
+  time: '2025-03-02T10:20:00.000Z',
+});
 const highlight = () => screen.UNSAFE_getByType(CustomIconButtonRow).props.selectedIndex;
 const panel = () => screen.getByTestId(/^wallet-panel-/).props.testID;
 
@@ -501,6 +516,46 @@ describe('wallet screen: send form', () => {
     expect(h.services.getTxReceipt).toHaveBeenCalledTimes(5);
   });
 
+  it('with a transfer of this wallet pending, asks before sending again, and a double press asks once', async () => {
+    const wallet = makeWallet(1);
+    const h = await openWallet(wallet);
+    await act(async () => {
+      await addPendingTransfer(pendingOf(wallet.address, '1500000000000000000'));
+    });
+    await findBob(h);
+    typeAmount('0.5');
+
+    await confirm(2);
+    expect(screen.getAllByTestId('pending-warning')).toHaveLength(1);
+    expect(screen.getByText('1.5 NORVA to 0x0000…00b0 (0x7e7e…7e7e)')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pending-warning-cancel'));
+      await flush();
+    });
+    expect(openDialogCount()).toBe(0);
+    expect(h.services.sendTx).not.toHaveBeenCalled();
+
+    await confirm();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pending-warning-send'));
+      await flush();
+    });
+    await waitFor(() => expect(screen.getByTestId('receipt')).toBeTruthy());
+    expect(h.services.sendTx).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pending transfer of another wallet does not hold this one back', async () => {
+    const h = await openWallet(makeWallet(1));
+    await act(async () => {
+      await addPendingTransfer(pendingOf(makeWallet(2).address, '1'));
+    });
+    await findBob(h);
+    typeAmount('0.5');
+    await confirm();
+    await waitFor(() => expect(screen.getByTestId('receipt')).toBeTruthy());
+    expect(screen.queryByTestId('pending-warning')).toBeNull();
+  });
+
   it('the receiver card close button brings the search back with amount 0', async () => {
     const h = await openWallet();
     await findBob(h);
@@ -607,6 +662,36 @@ describe('wallet screen: receipt', () => {
     expect(screen.getByTestId('receipt-loading')).toBeTruthy();
     expect(h.services.getTxReceipt).not.toHaveBeenCalled();
     expect(h.fetches).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('wallet screen: pending transfers', () => {
+  it('shows a pending row until the node settles it, then confirmed, and reads the session and history once', async () => {
+    const wallet = makeWallet(1);
+    const h = await openWallet(wallet);
+    await h.select(wallet, []);
+    const entry = pendingOf(wallet.address, '70000000000000000');
+    await act(async () => {
+      await addPendingTransfer(entry);
+      await flush();
+    });
+    expect(screen.getByText('Pending: 0.07 NORVA to 0x0000…00b0')).toBeTruthy();
+    expect(screen.getByText('Waiting for confirmation (0x7e7e…7e7e)')).toBeTruthy();
+
+    const fetchesBefore = h.fetches.mock.calls.length;
+    const historyBefore = h.historyFetches.mock.calls.length;
+    h.settles.mockImplementationOnce(async () => {
+      await removePendingTransfer(entry.hash);
+      return [{ ...entry, outcome: 'confirmed' }];
+    });
+    await act(async () => {
+      h.session.add(new SessionCheckPending());
+      await flush();
+    });
+    expect(screen.queryByTestId(`pending-transfer-${entry.hash}`)).toBeNull();
+    expect(screen.getByText('Confirmed: 0.07 NORVA to 0x0000…00b0')).toBeTruthy();
+    expect(h.fetches.mock.calls.length).toBe(fetchesBefore + 1);
+    expect(h.historyFetches.mock.calls.length).toBe(historyBefore + 1);
   });
 });
 

@@ -71,6 +71,38 @@ describe('fault switches', () => {
     ).rejects.toThrow(/Injected fault/);
   });
 
+  it('lets a node request through and loses only its answer', async () => {
+    const node = createPublicClient({
+      transport: http(devnet.nodeUrl, { retryCount: 0 }),
+      cacheTime: 0,
+    });
+    const height = await node.getBlockNumber();
+    devnet.faults.failNext({
+      service: 'node',
+      endpoint: 'evm_mine',
+      count: 1,
+      status: 502,
+      body: 'bad gateway',
+      afterForwarding: true,
+    });
+    const res = await fetch(devnet.nodeUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'evm_mine', params: [] }),
+    });
+    expect([res.status, await res.text()]).toEqual([502, 'bad gateway']);
+    expect(await node.getBlockNumber()).toBe(height + 1n);
+    expect(() =>
+      devnet.faults.failNext({
+        service: 'backend',
+        endpoint: 'mine',
+        count: 1,
+        status: 502,
+        afterForwarding: true,
+      }),
+    ).toThrow('afterForwarding is for the node only');
+  });
+
   it.each([
     ['truncated', (b: string) => expect(() => JSON.parse(b)).toThrow()],
     ['not-json', (b: string) => expect(() => JSON.parse(b)).toThrow()],

@@ -24,6 +24,11 @@ export interface FailNext {
   status: number;
   /** Answer body; without it each service answers its own error form. */
   body?: string;
+  /**
+   * node only: the request still reaches the node, which acts on it; only its answer is
+   * replaced (a broadcast whose answer is lost on the way back).
+   */
+  afterForwarding?: boolean;
 }
 
 export interface FaultState {
@@ -62,6 +67,12 @@ export class Faults {
     }
     if (rule.body !== undefined && typeof rule.body !== 'string')
       throw new Error('body must be text');
+    if (rule.afterForwarding !== undefined && typeof rule.afterForwarding !== 'boolean') {
+      throw new Error('afterForwarding must be true or false');
+    }
+    if (rule.afterForwarding && rule.service !== 'node') {
+      throw new Error('afterForwarding is for the node only');
+    }
     this.rules.push({ ...rule });
   }
 
@@ -104,7 +115,10 @@ export class Faults {
   }
 
   /** Takes one canned answer for a request whose endpoint goes by any of `names`. */
-  take(service: Service, names: string[]): { status: number; body: string | undefined } | null {
+  take(
+    service: Service,
+    names: string[],
+  ): { status: number; body: string | undefined; afterForwarding: boolean } | null {
     const i = this.rules.findIndex(
       (r) => r.service === service && (r.endpoint === '*' || names.includes(r.endpoint)),
     );
@@ -112,6 +126,6 @@ export class Faults {
     const rule = this.rules[i];
     rule.count -= 1;
     if (rule.count <= 0) this.rules.splice(i, 1);
-    return { status: rule.status, body: rule.body };
+    return { status: rule.status, body: rule.body, afterForwarding: rule.afterForwarding === true };
   }
 }

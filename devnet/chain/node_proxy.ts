@@ -65,17 +65,20 @@ export async function startNodeFrontDoor(
       const delay = faults.latencyOf('node');
       if (delay > 0) await sleep(delay);
       const canned = req.method === 'POST' ? faults.take('node', methodsOf(body)) : null;
-      if (canned) {
+      const answerCanned = () => {
         const rpcError = {
           jsonrpc: '2.0',
           id: idOf(body),
           error: { code: -32000, message: 'Injected fault' },
         };
-        res.writeHead(canned.status, {
+        res.writeHead(canned!.status, {
           'content-type': 'application/json',
           'access-control-allow-origin': '*',
         });
-        res.end(canned.body ?? JSON.stringify(rpcError));
+        res.end(canned!.body ?? JSON.stringify(rpcError));
+      };
+      if (canned && !canned.afterForwarding) {
+        answerCanned();
         return;
       }
       const headers = { ...req.headers, host: target.host };
@@ -89,6 +92,12 @@ export async function startNodeFrontDoor(
           headers: { ...headers, 'content-length': String(body.length) },
         },
         (up) => {
+          if (canned) {
+            // The node has acted on the request; its answer is lost on the way back.
+            up.resume();
+            up.on('end', answerCanned);
+            return;
+          }
           res.writeHead(up.statusCode ?? 502, up.headers);
           up.pipe(res);
         },

@@ -10,7 +10,7 @@ import type { Settings as AppSettings } from '../src/core/config/settings';
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /** Keeps every expo command offline and free of prompts, watchers and browsers. */
-const EXPO_ENV: Record<string, string> = {
+export const EXPO_ENV: Record<string, string> = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_OFFLINE: '1',
   EXPO_UNSTABLE_HEADLESS: '1',

@@ -120,6 +120,7 @@ button,.button{font:inherit;border:0;border-radius:8px;padding:10px 16px;backgro
 button.secondary{background:#e8eaf6;color:#1a237e}
 input{font:inherit;padding:10px;border:1px solid #c5cae9;border-radius:8px;width:100%;box-sizing:border-box}
 table{width:100%;border-collapse:collapse}td,th{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;font-size:14px}
+.notice{border-left:4px solid #f9a825}
 .muted{color:#667}.mono{font-family:ui-monospace,monospace;word-break:break-all}
 .row{display:flex;gap:8px;align-items:center;justify-content:space-between}
 `;

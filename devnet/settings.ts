@@ -19,8 +19,15 @@ export interface DevnetSettings {
   walletKeySecret: string;
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
-  /** A rotated refresh token still renews for this long (two requests refreshing at once). */
+  /**
+   * A used refresh token answers the same new pair for this long (two requests refreshing at
+   * once); used later, it ends its session.
+   */
   refreshReuseSeconds: number;
+  /**
+   * Time to finish a web login and collect its tokens: short, because the login page's address
+   * is all it takes to approve an attempt.
+   */
   loginAttemptSeconds: number;
   claimPeriodSeconds: number;
   /** Coins paid on chain per claim, decimal text. */
@@ -56,7 +63,7 @@ export const DEFAULT_SETTINGS: DevnetSettings = {
   accessTokenSeconds: 15 * 60,
   refreshTokenSeconds: 30 * 24 * 3600,
   refreshReuseSeconds: 30,
-  loginAttemptSeconds: 10 * 60,
+  loginAttemptSeconds: 5 * 60,
   claimPeriodSeconds: 24 * 3600,
   claimRewardCoins: '1',
   claimTokens: '1',

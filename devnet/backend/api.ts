@@ -110,15 +110,20 @@ function minerWallet(ctx: BackendContext, userId: string): WalletRow | null {
 const authState: Endpoint = {
   methods: ['GET'],
   authenticated: false,
-  async handle(ctx, { res }) {
+  async handle(ctx, { req, res }) {
     const id = randomHex(16);
     const token = randomHex(32);
+    const now = ctx.clock.now();
+    const agent = req.headers['user-agent'];
     ctx.store.insertAttempt({
       id,
       token_hash: hashToken(token),
       status: 'pending',
       user_id: null,
-      expires_at: ctx.clock.now() + ctx.settings.loginAttemptSeconds * 1000,
+      expires_at: now + ctx.settings.loginAttemptSeconds * 1000,
+      created_at: now,
+      // Shown on the login page so that a person can tell whose attempt it is.
+      client: typeof agent === 'string' ? agent.slice(0, 200) : null,
     });
     // The app's login view stays open while an address on the backend's domain mentions
     // "code", and closes at the first one that does not: the login page must mention it.

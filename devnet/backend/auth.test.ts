@@ -72,6 +72,30 @@ describe('web login', () => {
     expect((await fetch(`${devnet.backendOrigin}/api/auth/token/`)).status).toBe(401);
   });
 
+  it('says on the login page which app asked and how long ago, and lets the attempt expire soon', async () => {
+    const state = (await (
+      await fetch(`${devnet.backendOrigin}/api/auth/state/`, {
+        headers: { 'user-agent': 'App/1.0 (Android 34)' },
+      })
+    ).json()) as { url: string; token: string };
+    const notice = async () => {
+      const res = await fetch(state.url);
+      const text = (await res.text()).replace(/\s+/g, ' ');
+      return { status: res.status, text };
+    };
+    expect((await notice()).text).toContain(
+      'Asked for by the Norva Chain app on Android 34, just now.',
+    );
+    expect((await notice()).text).toContain('This sign-in expires in 5 minutes.');
+    devnet.advanceTime(130);
+    const later = await notice();
+    expect(later.text).toContain('Asked for by the Norva Chain app on Android 34, 2 minutes ago.');
+    expect(later.text).toContain('if someone sent you this address, stop here.');
+    devnet.advanceTime(171);
+    expect((await notice()).status).toBe(410);
+    expect((await collectTokens(devnet, state.token)).status).toBe(401);
+  });
+
   it('makes a new user without wallets for a new e-mail address', async () => {
     const { session } = await signIn(devnet, 'New.Person@Example.com');
     const res = await backendClient(devnet, session.access_token).get('/api/users/profile/get/');
@@ -86,20 +110,48 @@ describe('web login', () => {
 });
 
 describe('session tokens', () => {
-  it('rotates both tokens on refresh; a used refresh token stops working after the reuse window', async () => {
-    const { session } = await signIn(devnet, 'bruno@norva.test');
-    const res = await refresh(session.refresh_token);
+  const pairOf = async (res: Response) => {
     expect(res.status).toBe(200);
-    const rotated = (await res.json()) as Record<string, string>;
+    return (await res.json()) as Record<string, string>;
+  };
+
+  it('rotates both tokens; inside the reuse window a used token answers the same new pair', async () => {
+    const { session } = await signIn(devnet, 'bruno@norva.test');
+    const rotated = await pairOf(await refresh(session.refresh_token));
     expect(rotated.access_token).not.toBe(session.access_token);
     expect(rotated.refresh_token).not.toBe(session.refresh_token);
     expect(await profileStatus(rotated.access_token)).toBe(200);
 
-    // Two requests of the app may refresh with the same token at once: both succeed.
-    expect((await refresh(session.refresh_token)).status).toBe(200);
+    // Two requests of the app may refresh with the same token at once: both get one pair.
+    const [a, b] = await Promise.all([
+      refresh(rotated.refresh_token),
+      refresh(rotated.refresh_token),
+    ]);
+    const [first, second] = [await pairOf(a), await pairOf(b)];
+    expect(second).toEqual(first);
+    devnet.advanceTime(4);
+    expect(await pairOf(await refresh(rotated.refresh_token))).toEqual(first);
+    expect(await pairOf(await refresh(session.refresh_token))).toEqual(rotated);
+    // The session goes on with the successor.
+    expect(await profileStatus(first.access_token)).toBe(200);
+    expect((await refresh(first.refresh_token)).status).toBe(200);
+  });
+
+  it('after the reuse window treats reuse as theft and ends the whole session', async () => {
+    const { session } = await signIn(devnet, 'bruno@norva.test');
+    const other = await signIn(devnet, 'bruno@norva.test');
+    const rotated = await pairOf(await refresh(session.refresh_token));
     devnet.advanceTime(6);
-    expect((await refresh(session.refresh_token)).status).toBe(401);
-    expect((await refresh(rotated.refresh_token)).status).toBe(200);
+    const reused = await refresh(session.refresh_token);
+    expect(reused.status).toBe(401);
+    expect(await reused.json()).toEqual({
+      detail: 'Token was already used; the session has been ended',
+    });
+    // Everything issued to that session stops working; another session of the user does not.
+    expect(await profileStatus(rotated.access_token)).toBe(401);
+    expect((await refresh(rotated.refresh_token)).status).toBe(401);
+    expect(await profileStatus(other.session.access_token)).toBe(200);
+    expect((await refresh(other.session.refresh_token)).status).toBe(200);
   });
 
   it('refuses an expired access token and an expired refresh token', async () => {

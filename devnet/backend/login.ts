@@ -5,6 +5,7 @@ import { html, page, redirect, sendHtml, sendMessagePage } from '../http_util';
 import { createUser } from './accounts';
 import type { BackendContext } from './context';
 import { displayName, normaliseEmail } from './records';
+import type { AttemptRow } from './store';
 
 export const LOGIN_PATH = '/auth/login/';
 export const CALLBACK_PATH = '/auth/callback/';
@@ -22,6 +23,43 @@ function openAttempt(ctx: BackendContext, id: string | null) {
   const attempt = ctx.store.attemptById(id);
   if (!attempt || attempt.status !== 'pending' || attempt.expires_at < ctx.clock.now()) return null;
   return attempt;
+}
+
+/** Who asked for the attempt, in words, from the user agent the app sent. */
+export function describeClient(agent: string | null): string {
+  if (!agent) return 'an app that did not say what it is';
+  const app = /^App\/[^\s(]+ \((.+)\)$/.exec(agent);
+  if (app) return `the Norva Chain app on ${app[1]}`;
+  const system = /\(([^)]+)\)/.exec(agent);
+  if (/^Mozilla\//.test(agent) && system)
+    return `the Norva Chain web app in a browser (${system[1]})`;
+  return `an app that calls itself "${agent}"`;
+}
+
+function minutes(ms: number): string {
+  const n = Math.max(1, Math.round(ms / 60_000));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+}
+
+/** "just now", "3 minutes ago". */
+export function timeAgo(ms: number): string {
+  return ms < 60_000 ? 'just now' : `${minutes(ms)} ago`;
+}
+
+// The app's protocol lets whoever approves an attempt's page sign in the app that asked:
+// the page says plainly who asked and when, so that a person handed someone else's login
+// address can tell it is not theirs.
+function requestNotice(ctx: BackendContext, attempt: AttemptRow) {
+  const now = ctx.clock.now();
+  const asked = attempt.created_at === null ? '' : html`, ${timeAgo(now - attempt.created_at)}`;
+  return html`<div class="card notice" data-testid="login-request">
+    <p><strong>Asked for by ${describeClient(attempt.client)}${asked}.</strong></p>
+    <p>
+      Continue only if you started this sign-in yourself, on that device. The sign-in you approve
+      here goes to whoever opened this page's address: if someone sent you this address, stop here.
+    </p>
+    <p class="muted">This sign-in expires in ${minutes(attempt.expires_at - now)}.</p>
+  </div>`;
 }
 
 function expiredPage(res: http.ServerResponse): void {
@@ -60,6 +98,7 @@ export function loginPage(ctx: BackendContext, url: URL, res: http.ServerRespons
     page(
       'Sign in to Norva Chain',
       html`<h1>Sign in to Norva Chain</h1>
+        ${requestNotice(ctx, attempt)}
         ${
           demo.length
             ? html`<p class="muted">Demo users</p>

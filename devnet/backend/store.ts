@@ -37,6 +37,18 @@ export interface AttemptRow {
   status: 'pending' | 'complete' | 'failed' | 'collected';
   user_id: string | null;
   expires_at: number;
+  /** When the app asked, and its user agent as sent (none for rows of older data folders). */
+  created_at: number | null;
+  client: string | null;
+}
+
+/** A refresh token; once used, the pair that replaced it (re-signed alike inside the window). */
+export interface RefreshRow {
+  jti: string;
+  session_id: string;
+  used_at: number | null;
+  successor_jti: string | null;
+  successor_access_jti: string | null;
 }
 
 export interface LedgerRow {
@@ -84,7 +96,9 @@ CREATE TABLE IF NOT EXISTS login_attempts (
   token_hash TEXT NOT NULL UNIQUE,
   status TEXT NOT NULL,
   user_id TEXT REFERENCES users(id),
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER,
+  client TEXT
 );
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
@@ -95,7 +109,9 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   jti TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions(id),
-  used_at INTEGER
+  used_at INTEGER,
+  successor_jti TEXT,
+  successor_access_jti TEXT
 );
 CREATE TABLE IF NOT EXISTS token_ledger (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -109,6 +125,14 @@ CREATE TABLE IF NOT EXISTS token_ledger (
 );
 `;
 
+/** Columns added after the first data folders were made: [table, column, type]. */
+const ADDED_COLUMNS: [string, string, string][] = [
+  ['login_attempts', 'created_at', 'INTEGER'],
+  ['login_attempts', 'client', 'TEXT'],
+  ['refresh_tokens', 'successor_jti', 'TEXT'],
+  ['refresh_tokens', 'successor_access_jti', 'TEXT'],
+];
+
 /** The backend stand-in's data, in SQLite. All statements are parameterised. */
 export class Store {
   readonly db: Database.Database;
@@ -118,6 +142,12 @@ export class Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    for (const [table, column, type] of ADDED_COLUMNS) {
+      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some((c) => c.name === column)) {
+        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
+    }
   }
 
   close(): void {
@@ -236,9 +266,17 @@ export class Store {
   insertAttempt(row: AttemptRow): void {
     this.db
       .prepare(
-        'INSERT INTO login_attempts (id, token_hash, status, user_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO login_attempts (id, token_hash, status, user_id, expires_at, created_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(row.id, row.token_hash, row.status, row.user_id, row.expires_at);
+      .run(
+        row.id,
+        row.token_hash,
+        row.status,
+        row.user_id,
+        row.expires_at,
+        row.created_at,
+        row.client,
+      );
   }
 
   attemptById(id: string): AttemptRow | null {
@@ -296,20 +334,31 @@ export class Store {
       .run(jti, sessionId);
   }
 
-  refreshByJti(jti: string): { jti: string; session_id: string; used_at: number | null } | null {
+  refreshByJti(jti: string): RefreshRow | null {
     return (
-      (this.db.prepare('SELECT * FROM refresh_tokens WHERE jti = ?').get(jti) as {
-        jti: string;
-        session_id: string;
-        used_at: number | null;
-      }) ?? null
+      (this.db.prepare('SELECT * FROM refresh_tokens WHERE jti = ?').get(jti) as RefreshRow) ?? null
     );
   }
 
-  markRefreshUsed(jti: string, at: number): void {
-    this.db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE jti = ? AND used_at IS NULL')
-      .run(at, jti);
+  /**
+   * Uses up a refresh token and records the pair that replaces it, in one step; false when
+   * the token was already used (another request was first).
+   */
+  rotateRefresh(
+    jti: string,
+    at: number,
+    successor: { jti: string; accessJti: string; sessionId: string },
+  ): boolean {
+    return this.tx(() => {
+      const res = this.db
+        .prepare(
+          'UPDATE refresh_tokens SET used_at = ?, successor_jti = ?, successor_access_jti = ? WHERE jti = ? AND used_at IS NULL',
+        )
+        .run(at, successor.jti, successor.accessJti, jti);
+      if (res.changes !== 1) return false;
+      this.insertRefresh(successor.jti, successor.sessionId);
+      return true;
+    });
   }
 
   // Token ledger

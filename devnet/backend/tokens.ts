@@ -15,6 +15,13 @@ interface Lifetimes {
   refreshReuseSeconds: number;
 }
 
+interface PairIds {
+  refreshJti: string;
+  accessJti: string;
+  /** Milliseconds; the tokens carry it in whole seconds. */
+  issuedAt: number;
+}
+
 export type RefreshOutcome = { ok: true; pair: TokenPair } | { ok: false; reason: string };
 
 /** Session tokens: HS256, with the session id inside so that logout revokes both kinds. */
@@ -31,12 +38,13 @@ export class Tokens {
     this.key = new TextEncoder().encode(secret);
   }
 
+  /** HS256 is deterministic: the same claims and times give the same token text. */
   private async sign(
     claims: Record<string, unknown>,
     subject: string,
     seconds: number,
+    iat: number,
   ): Promise<string> {
-    const iat = Math.floor(this.clock.now() / 1000);
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(this.issuer)
@@ -66,27 +74,31 @@ export class Tokens {
     }
   }
 
-  private async pair(userId: string, sessionId: string): Promise<TokenPair> {
-    const jti = randomHex(16);
-    this.store.insertRefresh(jti, sessionId);
+  private async signPair(userId: string, sessionId: string, ids: PairIds): Promise<TokenPair> {
+    const iat = Math.floor(ids.issuedAt / 1000);
     return {
       access_token: await this.sign(
-        { typ: 'access', sid: sessionId, jti: randomHex(16) },
+        { typ: 'access', sid: sessionId, jti: ids.accessJti },
         userId,
         this.lifetimes.accessTokenSeconds,
+        iat,
       ),
       refresh_token: await this.sign(
-        { typ: 'refresh', sid: sessionId, jti },
+        { typ: 'refresh', sid: sessionId, jti: ids.refreshJti },
         userId,
         this.lifetimes.refreshTokenSeconds,
+        iat,
       ),
     };
   }
 
   async newSession(userId: string): Promise<TokenPair> {
     const sessionId = randomHex(16);
-    this.store.insertSession(sessionId, userId, this.clock.now());
-    return this.pair(userId, sessionId);
+    const now = this.clock.now();
+    this.store.insertSession(sessionId, userId, now);
+    const ids = { refreshJti: randomHex(16), accessJti: randomHex(16), issuedAt: now };
+    this.store.insertRefresh(ids.refreshJti, sessionId);
+    return this.signPair(userId, sessionId, ids);
   }
 
   /** The user of a valid access token of a session that was not logged out. */
@@ -97,23 +109,43 @@ export class Tokens {
   }
 
   /**
-   * Rotation: every renewal answers a new pair and uses up the refresh token. A used token
-   * still renews for refreshReuseSeconds, because the app may refresh from two requests at once.
+   * Rotation with reuse detection: a renewal uses up the refresh token and answers a new pair.
+   * The app may refresh from two requests at once, so inside refreshReuseSeconds a used token
+   * answers the same successor pair again (not a second live one). Later use means the token
+   * was copied: the whole session is revoked, the successors included.
    */
   async refresh(token: string): Promise<RefreshOutcome> {
     const payload = await this.verify(token, 'refresh');
     if (!payload || typeof payload.jti !== 'string')
       return { ok: false, reason: 'Token is invalid or expired' };
     if (!this.store.sessionActive(payload.sid)) return { ok: false, reason: 'Session has ended' };
-    const row = this.store.refreshByJti(payload.jti);
+    let row = this.store.refreshByJti(payload.jti);
     if (!row || row.session_id !== payload.sid)
       return { ok: false, reason: 'Token is invalid or expired' };
     const now = this.clock.now();
-    if (row.used_at !== null && now - row.used_at > this.lifetimes.refreshReuseSeconds * 1000) {
-      return { ok: false, reason: 'Token was already used' };
+    if (row.used_at === null) {
+      const ids = { refreshJti: randomHex(16), accessJti: randomHex(16), issuedAt: now };
+      const successor = { jti: ids.refreshJti, accessJti: ids.accessJti, sessionId: payload.sid };
+      if (this.store.rotateRefresh(payload.jti, now, successor)) {
+        return { ok: true, pair: await this.signPair(payload.sub, payload.sid, ids) };
+      }
+      row = this.store.refreshByJti(payload.jti)!;
     }
-    this.store.markRefreshUsed(payload.jti, now);
-    return { ok: true, pair: await this.pair(payload.sub, payload.sid) };
+    const usedAt = row.used_at!;
+    if (
+      now - usedAt > this.lifetimes.refreshReuseSeconds * 1000 ||
+      !row.successor_jti ||
+      !row.successor_access_jti
+    ) {
+      this.revoke(payload.sid);
+      return { ok: false, reason: 'Token was already used; the session has been ended' };
+    }
+    const ids = {
+      refreshJti: row.successor_jti,
+      accessJti: row.successor_access_jti,
+      issuedAt: usedAt,
+    };
+    return { ok: true, pair: await this.signPair(payload.sub, payload.sid, ids) };
   }
 
   revoke(sessionId: string): void {

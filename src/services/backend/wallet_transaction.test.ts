@@ -72,7 +72,7 @@ describe('fetchUrl', () => {
     expect(url.search).toBe(QUERY);
   });
 
-  it.each(['.', '..'])('refuses %p, which would climb out of the path', (address) => {
+  it.each(['.', '..', ''])('refuses %p, which would leave the path segment', (address) => {
     expect(() => fetchUrl(address)).toThrow(/Not a wallet address/);
   });
 });

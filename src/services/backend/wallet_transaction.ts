@@ -5,9 +5,10 @@ import { Transactions } from '../../models/transactions';
 import { isJsonObject } from './json_object';
 
 // An address is one path segment: characters that would end it are escaped, and "." or "..",
-// which URL parsing would resolve away, are no address at all.
+// which URL parsing would resolve away, or an empty one ("addresses//transactions") are no
+// address at all.
 function pathSegment(text: string): string {
-  if (/^\.{1,2}$/.test(text)) throw new Error(`Not a wallet address: ${text}`);
+  if (/^\.{0,2}$/.test(text)) throw new Error(`Not a wallet address: ${text}`);
   return encodeURIComponent(text);
 }
 

@@ -215,6 +215,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       kycVerificationUrl: `${backendOrigin}/kyc`,
       appStoreListingUrl: `${backendOrigin}/store/listing.json`,
       nodeReadTimeoutMs: 20_000,
+      identityProviderOrigin: idp.origin,
     };
     const frontDoor = front;
 

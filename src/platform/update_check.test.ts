@@ -98,13 +98,13 @@ describe('parseListing', () => {
         version: '2.0.1',
         minimumVersion: '',
         releaseNotes: ' ',
-        storeUrl: 'market://details?id=x',
+        storeUrl: 'https://store.example/details?id=x',
       }),
     ).toEqual({
       version: '2.0.1',
       minimumVersion: null,
       releaseNotes: null,
-      storeUrl: 'market://details?id=x',
+      storeUrl: 'https://store.example/details?id=x',
     });
   });
 
@@ -113,6 +113,8 @@ describe('parseListing', () => {
     ['a version that is not one', { version: 'soon', storeUrl: 'https://s.example' }],
     ['no store address', { version: '2.0.0' }],
     ['a script address', { version: '2.0.0', storeUrl: 'javascript:alert(1)' }],
+    ['a plain-http store elsewhere', { version: '2.0.0', storeUrl: 'http://store.example/app' }],
+    ['a store scheme', { version: '2.0.0', storeUrl: 'market://details?id=x' }],
     ['an array', [{ version: '2.0.0' }]],
     ['a number', 7],
   ])('rejects %s', (_name, body) => {

@@ -6,8 +6,8 @@ import semver from 'semver';
 import { settings } from '../core/config/settings';
 import { log } from '../core/extensions/object/log';
 import { AppPrefs, PrefKeys } from '../core/functions/prefs';
+import { remoteUrl } from '../core/functions/remote_url';
 import { DateTime } from '../core/types/date_time';
-import { appSchemes, launchableUrl } from './url_launcher_rules';
 
 /** A dialog is shown again for the same listing only after three days. */
 export const ALERT_AGAIN_AFTER_SECONDS = 259200;
@@ -40,8 +40,7 @@ export function parseListing(data: unknown, base?: string): StoreListing | null 
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const o = data as Record<string, unknown>;
   const listed = typeof o.version === 'string' ? o.version.trim() : '';
-  const storeUrl =
-    typeof o.storeUrl === 'string' ? launchableUrl(o.storeUrl, appSchemes, base) : null;
+  const storeUrl = remoteUrl(o.storeUrl, base);
   if (!version(listed) || !storeUrl) return null;
   const minimum = typeof o.minimumVersion === 'string' ? o.minimumVersion.trim() : '';
   const notes = typeof o.releaseNotes === 'string' ? o.releaseNotes : '';

@@ -27,7 +27,7 @@ describe('openUrl', () => {
     expect(currentSnackBar()?.message).toBe('Could not open https://chat.example/');
   });
 
-  it.each(['not a url', 'javascript:alert(1)', 'file:///etc/passwd'])(
+  it.each(['not a url', 'javascript:alert(1)', 'file:///etc/passwd', 'http://chat.example/'])(
     'does not hand on %s',
     async (url) => {
       expect(await openUrl(url)).toBe(false);

@@ -13,6 +13,7 @@ import { useBlocSelector } from '../bloc/react';
 import { AppLogo } from '../components/app_logo';
 import { showSnackBar } from '../components/snackbar';
 import { log } from '../extensions/object/log';
+import { remoteUrl } from '../functions/remote_url';
 import { settings } from './settings';
 import { iconColor } from './theme';
 
@@ -53,7 +54,7 @@ export async function shareProfile(user: User | null): Promise<void> {
 }
 
 function AvatarButton({ user, onPress }: { user: User | null; onPress?: () => void }) {
-  const uri = user?.imageUrl || null;
+  const uri = remoteUrl(user?.imageUrl);
   return (
     <Pressable
       testID="appbar-avatar"

@@ -11,6 +11,8 @@ export interface Settings {
   appStoreListingUrl: string;
   /** How long a node read (never a broadcast) may take before it fails like a lost connection. */
   nodeReadTimeoutMs: number;
+  /** Where the backend's login page sends people to approve; the login view may go there. */
+  identityProviderOrigin: string;
 }
 
 const DEFAULTS: Settings = {
@@ -23,6 +25,7 @@ const DEFAULTS: Settings = {
   kycVerificationUrl: 'http://localhost:8787/kyc',
   appStoreListingUrl: 'http://localhost:8787/store/listing.json',
   nodeReadTimeoutMs: 20_000,
+  identityProviderOrigin: 'http://127.0.0.1:8790',
 };
 
 function fromEnv(): Partial<Settings> {
@@ -37,6 +40,7 @@ function fromEnv(): Partial<Settings> {
     kycVerificationUrl: process.env.EXPO_PUBLIC_KYC_VERIFICATION_URL,
     appStoreListingUrl: process.env.EXPO_PUBLIC_APP_STORE_LISTING_URL,
     nodeReadTimeoutMs: timeout ? Number(timeout) : undefined,
+    identityProviderOrigin: process.env.EXPO_PUBLIC_IDENTITY_PROVIDER_ORIGIN,
   };
   for (const k of Object.keys(env) as (keyof Settings)[]) if (!env[k]) delete env[k];
   return env;
@@ -49,6 +53,15 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
+/**
+ * The rule for every address the app reaches: https, or plain http for this machine only.
+ * Settings must follow it, and so must addresses that come from remote data.
+ */
+export function isAllowedRemoteUrl(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
 const URL_KEYS = [
   'backendOrigin',
   'nodeUrl',
@@ -56,6 +69,7 @@ const URL_KEYS = [
   'ideasUrl',
   'kycVerificationUrl',
   'appStoreListingUrl',
+  'identityProviderOrigin',
 ] as const satisfies readonly (keyof Settings)[];
 
 /** Plain http is only for this machine; anything that leaves it must use https. */
@@ -67,12 +81,11 @@ export function validateSettings(s: Settings): Settings {
     } catch {
       throw new Error(`Setting ${key} is not a valid address: ${s[key]}`);
     }
-    if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    if (isAllowedRemoteUrl(url)) continue;
+    if (url.protocol === 'http:') {
       throw new Error(`Setting ${key} must use https for a non-loopback host: ${s[key]}`);
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new Error(`Setting ${key} must be an http(s) address: ${s[key]}`);
-    }
+    throw new Error(`Setting ${key} must be an http(s) address: ${s[key]}`);
   }
   if (!/^[A-Za-z0-9.\-[\]:]+$/.test(s.explorerHost)) {
     throw new Error(

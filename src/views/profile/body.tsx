@@ -7,6 +7,7 @@ import { useBloc } from '../../core/bloc/react';
 import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { navigatorKey } from '../../core/navigation/navigator_key';
+import { remoteUrl } from '../../core/functions/remote_url';
 import type { User } from '../../models/user';
 import { pickSingleFile } from '../../platform/document_picker';
 import { updateProfile, updateProfileImage } from '../../services/backend/user';
@@ -98,7 +99,7 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.header}>
         <View style={styles.avatarBox}>
-          <Avatar imageUrl={user.imageUrl} />
+          <Avatar imageUrl={remoteUrl(user.imageUrl)} />
           <IconButton
             icon="upload"
             mode="contained"

@@ -19,6 +19,7 @@ import {
 
 import { AppText } from '../../../core/components/app_text';
 import { useBlocSelector } from '../../../core/bloc/react';
+import { remoteUrl } from '../../../core/functions/remote_url';
 import { SessionBloc } from '../../../services/providers/session/bloc';
 import type { SessionState } from '../../../services/providers/session/state';
 
@@ -102,7 +103,7 @@ const selectState = (s: SessionState) => s;
 export function DrawerHeader() {
   const { user } = useBlocSelector(SessionBloc, selectState);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const imageUrl = user?.imageUrl || null;
+  const imageUrl = remoteUrl(user?.imageUrl);
   const source = imageUrl && imageUrl !== failedUrl ? { uri: imageUrl } : placeholder;
   return (
     <View style={styles.header} testID="drawer-header">

@@ -9,6 +9,7 @@ import { openSansStyle, primaryColor } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { log } from '../../../core/extensions/object/log';
 import { formatNumber } from '../../../core/extensions/numbers';
+import { remoteUrl } from '../../../core/functions/remote_url';
 import type { Transactions } from '../../../models/transactions';
 import type { User } from '../../../models/user';
 import type { Wallets } from '../../../models/wallet';
@@ -148,8 +149,7 @@ function nameOf(account: JsonObject): string {
 }
 
 function pictureOf(account: JsonObject): string | null {
-  const url = account.image_url;
-  return typeof url === 'string' && url !== '' ? url : null;
+  return remoteUrl(account.image_url);
 }
 
 // Every row that is built looks its other party up anew: nothing is cached between builds.

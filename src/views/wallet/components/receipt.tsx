@@ -12,6 +12,7 @@ import { openSansStyle, primaryColor } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import { DateTime } from '../../../core/types/date_time';
+import { remoteUrl } from '../../../core/functions/remote_url';
 import { SessionBloc } from '../../../services/providers/session/bloc';
 import { SessionRefresh } from '../../../services/providers/session/event';
 import { TransactionBloc } from '../../../services/providers/transaction/bloc';
@@ -156,10 +157,11 @@ export function detailItem(
   value: string,
   { countryCode = null, imageUrl = null, showFlag = false }: DetailItemOptions = {},
 ): React.JSX.Element {
+  const picture = remoteUrl(imageUrl);
   return (
     <View style={styles.item} testID={`receipt-row-${title}`}>
-      {imageUrl ? (
-        <Image source={{ uri: imageUrl }} style={styles.picture} testID="receipt-row-picture" />
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.picture} testID="receipt-row-picture" />
       ) : (
         <MaterialCommunityIcons
           name={icon}

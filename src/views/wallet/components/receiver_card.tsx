@@ -6,6 +6,7 @@ import { AppText } from '../../../core/components/app_text';
 import type { SizeConfig } from '../../../core/config/size_config';
 import { openSansStyle } from '../../../core/config/theme';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
+import { remoteUrl } from '../../../core/functions/remote_url';
 import type { JsonObject } from '../../../services/providers/transaction/state';
 
 export interface ReceiverCardProps {
@@ -26,7 +27,7 @@ export function ReceiverCard({
 }: ReceiverCardProps): React.JSX.Element {
   const m = sizeConfig.textMultiplier;
   const radius = 35 * m;
-  const picture = text(receiver.image_url);
+  const picture = remoteUrl(receiver.image_url);
   return (
     <View style={styles.card} testID="receiver-card">
       <View style={styles.row}>

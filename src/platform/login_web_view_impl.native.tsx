@@ -1,12 +1,18 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { loginNavigation, loginOrigins } from './login_navigation';
 import type { LoginWebSurfaceProps } from './login_web_view_types';
+import { openUrl } from './url_launcher';
 
 export type { LoginWebSurfaceProps } from './login_web_view_types';
 
-/** The system web view: JavaScript on, transparent, with the app's user agent. */
+/**
+ * The system web view: JavaScript on, transparent, with the app's user agent. It goes only to
+ * the backend's and the identity provider's pages; another https link opens in the system
+ * browser, anything else is refused. Windows a page opens follow the same rule.
+ */
 export function LoginWebSurface({
   url,
   headers,
@@ -16,11 +22,25 @@ export function LoginWebSurface({
 }: LoginWebSurfaceProps) {
   // The library reports the same address at the start and at the end of a load.
   const last = useRef<string | null>(null);
+  const origins = useMemo(() => loginOrigins(), []);
+  const allow = (target: string): boolean => {
+    const decision = loginNavigation(target, origins);
+    if (decision === 'browser') void openUrl(target);
+    return decision === 'load';
+  };
   return (
     <WebView
       source={{ uri: url, headers }}
       userAgent={userAgent}
       javaScriptEnabled
+      // The library hands addresses outside this list to any app that claims them: let every
+      // address through to the rule instead, which refuses them.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(req) => req.isTopFrame === false || allow(req.url)}
+      onOpenWindow={(e) => {
+        const target = e.nativeEvent.targetUrl;
+        if (loginNavigation(target, origins) !== 'refuse') void openUrl(target);
+      }}
       style={styles.web}
       containerStyle={styles.web}
       onLoadProgress={(e) => onProgress(Math.round(e.nativeEvent.progress * 100))}

@@ -184,11 +184,25 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     const explorer = await startExplorer({ indexer, port: settings.explorerPort, faults, log });
     closers.push(() => explorer.close());
 
+    const backendOrigin = backend.origin;
+    const appSettings: AppSettings = {
+      backendOrigin,
+      backendDomain: settings.backendHost,
+      nodeUrl: front.url,
+      explorerHost: explorer.host,
+      chatUrl: `${backendOrigin}/chat`,
+      ideasUrl: `${backendOrigin}/ideas`,
+      kycVerificationUrl: `${backendOrigin}/kyc`,
+      appStoreListingUrl: `${backendOrigin}/store/listing.json`,
+      nodeReadTimeoutMs: 20_000,
+      identityProviderOrigin: idp.origin,
+    };
     const store = new Store(path.join(dataDir, 'backend.sqlite'));
     closers.push(() => store.close());
     const chain = new Chain(anvil.rpcUrl, settings.mnemonic);
     const ctx: BackendContext = {
       settings,
+      appSettings,
       origin: backend.origin,
       explorerOrigin: explorer.origin,
       store,
@@ -204,19 +218,6 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     indexer.start();
     resolveContext(ctx);
 
-    const backendOrigin = backend.origin;
-    const appSettings: AppSettings = {
-      backendOrigin,
-      backendDomain: settings.backendHost,
-      nodeUrl: front.url,
-      explorerHost: explorer.host,
-      chatUrl: `${backendOrigin}/chat`,
-      ideasUrl: `${backendOrigin}/ideas`,
-      kycVerificationUrl: `${backendOrigin}/kyc`,
-      appStoreListingUrl: `${backendOrigin}/store/listing.json`,
-      nodeReadTimeoutMs: 20_000,
-      identityProviderOrigin: idp.origin,
-    };
     const frontDoor = front;
 
     return {

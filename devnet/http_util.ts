@@ -68,11 +68,9 @@ export function sendJson(
   send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', headers);
 }
 
+/** An HTML page; its security headers are the server's (see security_headers). */
 export function sendHtml(res: http.ServerResponse, status: number, html: string): void {
-  send(res, status, html, 'text/html; charset=utf-8', {
-    'content-security-policy':
-      "default-src 'self' data:; style-src 'unsafe-inline'; img-src * data:",
-  });
+  send(res, status, html, 'text/html; charset=utf-8');
 }
 
 export function redirect(res: http.ServerResponse, location: string): void {

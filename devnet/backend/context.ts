@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Chain } from '../chain/treasury';
+import type { Settings as AppSettings } from '../../src/core/config/settings';
 import type { DevnetSettings } from '../settings';
 import type { KeyCipher } from './secrets';
 import type { Store } from './store';
@@ -14,6 +15,8 @@ export interface IdpClient {
 
 export interface BackendContext {
   settings: DevnetSettings;
+  /** The app's settings for this network (what its web build is made with). */
+  appSettings: AppSettings;
   origin: string;
   explorerOrigin: string;
   store: Store;

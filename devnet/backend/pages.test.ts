@@ -118,3 +118,56 @@ describe('explorer pages', () => {
     );
   });
 });
+
+describe('security headers', () => {
+  /** The policy's directives, each with its sources. */
+  const policyOf = (res: Response): Record<string, string[]> => {
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    return Object.fromEntries(
+      csp.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+  };
+
+  it('serve the web app with scripts from its origin and frames from the login origins only', async () => {
+    for (const path of ['/', '/wallet', '/_expo/app.js']) {
+      const policy = policyOf(await get(`${devnet.backendOrigin}${path}`));
+      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['frame-src']).toEqual([devnet.backendOrigin, devnet.idpOrigin]);
+      expect(policy['frame-ancestors']).toEqual(["'self'"]);
+      expect(policy['object-src']).toEqual(["'none'"]);
+      expect(policy['connect-src']).toEqual(
+        expect.arrayContaining(["'self'", new URL(devnet.nodeUrl).origin, devnet.explorerOrigin]),
+      );
+    }
+  });
+
+  it('serve the pages framed by the app only, and the explorer framed by nobody', async () => {
+    const state = (await (await get(`${devnet.backendOrigin}/api/auth/state/`)).json()) as {
+      url: string;
+    };
+    const authorize = `${devnet.idpOrigin}/authorize?response_type=code`;
+    const pages: [string, string[]][] = [
+      [state.url, ["'self'"]],
+      [`${devnet.backendOrigin}/u/ada`, ["'self'"]],
+      [`${devnet.backendOrigin}/auth/done/`, ["'self'"]],
+      [`${devnet.backendOrigin}/no/such/page.txt`, ["'self'"]],
+      [authorize, [devnet.backendOrigin]],
+      [`${devnet.explorerOrigin}/tx/0x${'0'.repeat(64)}`, ["'none'"]],
+    ];
+    for (const [url, ancestors] of pages) {
+      const policy = policyOf(await get(url));
+      expect({ url, ancestors: policy['frame-ancestors'] }).toEqual({ url, ancestors });
+      expect(policy['default-src']).toEqual(["'none'"]);
+      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['object-src']).toEqual(["'none'"]);
+    }
+    // The login's forms go to the next hop only.
+    expect(policyOf(await get(state.url))['form-action']).toEqual(["'self'", devnet.idpOrigin]);
+    expect(policyOf(await get(authorize))['form-action']).toEqual(["'self'", devnet.backendOrigin]);
+  });
+});

@@ -7,6 +7,7 @@ import { endpointByPath, ENDPOINTS, runEndpoint } from './api';
 import type { BackendContext } from './context';
 import { callback, CALLBACK_PATH, DONE_PATH, donePage, LOGIN_PATH, loginPage } from './login';
 import { ledgerPage, media, simplePage, storeListing, storePage, userPage } from './pages';
+import { appHeaders, pageHeaders, setHeaders } from '../security_headers';
 import { serveWebApp } from './static';
 
 export const ADMIN_PATH = '/__devnet/faults';
@@ -102,6 +103,8 @@ export async function startBackend(opts: BackendOptions): Promise<BackendServer>
     url: URL,
   ) {
     const p = url.pathname;
+    // The pages are framed by the app, which is served from this origin.
+    setHeaders(res, pageHeaders(["'self'"], [ctx.idp.origin]));
     if (p === ADMIN_PATH) return admin(opts, req, res);
     if (req.method === 'OPTIONS') {
       req.resume();
@@ -140,7 +143,7 @@ export async function startBackend(opts: BackendOptions): Promise<BackendServer>
     if (p === '/store' || p === '/store/') return storePage(ctx, res);
     const mediaMatch = /^\/media\/([^/]+)$/.exec(p);
     if (mediaMatch) return media(ctx, mediaMatch[1], res);
-    if (serveWebApp(webDir, p, req, res)) return;
+    if (serveWebApp(webDir, p, req, res, appHeaders(ctx.appSettings, ctx.explorerOrigin))) return;
     if (p === '/') return sendHtml(res, 200, landingPage(ctx));
     sendMessagePage(res, 404, 'Not found');
   }

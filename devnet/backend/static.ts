@@ -49,6 +49,7 @@ export function serveWebApp(
   pathname: string,
   req: http.IncomingMessage,
   res: http.ServerResponse,
+  securityHeaders: Record<string, string> = {},
 ): boolean {
   if (!dir) return false;
   const root = path.resolve(dir);
@@ -58,7 +59,10 @@ export function serveWebApp(
   if (!file) return false;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const hashed = pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
-  const headers = { 'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache' };
+  const headers = {
+    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...securityHeaders,
+  };
   if (req.method === 'HEAD') {
     res.writeHead(200, { 'content-type': type, ...headers });
     res.end();

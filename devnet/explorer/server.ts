@@ -5,6 +5,7 @@ import { formatEther, getAddress, isAddress } from 'viem';
 import type { Faults } from '../faults';
 import { html, page, send, sendHtml, sendJson, sendMessagePage } from '../http_util';
 import { closeServer, listen, LOOPBACK, sleep } from '../net';
+import { pageHeaders, setHeaders } from '../security_headers';
 import type { Filter, Indexer, TxRow } from './indexer';
 
 export interface ExplorerServer {
@@ -229,10 +230,14 @@ export async function startExplorer(opts: {
     );
   }
 
+  // Its pages are opened on their own, never framed.
+  const explorerHeaders = pageHeaders([]);
+
   const server = http.createServer((req, res) => {
     const started = Date.now();
     const url = new URL(req.url ?? '/', 'http://explorer');
     res.setHeader('access-control-allow-origin', '*');
+    setHeaders(res, explorerHeaders);
     res.on('finish', () =>
       opts.log?.(
         `[explorer] ${req.method} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`,

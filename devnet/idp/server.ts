@@ -15,6 +15,7 @@ import {
   sendMessagePage,
 } from '../http_util';
 import { closeServer, listen } from '../net';
+import { pageHeaders, setHeaders } from '../security_headers';
 
 export interface IdpOptions {
   host: string;
@@ -142,8 +143,13 @@ export async function startIdp(opts: IdpOptions): Promise<Idp> {
     sendJson(res, 200, { email: entry.email });
   }
 
+  // The app frames these pages, and the approval goes back to the backend: both on its origin.
+  const backendOrigin = new URL(opts.redirectUri).origin;
+  const headers = pageHeaders([backendOrigin], [backendOrigin]);
+
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${opts.host}`);
+    setHeaders(res, headers);
     res.on('finish', () => opts.log?.(`[idp] ${req.method} ${url.pathname} ${res.statusCode}`));
     const route = `${req.method} ${url.pathname}`;
     const run = async () => {

@@ -1,6 +1,8 @@
 // Browsers have no credential store. The session entry is kept encrypted with AES-GCM under a
-// non-extractable key that lives in IndexedDB: script can use the key but never read it out,
-// and the stored text is useless without it (a copied localStorage, a disk image).
+// non-extractable key that lives in IndexedDB: script can use the key but not export it. This
+// protects against a copy of localStorage alone (an export, a sync, a leaked storage dump).
+// It does not protect against a copy of the whole browser profile, whose IndexedDB files hold
+// the key's bytes, nor against script running on this page, which can ask for the decryption.
 import { base64Decode, base64Encode } from '../core/functions/base64';
 import { utf8Decode, utf8Encode } from '../core/functions/utf8';
 import type { PlainStore, PlainValue, PlatformStores, SecureStore } from './storage_types';

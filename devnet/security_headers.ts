@@ -57,6 +57,17 @@ export function appHeaders(s: AppSettings, explorerOrigin: string) {
   });
 }
 
+/** A policy's directives with their sources, as a browser reads the header (for tests). */
+export function parsePolicy(header: string): Policy {
+  return Object.fromEntries(
+    header
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
 /** Sets the headers on a response before it is written (the answer's own headers still win). */
 export function setHeaders(res: http.ServerResponse, headers: Record<string, string>): void {
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);

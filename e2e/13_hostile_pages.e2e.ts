@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page, Response } from 'playwright-core';
 
+import { parsePolicy } from '../devnet/security_headers';
 import {
   DEMO,
   appUrl,
@@ -138,13 +139,7 @@ function policyOf(res: Response | null): Record<string, string[]> {
   const headers = res.headers();
   assert.equal(headers['referrer-policy'], 'no-referrer', res.url());
   assert.equal(headers['x-content-type-options'], 'nosniff', res.url());
-  const csp = headers['content-security-policy'] ?? '';
-  return Object.fromEntries(
-    csp.split(';').map((d) => {
-      const [name, ...sources] = d.trim().split(/\s+/);
-      return [name, sources];
-    }),
-  );
+  return parsePolicy(headers['content-security-policy'] ?? '');
 }
 
 /** The directive the browser reports for an element the app's policy refuses. */

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDevnet, type Devnet } from '../devnet';
+import { parsePolicy } from '../security_headers';
 import { backendClient, signIn } from '../testing';
 
 let devnet: Devnet;
@@ -124,13 +125,7 @@ describe('security headers', () => {
   const policyOf = (res: Response): Record<string, string[]> => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    const csp = res.headers.get('content-security-policy') ?? '';
-    return Object.fromEntries(
-      csp.split(';').map((d) => {
-        const [name, ...sources] = d.trim().split(/\s+/);
-        return [name, sources];
-      }),
-    );
+    return parsePolicy(res.headers.get('content-security-policy') ?? '');
   };
 
   it('serve the web app with scripts from its origin and frames from the login origins only', async () => {

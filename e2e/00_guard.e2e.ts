@@ -30,8 +30,12 @@ test('0a only loopback addresses are allowed', () => {
 test('0b a page that reaches outside this machine is stopped and reported', async () => {
   const g = await newGuardedContext(e2e().browser);
   try {
-    // A page of the local network's own origin, then requests of every kind to elsewhere.
-    await g.page.goto(appUrl('/store/listing.json'));
+    // A page on the local network's own origin, then requests of every kind to elsewhere. The
+    // network's own pages carry a policy that would stop them before the guard sees them: this
+    // one is a blank page without it.
+    const blank = appUrl('/guard-test');
+    await g.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await g.page.goto(blank);
     // Plain page script (a string), so that nothing of the test's own compiled code leaks in.
     const outcome = await g.page.evaluate(`(async () => {
       const attempt = (url) => fetch(url).then(() => 'answered', () => 'failed');

@@ -105,6 +105,7 @@ describe('getBalance against the node', () => {
       /malformed hexadecimal/,
     ],
     ['a body that is not JSON', 200, 'Bad Gateway', /JSON/],
+    ['a page that is not JSON with status 502', 502, '<h1>Bad Gateway</h1>', /502|HTTP/],
   ])('fails on %s, asking once', async (_name, status, body, message) => {
     proxy.answer = () => ({ status, body });
     const failure = getBalance(freshAddress());
@@ -112,6 +113,17 @@ describe('getBalance against the node', () => {
     if (body.includes('"error"')) await expect(failure).rejects.toMatchObject({ code: -32099 });
     expect(proxy.calls).toHaveLength(1);
   });
+
+  it.each([200, 500, 503])(
+    'takes a "result" answered with status %p as the answer',
+    async (status) => {
+      proxy.answer = () => ({
+        status,
+        body: '{"jsonrpc":"2.0","id":1,"result":"0x14d1120d7b160000"}',
+      });
+      expect(await getBalance(freshAddress())).toBe(1.5);
+    },
+  );
 });
 
 describe('hexToBytes', () => {

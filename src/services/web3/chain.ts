@@ -18,8 +18,40 @@ import { settings } from '../../core/config/settings';
 export function getWeb3Client(use: 'read' | 'broadcast' = 'read'): PublicClient {
   const timeout = use === 'broadcast' ? 0 : settings.nodeReadTimeoutMs;
   return createPublicClient({
-    transport: http(settings.nodeUrl, { retryCount: 0, timeout }),
+    transport: http(settings.nodeUrl, { retryCount: 0, timeout, fetchFn: rpcFetch }),
   });
+}
+
+function isRpcAnswer(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    ('result' in value || 'error' in value)
+  );
+}
+
+/**
+ * The node's answer is read as JSON-RPC whatever its HTTP status: a proxy in front of a node may
+ * answer 500 with a valid "result", and an "error" member must keep its code and message. The
+ * client refuses every non-2xx answer before reading it, so such an answer is handed on as 200.
+ */
+export async function rpcFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const response = await fetch(input, init);
+  if (response.ok) return response;
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  const headers = new Headers(response.headers);
+  if (isRpcAnswer(json)) {
+    headers.set('content-type', 'application/json');
+    return new Response(text, { status: 200, headers });
+  }
+  return new Response(text, { status: response.status, statusText: response.statusText, headers });
 }
 
 type RawRequest = (args: { method: string; params: unknown[] }) => Promise<unknown>;

@@ -65,7 +65,7 @@ describe('CustomIconButtonRow', () => {
     return Object.assign({}, ...style).color;
   };
 
-  it('draws only the selected button in the dark gradient with a white label', async () => {
+  it('draws only the selected button in the dark gradient, its label still readable on white', async () => {
     const onPressed = jest.fn();
     render(
       <CustomIconButtonRow
@@ -79,7 +79,7 @@ describe('CustomIconButtonRow', () => {
     expect(stops(0)).toEqual([...unselectedGradient]);
     expect(stops(1)).toEqual([...selectedGradient]);
     expect(stops(2)).toEqual([...unselectedGradient]);
-    expect(labelColor('Activities')).toBe('#FFFFFF');
+    expect(labelColor('Activities')).toBe('#000000');
     expect(labelColor('Swap')).toBe('#000000');
 
     fireEvent.press(screen.getByText('Send'));
@@ -99,6 +99,19 @@ describe('CustomIconButtonRow', () => {
     expect(stops(0)).toEqual([...unselectedGradient]);
     expect(stops(1)).toEqual([...unselectedGradient]);
     expect(labelColor('Chat')).toBe('#000000');
+  });
+
+  it('draws a Material Icons glyph where one is asked for', async () => {
+    render(
+      <CustomIconButtonRow
+        icons={['chat', { material: 'add-task' }]}
+        labels={['Chat', 'Task']}
+        onPressed={() => {}}
+      />,
+    );
+    await act(async () => {});
+    const glyph = screen.getByTestId('icon-button-1').findAll((n) => n.props.name === 'add-task');
+    expect(glyph.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -7,10 +8,14 @@ import { AppText } from './app_text';
 import { openSansStyle } from '../config/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A MaterialCommunityIcons name, or a Material Icons glyph that set lacks ("add-task"). */
+export type ButtonIcon = string | { material: MaterialIconName };
 
 export interface CustomIconButtonRowProps {
-  /** MaterialCommunityIcons names, one per button in display order. */
-  icons: string[];
+  /** One per button in display order. */
+  icons: ButtonIcon[];
   /** One label per icon, same order. */
   labels: string[];
   onPressed: (index: number) => void;
@@ -69,8 +74,15 @@ export function CustomIconButtonRow({
   );
 }
 
+function ButtonGlyph({ icon }: { icon: ButtonIcon }) {
+  if (typeof icon === 'string') {
+    return <MaterialCommunityIcons name={icon as IconName} size={iconSize} color="#FFFFFF" />;
+  }
+  return <MaterialIcons name={icon.material} size={iconSize} color="#FFFFFF" />;
+}
+
 function _buildButtonList(
-  icons: string[],
+  icons: ButtonIcon[],
   labels: string[],
   onPressed: (index: number) => void,
   selectedIndex: number | null | undefined,
@@ -92,9 +104,10 @@ function _buildButtonList(
             testID={`icon-button-${index}-gradient`}
             colors={selected ? selectedGradient : unselectedGradient}
           />
-          <MaterialCommunityIcons name={icon as IconName} size={iconSize} color="#FFFFFF" />
+          <ButtonGlyph icon={icon} />
         </View>
-        <AppText style={[styles.label, { color: selected ? '#FFFFFF' : '#000000' }]}>
+        {/* The page is white: a selected label stays dark, the dark button marks the choice. */}
+        <AppText style={[styles.label, selected ? styles.labelSelected : null]}>
           {labels[index] ?? ''}
         </AppText>
       </Pressable>
@@ -119,5 +132,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.25)',
   },
-  label: { ...openSansStyle('700') },
+  label: { color: '#000000', ...openSansStyle('700') },
+  labelSelected: { textDecorationLine: 'underline' },
 });

@@ -29,8 +29,16 @@ describe('searchWallet', () => {
     expect(await searchWallet('ann')).toBeNull();
   });
 
-  it('raises for a JSON value other than an object', async () => {
-    backend.server.on(SEARCH, { body: [{ address: '0x1' }] });
+  it.each([
+    ['a list', [{ address: '0x1' }]],
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'ann'],
+  ])('raises for a JSON value other than an object: %s', async (_label, body) => {
+    backend.server.on(SEARCH, {
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
     await expect(searchWallet('ann')).rejects.toThrow(/JSON object/);
   });
 });

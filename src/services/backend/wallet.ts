@@ -31,7 +31,8 @@ export async function searchWallet(query: string): Promise<JsonObject | null> {
   const res = await ApiRequest.get(uri, true);
   if (!res.isSuccess) return null;
   const data = res.data;
-  if (data === null) return null;
+  // A body that is not JSON is no account; the JSON value null is an answer, and not an object.
+  if (data === null && res.body.trim() !== 'null') return null;
   if (!isJsonObject(data)) {
     throw new Error('The wallet search answered something other than a JSON object');
   }

@@ -62,7 +62,7 @@ function LinkRow({ kycStatus }: { kycStatus: string }) {
   // "Task" only for the exact status: a lower-case "verified" does not count here.
   const verified = kycStatus === 'VERIFIED';
   const icons = verified
-    ? ['chat', 'lightbulb-outline', 'checkbox-marked-circle-plus-outline']
+    ? ['chat', 'lightbulb-outline', { material: 'add-task' as const }]
     : ['chat', 'lightbulb-outline'];
   const labels = verified ? ['Chat', 'Idea', 'Task'] : ['Chat', 'Idea'];
   return (

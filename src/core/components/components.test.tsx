@@ -110,7 +110,9 @@ describe('CustomIconButtonRow', () => {
       />,
     );
     await act(async () => {});
-    const glyph = screen.getByTestId('icon-button-1').findAll((n) => n.props.name === 'add-task');
+    const glyph = screen
+      .getByTestId('icon-button-1')
+      .findAll((n: { props: { name?: unknown } }) => n.props.name === 'add-task');
     expect(glyph.length).toBeGreaterThan(0);
   });
 });

@@ -362,18 +362,142 @@ describe('wallet screen: assets', () => {
 });
 
 describe('wallet screen: send form', () => {
+  // Each list is the field's text after every key, as a keyboard sends it.
   it.each([
-    [['12.3456789'], 100, '12.345678'],
-    [['.5'], 100, ''],
-    [['7', '7a'], 100, '7'],
-    [['1.5'], 1, '1.5'],
-    [['1.5', '2.5'], 1, '1.5'],
-  ])('typing %p over a balance of %p leaves %p', async (edits, balance, shown) => {
-    const h = await openWallet(makeWallet(1, { balance }));
+    [
+      [
+        '1',
+        '12',
+        '12.',
+        '12.3',
+        '12.34',
+        '12.345',
+        '12.3456',
+        '12.34567',
+        '12.345678',
+        '12.3456789',
+      ],
+      '12.345678',
+    ],
+    [['12.3456789'], '12.345678'],
+    [['.', '.5'], '0.5'],
+    [['1', '1,', '1,5'], '1.5'],
+    [['0', '0.', '0.0', '0.07'], '0.07'],
+    [['7', '7a'], '7'],
+    [['1', '1.', '1.5', '1.5.'], '1.5'],
+    [['5', '5-'], '5'],
+    [['1.5', ''], ''],
+  ])('typing %p leaves %p, never another magnitude', async (edits, shown) => {
+    const h = await openWallet(makeWallet(1, { balance: 100 }));
     await findBob(h);
     for (const e of edits) typeAmount(e);
     expect(screen.getByTestId('send-amount-field').props.value).toBe(shown);
     expect(h.transfer.state.amount).toBe(shown === '' ? 0 : Number(shown));
+    expect(screen.queryByTestId('send-problem')).toBeNull();
+  });
+
+  it.each([
+    // amount, balance, message (null: Confirm is offered)
+    ['12.345679', 12.3457, null],
+    ['12.34568', 12.3457, 'Not enough NORVA: at most 12.345679 can be sent'],
+    ['1.5', 1, 'Not enough NORVA: at most 0.999979 can be sent'],
+    ['0.000001', 0.00002, 'Not enough NORVA: at most 0 can be sent'],
+    ['0.999979', 1, null],
+  ])('%p over a balance of %p: %p', async (amount, balance, message) => {
+    const h = await openWallet(makeWallet(1, { balance }));
+    await findBob(h);
+    typeAmount(amount);
+    if (message === null) {
+      expect(screen.queryByTestId('send-problem')).toBeNull();
+      expect(screen.getByTestId('send-confirm')).toBeEnabled();
+      return;
+    }
+    expect(screen.getByTestId('send-problem')).toHaveTextContent(message);
+    expect(screen.getByTestId('send-confirm')).toBeDisabled();
+    await confirm();
+    expect(h.services.sendTx).not.toHaveBeenCalled();
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it.each([
+    [12.3457, '12.345679'],
+    [1.23456789, '1.234546'],
+    [10000, '9999.999979'],
+    [0.00001, '0'],
+  ])('"Max" over a balance of %p fills in %p, which can be sent', async (balance, filled) => {
+    const h = await openWallet(makeWallet(1, { balance }));
+    await findBob(h);
+    fireEvent.press(screen.getByTestId('send-max'));
+    expect(screen.getByTestId('send-amount-field').props.value).toBe(filled);
+    expect(h.transfer.state.amount).toBe(Number(filled));
+    expect(screen.queryByTestId('send-problem')).toBeNull();
+  });
+
+  it('refuses to send to the wallet it sends from, before any call; another own wallet is fine', async () => {
+    const from = makeWallet(1, { balance: 5 });
+    const other = makeWallet(2);
+    const h = await makeHarness();
+    renderWallet(<WalletBody />, h);
+    await h.publish(makeUser(), [from, other]);
+    await action('Send');
+    // Typed as the own address: refused without a search.
+    fireEvent.changeText(
+      screen.getByTestId('send-search-field'),
+      from.address.toUpperCase().replace('0X', '0x'),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send-search-button'));
+      await flush();
+    });
+    expect(screen.getByTestId('send-search-error')).toHaveTextContent(
+      'This is the wallet you are sending from',
+    );
+    expect(h.services.searchWallet).not.toHaveBeenCalled();
+    // Found under a name, the own wallet is refused at the amount.
+    h.services.searchWallet.mockResolvedValue({ ...bob, address: from.address });
+    fireEvent.changeText(screen.getByTestId('send-search-field'), 'me');
+    expect(screen.queryByTestId('send-search-error')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send-search-button'));
+      await flush();
+    });
+    typeAmount('1');
+    expect(screen.getByTestId('send-problem')).toHaveTextContent(
+      'This is the wallet you are sending from',
+    );
+    await confirm();
+    expect(h.services.sendTx).not.toHaveBeenCalled();
+    // Another of the user's wallets is an ordinary receiver.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('receiver-close'));
+      await flush();
+    });
+    h.services.searchWallet.mockResolvedValue({ ...bob, address: other.address });
+    fireEvent.changeText(screen.getByTestId('send-search-field'), other.address);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send-search-button'));
+      await flush();
+    });
+    typeAmount('2');
+    expect(screen.queryByTestId('send-problem')).toBeNull();
+    await confirm();
+    expect(h.services.sendTx).toHaveBeenCalledWith(2, from.address, other.address);
+  });
+
+  it('says plainly that the search cannot reach the backend, until the field changes', async () => {
+    const h = await openWallet();
+    h.services.searchWallet.mockRejectedValue(new TypeError('Failed to fetch'));
+    await action('Send');
+    fireEvent.changeText(screen.getByTestId('send-search-field'), 'bob');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send-search-button'));
+      await flush();
+    });
+    expect(screen.getByTestId('send-search-error')).toHaveTextContent(
+      'No connection to the Norva network. Check your connection and try again.',
+    );
+    fireEvent.changeText(screen.getByTestId('send-search-field'), 'bo');
+    expect(screen.queryByTestId('send-search-error')).toBeNull();
   });
 
   it('shows the search error above the field and keeps Confirm disabled', async () => {
@@ -471,7 +595,10 @@ describe('wallet screen: send form', () => {
     await findBob(h);
     typeAmount('0.5');
     await confirm();
-    expect(snack()).toBe(`Transaction failed: Exception: ${refusal}`);
+    // The request's address and body go to the log only.
+    expect(snack()).toBe(
+      'Transaction failed: The Norva service did not sign the transfer. Try again later.',
+    );
     expect(openDialogCount()).toBe(0);
     expect(panel()).toBe('wallet-panel-sending');
     expect(h.services.getTxReceipt).not.toHaveBeenCalled();
@@ -571,7 +698,7 @@ describe('wallet screen: send form', () => {
   });
 
   it('after the close button an edit the rules refuse sends no amount, so Confirm is refused', async () => {
-    const h = await openWallet(makeWallet(1, { balance: 1 }));
+    const h = await openWallet(makeWallet(1, { balance: 5 }));
     await findBob(h);
     typeAmount('1.5');
     await act(async () => {
@@ -581,7 +708,7 @@ describe('wallet screen: send form', () => {
     await findBob(h);
     // The field still shows 1.5; neither of these edits changes its text.
     typeAmount('1.5x');
-    typeAmount('2.5');
+    typeAmount('1.5.');
     expect(screen.getByTestId('send-amount-field').props.value).toBe('1.5');
     expect(h.transfer.state.amount).toBe(0);
     await confirm();

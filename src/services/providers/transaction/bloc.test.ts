@@ -15,6 +15,7 @@ import {
   TransactionTimestampChanged,
 } from './event';
 import { TransactionStage, TransactionState } from './state';
+import { badAnswer, noConnection } from '../../errors';
 
 const SEARCH = 'GET /api/onchain/wallet/search/';
 const alice = { address: '0x1111111111111111111111111111111111111111', name: 'Alice' };
@@ -100,9 +101,9 @@ describe('TransactionBloc receiver search', () => {
   });
 
   it.each([
-    ['the backend is unreachable', null, /^Exception: /],
-    ['the answer is a JSON list', { body: [alice] }, /^Exception: .*JSON object/],
-  ])('ends without a receiver and with the error text when %s', async (_case, reply, message) => {
+    ['the backend is unreachable', null, noConnection],
+    ['the answer is a JSON list', { body: [alice] }, badAnswer],
+  ])('ends without a receiver and with a plain message when %s', async (_case, reply, message) => {
     if (reply) backend.server.on(SEARCH, reply);
     else configureSettings({ backendOrigin: await refusingOrigin() });
     const logs = captureLog();
@@ -111,7 +112,7 @@ describe('TransactionBloc receiver search', () => {
       bloc.add(new SearchWalletEvent('0xabc'));
       await until(() => !bloc.state.isSearching);
       expect(bloc.state.receiver).toBeNull();
-      expect(bloc.state.errorMessage).toMatch(message);
+      expect(bloc.state.errorMessage).toBe(message);
     } finally {
       logs.restore();
     }

@@ -1,6 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { log } from '../../../core/extensions/object/log';
 import { searchWallet } from '../../backend/wallet';
+import { plainErrorText } from '../../errors';
 import {
   ResetSearchEvent,
   SearchWalletEvent,
@@ -18,13 +19,6 @@ export interface TransactionServices {
 }
 
 export const userNotFound = 'User not found';
-
-// Shown to the user as "Exception: " and the message. Errors from another realm (the HTTP
-// client's) fail `instanceof Error`, so the message is read by shape.
-function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? `Exception: ${message}` : String(error);
-}
 
 /** The send flow of the wallet screen: stage, accounts, amount, receiver search, outcome. */
 export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
@@ -62,7 +56,7 @@ export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
       found = await this.services.searchWallet(query);
     } catch (error) {
       log(error);
-      emit(this.state.copyWith({ isSearching: false, errorMessage: errorText(error) }));
+      emit(this.state.copyWith({ isSearching: false, errorMessage: plainErrorText(error) }));
       return;
     }
     if (found === null) {

@@ -1,27 +1,69 @@
-// The amount field's input rules, kept apart from the form so that they load anywhere.
+// The amount field's rules and the spendable check, kept apart from the form so that they load
+// anywhere. Every sum is made in wei (bigint): no figure shown here comes from floating point.
+import { formatEther, parseEther } from 'viem';
 
-const AMOUNT_PATTERN = /^\d+\.?\d{0,6}/;
+/** Decimals the amount field takes. */
+export const amountDecimals = 6;
 
-/** Input rule: a text whose number exceeds `maxValue` keeps the previous text. */
-export class MaxValueInputFormatter {
-  constructor(readonly maxValue: number) {}
+const WEI_PER_STEP = 10n ** BigInt(18 - amountDecimals);
+const ACCEPTED = /^\d*\.?\d*$/;
 
-  formatEditUpdate(oldValue: string, newValue: string): string {
-    if (newValue === '') return newValue;
-    const value = Number(newValue);
-    if (Number.isNaN(value)) return oldValue;
-    return value > this.maxValue ? oldValue : newValue;
+/**
+ * The field's text after an edit. A "," is the decimal point and a leading "." reads as "0.";
+ * decimals past the sixth are cut off. An edit with any other character, or a second point,
+ * is refused whole: the text stays as it was, so no digits are ever joined across a dropped
+ * character (".5" never becomes 5, "1,5" never 15).
+ */
+export function applyAmountRules(oldValue: string, newValue: string): string {
+  let text = newValue.replace(/,/g, '.').trim();
+  if (text.startsWith('.')) text = `0${text}`;
+  if (!ACCEPTED.test(text)) return oldValue;
+  const point = text.indexOf('.');
+  if (point >= 0 && text.length - point - 1 > amountDecimals) {
+    text = text.slice(0, point + 1 + amountDecimals);
   }
+  return text;
 }
 
-/** The amount field's two rules, in order: digits with up to six decimals, then the limit. */
-export function applyAmountRules(oldValue: string, newValue: string, maxValue: number): string {
-  const kept = AMOUNT_PATTERN.exec(newValue)?.[0] ?? '';
-  return new MaxValueInputFormatter(maxValue).formatEditUpdate(oldValue, kept);
+/** The wei amount a field text stands for; 0 for the empty text or a lone point. */
+export function amountWeiOfText(text: string): bigint {
+  const clean = text.endsWith('.') ? text.slice(0, -1) : text;
+  if (clean === '' || !/^\d+(\.\d+)?$/.test(clean)) return 0n;
+  return parseEther(clean);
 }
 
 /** The amount a field text stands for, in coins; 0 for the empty text. */
 export function amountOfText(text: string): number {
-  const value = text === '' ? 0 : Number(text);
-  return Number.isNaN(value) ? 0 : value;
+  return Number(formatEther(amountWeiOfText(text)));
+}
+
+/** A wei amount rounded down to what the field can hold, as field text ("12.345678", "3"). */
+export function fieldTextOfWei(wei: bigint): string {
+  const floored = wei <= 0n ? 0n : wei - (wei % WEI_PER_STEP);
+  return formatEther(floored);
+}
+
+/** What "Max" fills in: the balance less the charge, rounded down to six decimals, never < 0. */
+export function maxAmountText(balanceWei: bigint, chargeWei: bigint): string {
+  return fieldTextOfWei(balanceWei - chargeWei);
+}
+
+/**
+ * Null when the amount and the charge together fit in the balance; otherwise the sentence the
+ * form shows under the field. The largest figure named can really be sent.
+ */
+export function spendableMessage(
+  amountWei: bigint,
+  balanceWei: bigint,
+  chargeWei: bigint,
+): string | null {
+  if (amountWei + chargeWei <= balanceWei) return null;
+  return `Not enough NORVA: at most ${maxAmountText(balanceWei, chargeWei)} can be sent`;
+}
+
+/** Refusal of a send to the wallet it goes from; addresses compare without regard to case. */
+export function selfSendMessage(from: string, to: string): string | null {
+  return from !== '' && from.toLowerCase() === to.toLowerCase()
+    ? 'This is the wallet you are sending from'
+    : null;
 }

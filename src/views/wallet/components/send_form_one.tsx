@@ -29,17 +29,40 @@ import {
   type TransactionState,
 } from '../../../services/providers/transaction/state';
 import { pendingTransfersFrom } from '../../../services/web3/pending_transfers';
+import { etherAmountFromDouble } from '../../../services/web3/tx';
 import { errorText } from '../../shared/error_text';
 import { walletServices } from '../services';
 import { ConfirmTransactionWidget } from './confirm_widget';
-import { amountOfText, applyAmountRules } from './amount_rules';
+import {
+  amountOfText,
+  applyAmountRules,
+  maxAmountText,
+  selfSendMessage,
+  spendableMessage,
+} from './amount_rules';
 import { confirmDespitePending } from './pending_transfers';
 import { outcomeMessage, runTransfer } from './transfer';
 
-export { MaxValueInputFormatter } from './amount_rules';
-
 /** The fixed network charge shown with every transfer, in coins. */
 export const transferCharge = 0.000021;
+const transferChargeWei = etherAmountFromDouble(transferCharge);
+
+function weiOf(coins: number): bigint {
+  return Number.isFinite(coins) && coins > 0 ? etherAmountFromDouble(coins) : 0n;
+}
+
+/**
+ * Why the transfer cannot go as it stands, in a sentence for the form, or null: the receiver is
+ * the wallet it goes from, or the amount and the charge are more than the wallet holds.
+ */
+export function sendProblem(session: SessionState, transfer: TransactionState): string | null {
+  const wallet = session.selectedWallet;
+  if (!wallet || transfer.receiver === null) return null;
+  const self = selfSendMessage(wallet.address, textOf(transfer.receiver.address));
+  if (self !== null) return self;
+  if (!(transfer.amount > 0)) return null;
+  return spendableMessage(weiOf(transfer.amount), weiOf(wallet.balance), transferChargeWei);
+}
 
 export const currencies = ['USD', 'EUR', 'NORVA'] as const;
 export type Currency = (typeof currencies)[number];
@@ -68,6 +91,10 @@ export function SendToForm(): React.JSX.Element | null {
   const transfer = useBlocSelector(TransactionBloc, selectTransfer);
   const sizeConfig = useSizeConfig();
   const [searchText, setSearchText] = useState('');
+  // The holder's search message belongs to the text it was asked for: an edit of the field
+  // takes it away. A search for the wallet's own address is refused here, before any call.
+  const [searchedText, setSearchedText] = useState<string | null>(null);
+  const [searchRefusal, setSearchRefusal] = useState<string | null>(null);
   const [amountText, setAmountText] = useState('');
   const [currency, setCurrency] = useState<Currency>('NORVA');
   // Set at the first press and cleared when that transfer has ended: a double tap, or a click
@@ -86,17 +113,34 @@ export function SendToForm(): React.JSX.Element | null {
   const search = () => {
     const query = searchText.trim();
     if (query === '') return;
+    setSearchedText(searchText);
+    const own = selfSendMessage(sessionBloc.state.selectedWallet?.address ?? '', query);
+    setSearchRefusal(own);
+    if (own !== null) return;
     transferBloc.add(new SearchWalletEvent(query, true));
   };
 
+  const onSearchTextChanged = (next: string) => {
+    setSearchText(next);
+    setSearchRefusal(null);
+  };
+
+  const setAmount = (text: string) => {
+    setAmountText(text);
+    transferBloc.add(new TransactionAmountChanged(amountOfText(text)));
+  };
+
   const onAmountChanged = (next: string) => {
-    const balance = sessionBloc.state.selectedWallet?.balance ?? 0;
-    const accepted = applyAmountRules(amountText, next, balance + 1);
+    const accepted = applyAmountRules(amountText, next);
     // A refused edit leaves the text as it was: no edit took place, so nothing is sent (after
     // the receiver card's reset the holder's amount stays 0 until the text really changes).
     if (accepted === amountText) return;
-    setAmountText(accepted);
-    transferBloc.add(new TransactionAmountChanged(amountOfText(accepted)));
+    setAmount(accepted);
+  };
+
+  const onMax = () => {
+    const balance = sessionBloc.state.selectedWallet?.balance ?? 0;
+    setAmount(maxAmountText(weiOf(balance), transferChargeWei));
   };
 
   const navigateReciept = () => {
@@ -137,6 +181,7 @@ export function SendToForm(): React.JSX.Element | null {
 
   const onConfirm = () => {
     if (running.current) return;
+    if (sendProblem(sessionBloc.state, transferBloc.state) !== null) return;
     running.current = true;
     // A transfer of this wallet that may still be mined is shown first: sending again must be
     // a choice, never the side effect of a second press.
@@ -153,6 +198,8 @@ export function SendToForm(): React.JSX.Element | null {
   };
 
   const receiver = transfer.receiver;
+  const problem = sendProblem(session, transfer);
+  const searchError = searchRefusal ?? (searchText === searchedText ? transfer.errorMessage : null);
   let block: React.JSX.Element;
   if (transfer.isSearching) {
     block = (
@@ -163,10 +210,12 @@ export function SendToForm(): React.JSX.Element | null {
   } else if (receiver === null) {
     block = (
       <View>
-        {transfer.errorMessage !== null ? (
-          <AppText style={styles.error}>{transfer.errorMessage}</AppText>
+        {searchError !== null ? (
+          <AppText style={styles.error} accessibilityRole="alert" testID="send-search-error">
+            {searchError}
+          </AppText>
         ) : null}
-        {_buildCustomTextField(searchText, setSearchText, search)}
+        {_buildCustomTextField(searchText, onSearchTextChanged, search)}
       </View>
     );
   } else {
@@ -177,8 +226,14 @@ export function SendToForm(): React.JSX.Element | null {
           onChange: onAmountChanged,
           currency,
           onCurrency: setCurrency,
+          onMax,
           sizeConfig,
         })}
+        {problem !== null ? (
+          <AppText style={styles.error} accessibilityRole="alert" testID="send-problem">
+            {problem}
+          </AppText>
+        ) : null}
         <ConfirmTransactionWidget
           receiver={receiver}
           amount={transfer.amount}
@@ -188,7 +243,7 @@ export function SendToForm(): React.JSX.Element | null {
     );
   }
 
-  const enabled = receiver !== null;
+  const enabled = receiver !== null && problem === null;
   return (
     <View style={styles.form} testID="send-form">
       <AppText style={[styles.title, { fontSize: 24 * sizeConfig.textMultiplier }]}>
@@ -246,6 +301,8 @@ export interface AmountFieldProps {
   onChange: (text: string) => void;
   currency: Currency;
   onCurrency: (c: Currency) => void;
+  /** Fills in the most that can be sent. */
+  onMax: () => void;
   sizeConfig: SizeConfig;
 }
 
@@ -254,7 +311,14 @@ export function buildAmountTextField(props: AmountFieldProps): React.JSX.Element
   return <AmountField {...props} />;
 }
 
-function AmountField({ value, onChange, currency, onCurrency, sizeConfig }: AmountFieldProps) {
+function AmountField({
+  value,
+  onChange,
+  currency,
+  onCurrency,
+  onMax,
+  sizeConfig,
+}: AmountFieldProps) {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.amountWrap}>
@@ -266,9 +330,19 @@ function AmountField({ value, onChange, currency, onCurrency, sizeConfig }: Amou
           placeholderTextColor="rgba(158, 158, 158, 0.5)"
           keyboardType="decimal-pad"
           inputMode="decimal"
-          style={[styles.input, { fontSize: 17 * sizeConfig.textMultiplier }]}
+          style={[styles.input, styles.amount, { fontSize: 28 * sizeConfig.textMultiplier }]}
+          accessibilityLabel="Amount"
           testID="send-amount-field"
         />
+        <Pressable
+          onPress={onMax}
+          style={styles.max}
+          accessibilityRole="button"
+          accessibilityLabel="Max: the most this wallet can send"
+          testID="send-max"
+        >
+          <AppText style={styles.maxText}>Max</AppText>
+        </Pressable>
         <Pressable
           onPress={() => setOpen((o) => !o)}
           style={styles.currency}
@@ -326,6 +400,14 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, paddingVertical: 12, color: '#000000', ...openSansStyle('400') },
   amountWrap: { zIndex: 1 },
+  amount: { ...openSansStyle('700') },
+  max: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: '#FFF3E0',
+  },
+  maxText: { color: '#E65100', fontSize: 14, ...openSansStyle('700') },
   currency: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -109,7 +109,7 @@ describe('transfer run', () => {
     const typed = ['0.07', '0.1', '1.000001', '12.345678', '9999.999999', '3'];
     for (const text of typed) {
       // The field's rules leave these texts as they are.
-      expect(applyAmountRules('', text, 20000)).toBe(text);
+      expect(applyAmountRules('', text)).toBe(text);
       const receiver = newAddress();
       const outcome = await runTransfer(
         { amount: amountOfText(text), from: sender, to: receiver },
@@ -140,7 +140,7 @@ describe('transfer run', () => {
     expect(rec.seen).toHaveLength(0);
   });
 
-  it('reports a signing refusal with its whole text and broadcasts nothing', async () => {
+  it('reports a signing refusal in plain words, the technical detail in the log only', async () => {
     chain.backend.on(SIGN, { status: 400, body: '{"detail":"wallet locked"}' });
     const receiver = newAddress();
     const rec = recorder();
@@ -150,19 +150,20 @@ describe('transfer run', () => {
       rec.onBroadcast,
     );
     expect(outcome.kind).toBe('failed');
-    const message = outcomeMessage(outcome);
-    expect(message.startsWith('Transaction failed: Exception: Failed to sign transaction: ')).toBe(
-      true,
+    expect(outcomeMessage(outcome)).toBe(
+      'Transaction failed: The Norva service did not sign the transfer: wallet locked',
     );
-    expect(message).toContain(`Request URL: ${chain.backend.origin}/api/onchain/sign/transaction/`);
-    expect(
-      message.endsWith('Response Status: 400, Response Body: {"detail":"wallet locked"}'),
-    ).toBe(true);
+    expect(logs.allText()).toContain(
+      `Request URL: ${chain.backend.origin}/api/onchain/sign/transaction/`,
+    );
+    expect(logs.allText()).toContain(
+      'Response Status: 400, Response Body: {"detail":"wallet locked"}',
+    );
     expect(broadcasts()).toHaveLength(0);
     expect(rec.seen).toHaveLength(0);
   });
 
-  it('reports a broadcast the node refuses as failed, with its words and code', async () => {
+  it('reports a broadcast the node refuses for want of funds in plain words', async () => {
     const poor = privateKeyToAccount(generatePrivateKey());
     chain.backend.on(SIGN, async (req) => ({
       body: { tx: await chain.sign(req, poor) },
@@ -173,10 +174,10 @@ describe('transfer run', () => {
       () => {},
     );
     expect(outcome.kind).toBe('failed');
-    // The node's own words and code reach the user.
-    expect(outcomeMessage(outcome)).toMatch(
-      /^Transaction failed: \w+Error: .*insufficient funds.*\(code -32003\)$/i,
+    expect(outcomeMessage(outcome)).toBe(
+      'Transaction failed: The network refused the transfer: not enough NORVA for the amount and the fee.',
     );
+    expect(logs.allText()).toMatch(/insufficient funds/i);
     expect(broadcasts()).toHaveLength(1);
   });
 

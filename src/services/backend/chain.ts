@@ -37,6 +37,16 @@ const systemClock: CountdownClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** What the countdown to `target` reads now: its text, or null once the time has come. */
+export function countdownNow(
+  target: DateTime | null,
+  clock: CountdownClock = systemClock,
+): string | null {
+  if (target === null) return null;
+  const left = target.microsecondsSinceEpoch - clock.now().microsecondsSinceEpoch;
+  return left <= 0 ? null : getCountdown(Math.trunc(left / 1e6));
+}
+
 /**
  * One item a second, the first one second after subscribing: the time left until `target`
  * as `getCountdown` text, then a single null once it has come (at once for a null target).

@@ -2,13 +2,30 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useBloc } from '../../core/bloc/react';
 import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionRefresh } from '../../services/providers/session/event';
+import { SessionLoadTransactions, SessionRefresh } from '../../services/providers/session/event';
 
 // The indicator spins for this long whatever the refresh itself takes.
 export const refreshIndicatorMs = 1000;
 
-/** Pull-to-refresh of a screen: sends SessionRefresh and ends the indicator after one second. */
-export function useSessionRefresh(): { refreshing: boolean; onRefresh: () => void } {
+/**
+ * After an action that moves coins or tokens (a transfer, a claim, a swap): the profile with
+ * the balances, and the selected wallet's history, are read again.
+ */
+export function refreshSessionAndHistory(bloc: SessionBloc): void {
+  bloc.add(new SessionRefresh());
+  const address = bloc.state.selectedWallet?.address ?? bloc.state.selectedWalletAddress;
+  if (address) bloc.add(new SessionLoadTransactions(address));
+}
+
+/**
+ * Pull-to-refresh of a screen: sends SessionRefresh (and, where the screen shows the history,
+ * reloads it too) and ends the indicator after one second.
+ */
+export function useSessionRefresh(options: { withHistory?: boolean } = {}): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
+  const withHistory = options.withHistory ?? false;
   const bloc = useBloc(SessionBloc);
   const [refreshing, setRefreshing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -21,14 +38,15 @@ export function useSessionRefresh(): { refreshing: boolean; onRefresh: () => voi
   );
 
   const onRefresh = useCallback(() => {
-    bloc.add(new SessionRefresh());
+    if (withHistory) refreshSessionAndHistory(bloc);
+    else bloc.add(new SessionRefresh());
     setRefreshing(true);
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
       setRefreshing(false);
     }, refreshIndicatorMs);
-  }, [bloc]);
+  }, [bloc, withHistory]);
 
   return { refreshing, onRefresh };
 }

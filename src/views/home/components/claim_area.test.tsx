@@ -45,16 +45,18 @@ describe('ClaimArea', () => {
     expect(screen.queryByTestId('claim-progress')).toBeNull();
   });
 
-  it('waits one second for a next claim that has passed, then offers the claim', async () => {
+  it('offers the claim at once for a next claim that has passed', async () => {
     await renderArea(inSeconds(-30));
-    expect(screen.getByTestId('claim-progress')).toBeTruthy();
-    expect(screen.queryByText('Claim Coins')).toBeNull();
+    expect(screen.queryByTestId('claim-progress')).toBeNull();
+    expect(screen.getByText('Claim Coins')).toBeTruthy();
     await advance(1000);
     expect(screen.getByText('Claim Coins')).toBeTruthy();
   });
 
-  it('counts down to a future claim with the bar fed the parsed time', async () => {
+  it('counts down to a future claim at once, with the bar fed the parsed time', async () => {
     await renderArea(inSeconds(90));
+    expect(screen.queryByTestId('claim-progress')).toBeNull();
+    expect(screen.UNSAFE_getByType(CustomAnimatedProgressBar).props.text).toBe('00h:01m:30s');
     await advance(1000);
     expect(screen.getByText('Next Claim in : ')).toBeTruthy();
     const bar = screen.UNSAFE_getByType(CustomAnimatedProgressBar);
@@ -101,7 +103,8 @@ describe('ClaimArea', () => {
     await advance(1000);
     expect(screen.getByText('Next Claim in : ')).toBeTruthy();
     await act(async () => view.update(<ClaimArea nextClaim={inSeconds(3600)} />));
-    expect(screen.getByTestId('claim-progress')).toBeTruthy();
+    // The new target shows at once, not the old stream's last item.
+    expect(screen.UNSAFE_getByType(CustomAnimatedProgressBar).props.text).toBe('00h:59m:59s');
     await advance(1000);
     expect(screen.UNSAFE_getByType(CustomAnimatedProgressBar).props.text).toBe('00h:59m:58s');
   });

@@ -6,9 +6,9 @@ import { AppText } from '../../../core/components/app_text';
 import { useBloc } from '../../../core/bloc/react';
 import { log } from '../../../core/extensions/object/log';
 import type { DateTime } from '../../../core/types/date_time';
-import { countDownStream, mine } from '../../../services/backend/chain';
+import { countDownStream, countdownNow, mine } from '../../../services/backend/chain';
 import { SessionBloc } from '../../../services/providers/session/bloc';
-import { SessionRefresh } from '../../../services/providers/session/event';
+import { refreshSessionAndHistory } from '../../shared/session_refresh';
 import { isOperationFailure, parseCountdown } from './countdown';
 import { CustomAnimatedProgressBar } from './timer';
 
@@ -22,25 +22,30 @@ interface Latest {
 /** Follows one countdown stream; only this part re-renders on its ticks. */
 function CountdownView({
   stream,
+  initial,
   claiming,
   onClaim,
 }: {
   stream: Countdown;
+  /** What the countdown reads at the moment the stream starts, shown until its first item. */
+  initial: string | null;
   claiming: boolean;
   onClaim: () => void;
 }) {
   const [latest, setLatest] = useState<Latest | null>(null);
   useEffect(() => stream.subscribe((text) => setLatest({ stream, text })), [stream]);
 
-  // An item of an earlier stream does not count: until the current one speaks, wait.
-  if (latest === null || latest.stream !== stream || claiming) {
+  if (claiming) {
     return (
       <View style={styles.box}>
         <ActivityIndicator testID="claim-progress" />
       </View>
     );
   }
-  if (latest.text === null) {
+  // An item of an earlier stream does not count: until the current one speaks, the value
+  // worked out when it started is shown, so there is no blank first second.
+  const text = latest !== null && latest.stream === stream ? latest.text : initial;
+  if (text === null) {
     return (
       <View style={styles.box}>
         <Button mode="contained" onPress={onClaim} testID="claim-button">
@@ -55,8 +60,8 @@ function CountdownView({
       <CustomAnimatedProgressBar
         width={200}
         height={20}
-        duration={parseCountdown(latest.text)}
-        text={latest.text}
+        duration={parseCountdown(text)}
+        text={text}
       />
     </View>
   );
@@ -79,6 +84,7 @@ export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
   }, []);
 
   const stream = countDownStream(nextClaim);
+  const initial = countdownNow(nextClaim);
 
   const onClaim = useCallback(async () => {
     if (running.current) return;
@@ -88,7 +94,7 @@ export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
     try {
       // The answer is not examined: the refreshed user brings the backend's next claim.
       await mine();
-      session.add(new SessionRefresh());
+      refreshSessionAndHistory(session);
     } catch (e) {
       if (isOperationFailure(e)) log(e);
       else unexpected = e ?? new Error('Claim failed');
@@ -99,7 +105,14 @@ export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
     if (unexpected !== null) throw unexpected;
   }, [session]);
 
-  return <CountdownView stream={stream} claiming={claiming} onClaim={() => void onClaim()} />;
+  return (
+    <CountdownView
+      stream={stream}
+      initial={initial}
+      claiming={claiming}
+      onClaim={() => void onClaim()}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -11,6 +11,7 @@ import { SessionLoad, SessionRefresh } from '../../services/providers/session/ev
 import { TransactionStage } from '../../services/providers/transaction/state';
 import { HomeBody } from './body';
 import { freshStore, makeHolders, makeUser, renderWith } from './test_support';
+import { takeSendOnOpen } from '../wallet/send_intent';
 import { HomeView } from './view';
 
 // Render counters around the parts that must not follow the countdown's ticks.
@@ -181,6 +182,8 @@ describe('HomeBody', () => {
     await act(async () => {});
     expect(h.transactions.state.stage).toBe(TransactionStage.sending);
     expect(nav.pushNamed).toHaveBeenCalledWith('/wallet');
+    // The wallet screen's start keeps the send form open.
+    expect(takeSendOnOpen()).toBe(true);
   });
 
   it('the drawer shows the account and goes to the chosen destination', async () => {

@@ -18,6 +18,7 @@ import { SessionLoad, SessionLogout } from '../../services/providers/session/eve
 import { TransactionBloc } from '../../services/providers/transaction/bloc';
 import { TransactionStageChanged } from '../../services/providers/transaction/event';
 import { TransactionStage } from '../../services/providers/transaction/state';
+import { openWalletToSend } from '../wallet/send_intent';
 import { ClaimArea } from './components/claim_area';
 import { DrawerHeader, SidePanel, type SidePanelHandle } from './components/drawer';
 import { RefreshableScroll } from './components/refresh';
@@ -125,6 +126,8 @@ export function HomeBody() {
 
   const send = useCallback(() => {
     transactions.add(new TransactionStageChanged(TransactionStage.sending));
+    // The wallet screen's start would reset the stage just set: it is asked to keep sending.
+    openWalletToSend();
     navigatorKey.currentState?.pushNamed('/wallet');
   }, [transactions]);
 

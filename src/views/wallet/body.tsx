@@ -40,6 +40,7 @@ import { AssetsSectionwallet } from './components/assetssection';
 import { PendingTransfersList, usePendingTransferWatch } from './components/pending_transfers';
 import { ReceiptForm } from './components/receipt';
 import { SendToForm } from './components/send_form_one';
+import { takeSendOnOpen } from './send_intent';
 import { walletServices } from './services';
 
 // The highlighted action of the button row: one value for the whole process, so a wallet
@@ -274,6 +275,7 @@ export function WalletBody({
 
   useEffect(() => {
     transferBloc.add(new ResetSearchEvent());
+    if (takeSendOnOpen()) transferBloc.add(new TransactionStageChanged(TransactionStage.sending));
     // When the holder was already at its initial state the reset publishes nothing; the
     // highlight must follow the stage all the same.
     setHighlightedAction(highlightFor(transferBloc.state.stage));

@@ -40,6 +40,7 @@ import {
   renderWallet,
   type Harness,
 } from './test_support';
+import { openWalletToSend } from './send_intent';
 import { WalletView } from './view';
 
 jest.mock('../../core/config/navbar', () => {
@@ -839,14 +840,31 @@ describe('wallet screen: life cycle', () => {
     expect(h.transfer.state.stage).toBe(TransactionStage.receiver);
   });
 
+  it('opened to send (the send button of home), it starts on an empty send form, once', async () => {
+    const h = await makeHarness();
+    openWalletToSend();
+    const first = renderWallet(<WalletBody />, h);
+    await h.publish(makeUser(), [makeWallet(1)]);
+    expect(panel()).toBe('wallet-panel-sending');
+    expect(highlight()).toBe(2);
+    expect(screen.getByTestId('send-search-field').props.value).toBe('');
+    first.unmount();
+    renderWallet(<WalletBody />, h);
+    await act(flush);
+    expect(panel()).toBe('wallet-panel-receiver');
+  });
+
   it('the route pulls to refresh for one second and drops the keyboard on a tap outside a field', async () => {
     jest.useFakeTimers();
     const h = await openWallet(makeWallet(1), makeUser(), <WalletView />);
     h.fetches.mockImplementation(() => new Promise(() => undefined));
     const before = h.fetches.mock.calls.length;
     const scroll = () => screen.getByTestId('wallet-scroll');
+    const historyBefore = h.historyFetches.mock.calls.length;
     await act(async () => scroll().props.refreshControl.props.onRefresh());
     expect(h.fetches.mock.calls.length).toBe(before + 1);
+    // The history is read again with the profile.
+    expect(h.historyFetches.mock.calls.length).toBe(historyBefore + 1);
     expect(scroll().props.refreshControl.props.refreshing).toBe(true);
     await act(async () => jest.advanceTimersByTime(999));
     expect(scroll().props.refreshControl.props.refreshing).toBe(true);

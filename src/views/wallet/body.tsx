@@ -40,6 +40,7 @@ import { AssetsSectionwallet } from './components/assetssection';
 import { PendingTransfersList, usePendingTransferWatch } from './components/pending_transfers';
 import { ReceiptForm } from './components/receipt';
 import { SendToForm } from './components/send_form_one';
+import { refreshSessionAndHistory } from '../shared/session_refresh';
 import { takeSendOnOpen } from './send_intent';
 import { walletServices } from './services';
 
@@ -161,7 +162,15 @@ export function editCard(
 export const swappingFee = 0.1;
 export const minimumSwapTokens = 14;
 
-function SwapDialog({ user, close }: { user: User; close: () => void }) {
+function SwapDialog({
+  user,
+  close,
+  onSwapped,
+}: {
+  user: User;
+  close: () => void;
+  onSwapped?: () => void;
+}) {
   const [busy, setBusy] = useState(false);
   // The button is disabled while busy, but a second click can arrive before that is drawn.
   const started = useRef(false);
@@ -183,11 +192,13 @@ function SwapDialog({ user, close }: { user: User; close: () => void }) {
       log(error);
     }
     close();
-    showCustomErrorSnackBar(
-      ok
-        ? 'Swap Success! This process may take some time, stay tuned...'
-        : 'Swap failed. Please try again later.',
-    );
+    if (ok) {
+      // Good news is not shown as an error; the token and coin figures are read again at once.
+      showSnackBar('Swap Success! This process may take some time, stay tuned...');
+      onSwapped?.();
+    } else {
+      showCustomErrorSnackBar('Swap failed. Please try again later.');
+    }
     started.current = false;
     if (mounted.current) setBusy(false);
   };
@@ -222,8 +233,11 @@ function SwapDialog({ user, close }: { user: User; close: () => void }) {
   );
 }
 
-/** Checks the user may swap, then offers the swap of the whole token balance. */
-export function showSwapDialog(user: User | null): void {
+/**
+ * Checks the user may swap, then offers the swap of the whole token balance; `onSwapped` runs
+ * after an accepted swap.
+ */
+export function showSwapDialog(user: User | null, onSwapped?: () => void): void {
   if (user === null) {
     showCustomErrorSnackBar('User information is unavailable.');
     return;
@@ -236,7 +250,9 @@ export function showSwapDialog(user: User | null): void {
     showCustomErrorSnackBar('A minimum of 14 NT is required to initiate a swap.');
     return;
   }
-  openDialog((close) => <SwapDialog user={user} close={close} />, { dismissable: false });
+  openDialog((close) => <SwapDialog user={user} close={close} onSwapped={onSwapped} />, {
+    dismissable: false,
+  });
 }
 
 export interface WalletBodyProps {
@@ -286,7 +302,7 @@ export function WalletBody({
 
   const onAction = (index: number) => {
     if (index === 0) {
-      showSwapDialog(sessionBloc.state.user);
+      showSwapDialog(sessionBloc.state.user, () => refreshSessionAndHistory(sessionBloc));
     } else if (index === 1) {
       transferBloc.add(new TransactionStageChanged(TransactionStage.amount));
     } else if (index === 2) {

@@ -242,12 +242,18 @@ describe('wallet screen: token swap', () => {
     });
     expect(screen.getByTestId('swap-busy')).toBeTruthy();
     expect(h.services.tokenWithdraw).toHaveBeenCalledTimes(1);
+    const fetchesBefore = h.fetches.mock.calls.length;
+    const historyBefore = h.historyFetches.mock.calls.length;
     await act(async () => {
       finish(true);
       await flush();
     });
     expect(screen.queryByTestId('swap-dialog')).toBeNull();
     expect(snack()).toBe('Swap Success! This process may take some time, stay tuned...');
+    expect(currentSnackBar()?.textColor).not.toBe('#F44336');
+    // The token and coin figures are read again at once.
+    expect(h.fetches.mock.calls.length).toBe(fetchesBefore + 1);
+    expect(h.historyFetches.mock.calls.length).toBe(historyBefore + 1);
   });
 
   it.each([
@@ -268,6 +274,7 @@ describe('wallet screen: token swap', () => {
     });
     expect(screen.queryByTestId('swap-dialog')).toBeNull();
     expect(snack()).toBe('Swap failed. Please try again later.');
+    expect(currentSnackBar()?.textColor).toBe('#F44336');
   });
 });
 

@@ -22,6 +22,7 @@ import type { JsonObject } from '../../services/providers/transaction/state';
 import type { Settled } from '../../services/web3/settle_pending';
 import { makeUser as makeAnyUser, makeWallet as makeAnyWallet } from '../../testing/fixtures';
 import { ScreenProviders } from '../../testing/screen_providers';
+import { clearPendingSends } from './pending_sends';
 import { overrideWalletServices, type WalletScreenServices } from './services';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
@@ -142,6 +143,7 @@ export function cleanUpHarness(): void {
   restoreServices = null;
   closeAllDialogs();
   clearSnackBars();
+  clearPendingSends();
 }
 
 /** Lets promise chains that wait on nothing but other promises run to their end. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { setStringAsync } from 'expo-clipboard';
 import React from 'react';
 import { Keyboard, Switch } from 'react-native';
 
@@ -8,6 +9,8 @@ import { QrCode } from '../../core/components/qr_code';
 import { currentSnackBar } from '../../core/components/snackbar';
 import { configureSettings, resetSettings } from '../../core/config/settings';
 import { navigatorKey } from '../../core/navigation/navigator_key';
+import { Transactions } from '../../models/transactions';
+import { openUrl } from '../../platform/url_launcher';
 import { DateTime } from '../../core/types/date_time';
 import { ServerResponse } from '../../core/types/response';
 import {
@@ -26,7 +29,8 @@ import {
 } from '../../services/web3/pending_transfers';
 import { currentHighlightedAction, showSwapDialog, WalletBody } from './body';
 import { ReceiptForm } from './components/receipt';
-import { formatValue } from './components/transaction_widget';
+import { formatActivityDate, formatValue } from './components/transaction_widget';
+import { shortHash } from './components/transfer';
 import {
   aHash,
   bob,
@@ -43,6 +47,8 @@ import {
 import { openWalletToSend } from './send_intent';
 import { WalletView } from './view';
 
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
 jest.mock('../../core/config/navbar', () => {
   const { View } = jest.requireActual('react-native');
   return { BottomNavBar: () => <View testID="bottom-nav-bar" /> };
@@ -326,7 +332,6 @@ describe('wallet screen: assets', () => {
       await flush();
     });
     const tiles = screen.getAllByTestId('transaction-tile');
-    expect(tiles).toHaveLength(2);
     expect(within(tiles[0]).getByText('Sent To')).toBeTruthy();
     expect(within(tiles[0]).getByText('Carol')).toBeTruthy();
     expect(within(tiles[0]).getByText('Mar 02, 2025, 09:07')).toBeTruthy();
@@ -339,8 +344,18 @@ describe('wallet screen: assets', () => {
     expect(within(tiles[1]).getByText('Unknown')).toBeTruthy();
     expect(within(tiles[1]).getByTestId('transaction-amount')).toHaveStyle({ color: '#4CAF50' });
     expect(within(tiles[1]).getByTestId('transaction-default-picture')).toBeTruthy();
-    expect(screen.getByText('No additional details available')).toBeTruthy();
-    expect(screen.getByText('Error fetching wallet details')).toBeTruthy();
+    // Rows whose other party cannot be looked up still tell direction, party, amount and date.
+    expect(tiles).toHaveLength(4);
+    expect(within(tiles[2]).getByText('Received From')).toBeTruthy();
+    expect(within(tiles[2]).getByText(shortHash(other(4)))).toBeTruthy();
+    expect(within(tiles[2]).getByText('No additional details available')).toBeTruthy();
+    expect(within(tiles[2]).getByTestId('transaction-amount')).toHaveTextContent('1e-18 NORVA');
+    expect(within(tiles[3]).getByText('Sent To')).toBeTruthy();
+    expect(within(tiles[3]).getByText(shortHash(other(5)))).toBeTruthy();
+    expect(within(tiles[3]).getByText('Error fetching wallet details')).toBeTruthy();
+    expect(
+      within(tiles[3]).getByText(formatActivityDate(DateTime.parse('2025-03-02T10:20:00Z'))),
+    ).toBeTruthy();
     expect(h.services.searchWallet.mock.calls.map((c) => c[0])).toEqual([2, 3, 4, 5].map(other));
   });
 
@@ -584,6 +599,45 @@ describe('wallet screen: send form', () => {
     expect(screen.getByTestId('send-search-field').props.value).toBe('');
   });
 
+  it('a sent transfer shows at once as a pending row at the top until the explorer lists it', async () => {
+    const wallet = makeWallet(1, { balance: 5 });
+    const h = await openWallet(wallet);
+    const older = makeTx(makeWallet(7).address, wallet.address, '1000000000000000000');
+    h.services.searchWallet.mockResolvedValue(bob);
+    await h.select(wallet, [older]);
+    await findBob(h);
+    typeAmount('1.5');
+    const historyBefore = h.historyFetches.mock.calls.length;
+    await confirm();
+    await waitFor(() => expect(screen.getByTestId('receipt')).toBeTruthy());
+    // At the press, and again once the receipt shows.
+    expect(h.historyFetches.mock.calls.length).toBe(historyBefore + 2);
+    await action('Activities');
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('tab')[1]);
+      await flush();
+    });
+    let tiles = screen.getAllByTestId('transaction-tile');
+    expect(tiles).toHaveLength(2);
+    expect(within(tiles[0]).getByText('Sent To')).toBeTruthy();
+    expect(within(tiles[0]).getByText('Bob Builder')).toBeTruthy();
+    expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveTextContent('1.5 NORVA');
+    expect(within(tiles[0]).getByTestId('transaction-pending')).toHaveTextContent('pending');
+    // The explorer lists it: one row, no longer pending.
+    const listed = new Transactions({
+      ...older,
+      hash: aHash,
+      from: wallet.address,
+      to: bob.address as string,
+      value: '1500000000000000000',
+    });
+    await h.select(wallet, [listed, older]);
+    await act(flush);
+    tiles = screen.getAllByTestId('transaction-tile');
+    expect(tiles).toHaveLength(2);
+    expect(screen.queryByTestId('transaction-pending')).toBeNull();
+  });
+
   it('refuses amount 0 as invalid data and sends nothing', async () => {
     const h = await openWallet();
     await findBob(h);
@@ -771,6 +825,19 @@ describe('wallet screen: receipt', () => {
     expect(h.services.getTxReceipt).toHaveBeenCalledTimes(1);
     expect(h.services.getTxReceipt).toHaveBeenCalledWith(hashOne);
     expect(h.fetches).toHaveBeenCalledTimes(1);
+  });
+
+  it('copies the hash with a short confirmation and links the explorer page', async () => {
+    await showReceipt({ name: 'Bob' }, null);
+    expect(screen.getByTestId('receipt-hash')).toHaveTextContent(shortHash(hashOne));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('receipt-copy-hash'));
+      await flush();
+    });
+    expect(jest.mocked(setStringAsync)).toHaveBeenCalledWith(hashOne);
+    expect(snack()).toBe('Transaction hash copied');
+    fireEvent.press(screen.getByText('View in explorer'));
+    expect(jest.mocked(openUrl)).toHaveBeenCalledWith(`http://127.0.0.1:8789/tx/${hashOne}`);
   });
 
   it('a receiver without a name or country shows "N/A" and no flag', async () => {

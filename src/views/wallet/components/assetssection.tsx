@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
 import { useBlocSelector } from '../../../core/bloc/react';
@@ -16,9 +15,11 @@ import type { Wallets } from '../../../models/wallet';
 import { SessionBloc } from '../../../services/providers/session/bloc';
 import type { SessionState } from '../../../services/providers/session/state';
 import type { JsonObject } from '../../../services/providers/transaction/state';
+import { settlePendingSends, usePendingSends, type PendingSend } from '../pending_sends';
 import { walletServices } from '../services';
 import { TokenTile } from './tokentitle';
 import { TransactionTile } from './transaction_widget';
+import { shortHash } from './transfer';
 
 const tabs = ['Tokens', 'Activities'] as const;
 
@@ -93,12 +94,29 @@ export function buildTokensSection(
   );
 }
 
-/** The history, one lazily built row per record, in the order given. */
+/**
+ * The history, one lazily built row per record, in the order given, under the wallet's
+ * transfers that the explorer does not list yet.
+ */
 export function buildTransactionsList(
   transactions: readonly Transactions[],
   selectedWalletAddress: string,
 ): React.JSX.Element {
-  if (transactions.length === 0) {
+  return <History transactions={transactions} selectedWalletAddress={selectedWalletAddress} />;
+}
+
+function History({
+  transactions,
+  selectedWalletAddress,
+}: {
+  transactions: readonly Transactions[];
+  selectedWalletAddress: string;
+}) {
+  const pending = usePendingSends(selectedWalletAddress, transactions);
+  useEffect(() => {
+    settlePendingSends(selectedWalletAddress, transactions);
+  }, [selectedWalletAddress, transactions]);
+  if (transactions.length === 0 && pending.length === 0) {
     return (
       <View style={styles.centre}>
         <AppText style={styles.empty}>No transactions found.</AppText>
@@ -106,28 +124,52 @@ export function buildTransactionsList(
     );
   }
   return (
-    <TransactionsList transactions={transactions} selectedWalletAddress={selectedWalletAddress} />
+    <TransactionsList
+      transactions={transactions}
+      pending={pending}
+      selectedWalletAddress={selectedWalletAddress}
+    />
   );
 }
 
+type Row = { kind: 'pending'; send: PendingSend } | { kind: 'listed'; transaction: Transactions };
+
 function TransactionsList({
   transactions,
+  pending,
   selectedWalletAddress,
 }: {
   transactions: readonly Transactions[];
+  pending: readonly PendingSend[];
   selectedWalletAddress: string;
 }) {
   const renderItem = useCallback(
-    ({ item }: { item: Transactions }) => (
-      <ActivityRow transaction={item} address={selectedWalletAddress} />
-    ),
+    ({ item }: { item: Row }) =>
+      item.kind === 'pending' ? (
+        <TransactionTile
+          address={selectedWalletAddress}
+          from={selectedWalletAddress}
+          value={item.send.value}
+          timestamp={null}
+          image={null}
+          name={item.send.receiverName ?? shortHash(item.send.to)}
+        />
+      ) : (
+        <ActivityRow transaction={item.transaction} address={selectedWalletAddress} />
+      ),
     [selectedWalletAddress],
   );
+  const rows: Row[] = [
+    ...pending.map((send): Row => ({ kind: 'pending', send })),
+    ...transactions.map((transaction): Row => ({ kind: 'listed', transaction })),
+  ];
   return (
     <FlatList
-      data={transactions}
+      data={rows}
       renderItem={renderItem}
-      keyExtractor={(item, i) => `${i}-${item.hash}`}
+      keyExtractor={(item, i) =>
+        item.kind === 'pending' ? `pending-${item.send.hash}` : `${i}-${item.transaction.hash}`
+      }
       nestedScrollEnabled
       initialNumToRender={6}
       windowSize={5}
@@ -190,9 +232,23 @@ function ActivityRow({ transaction, address }: { transaction: Transactions; addr
         </View>
       );
     case 'error':
-      return <List.Item title="Error fetching wallet details" />;
     case 'none':
-      return <List.Item title="No additional details available" />;
+      // Without the other party's details the row still tells what happened, and with whom.
+      return (
+        <TransactionTile
+          address={address}
+          from={transaction.from}
+          value={transaction.value}
+          timestamp={transaction.timestamp}
+          image={null}
+          name={shortHash(other)}
+          note={
+            lookup.kind === 'error'
+              ? 'Error fetching wallet details'
+              : 'No additional details available'
+          }
+        />
+      );
     case 'found':
       return (
         <TransactionTile

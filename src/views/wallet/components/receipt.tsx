@@ -1,22 +1,26 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns';
 import React, { useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { setStringAsync } from 'expo-clipboard';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { TransactionReceipt } from 'viem';
 
 import { AppText } from '../../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { QrCode } from '../../../core/components/qr_code';
+import { showSnackBar } from '../../../core/components/snackbar';
 import { openSansStyle, primaryColor } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
+import { log } from '../../../core/extensions/object/log';
+import { openUrl } from '../../../platform/url_launcher';
 import { DateTime } from '../../../core/types/date_time';
 import { remoteUrl } from '../../../core/functions/remote_url';
 import { SessionBloc } from '../../../services/providers/session/bloc';
-import { SessionRefresh } from '../../../services/providers/session/event';
 import { TransactionBloc } from '../../../services/providers/transaction/bloc';
 import type { JsonObject, TransactionState } from '../../../services/providers/transaction/state';
+import { refreshSessionAndHistory } from '../../shared/session_refresh';
 import { walletServices } from '../services';
 import { explorerTxUrl, followReceipt, shortHash } from './transfer';
 
@@ -61,10 +65,10 @@ export function ReceiptForm(): React.JSX.Element {
       if (!shown || !found) return;
       setReceipt(found);
       // The refresh at the start came before the transfer was in a block.
-      if (missed) sessionBloc.add(new SessionRefresh());
+      if (missed) refreshSessionAndHistory(sessionBloc);
     };
     void _fetchReceipt();
-    sessionBloc.add(new SessionRefresh());
+    refreshSessionAndHistory(sessionBloc);
     return () => {
       shown = false;
     };
@@ -92,6 +96,7 @@ export function ReceiptForm(): React.JSX.Element {
       <AppText style={styles.heading}>Transaction Receipt</AppText>
       <Divider />
       {qrCodeWidget(receipt, transfer.reason)}
+      <HashActions hash={text(receipt.transactionHash) ?? transfer.reason ?? ''} />
       {buildDetailItems(transfer)}
     </ScrollView>
   );
@@ -110,6 +115,47 @@ export function qrCodeWidget(
   return (
     <View style={styles.qrBox} testID="receipt-qr" accessibilityLabel={url}>
       <QrCode value={url} size={100} eyeColor="#000000" moduleColor="#000000" />
+    </View>
+  );
+}
+
+async function copyHash(hash: string): Promise<void> {
+  try {
+    await setStringAsync(hash);
+    showSnackBar('Transaction hash copied');
+  } catch (error) {
+    log(error);
+    showSnackBar('The transaction hash could not be copied');
+  }
+}
+
+/** The hash, to copy, and the transaction's page on the explorer. */
+function HashActions({ hash }: { hash: string }) {
+  if (hash === '') return null;
+  return (
+    <View style={styles.hashRow}>
+      <AppText style={styles.hash} selectable testID="receipt-hash">
+        {shortHash(hash)}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Copy transaction hash"
+        onPress={() => void copyHash(hash)}
+        style={styles.hashAction}
+        testID="receipt-copy-hash"
+      >
+        <MaterialCommunityIcons name="content-copy" size={18} color={primaryColor} />
+        <AppText style={styles.hashActionText}>Copy</AppText>
+      </Pressable>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => void openUrl(explorerTxUrl(hash))}
+        style={styles.hashAction}
+        testID="receipt-explorer-link"
+      >
+        <MaterialCommunityIcons name="open-in-new" size={18} color={primaryColor} />
+        <AppText style={styles.hashActionText}>View in explorer</AppText>
+      </Pressable>
     </View>
   );
 }
@@ -204,6 +250,22 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  hashRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  hash: { fontSize: 14, color: '#212121', ...openSansStyle('500') },
+  hashAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  hashActionText: { fontSize: 14, color: primaryColor, ...openSansStyle('600') },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
   picture: { width: 48, height: 48, borderRadius: 24 },
   itemText: { flex: 1 },

@@ -31,6 +31,7 @@ import {
 import { pendingTransfersFrom } from '../../../services/web3/pending_transfers';
 import { etherAmountFromDouble } from '../../../services/web3/tx';
 import { errorText } from '../../shared/error_text';
+import { addPendingSend } from '../pending_sends';
 import { walletServices } from '../services';
 import { ConfirmTransactionWidget } from './confirm_widget';
 import {
@@ -157,6 +158,13 @@ export function SendToForm(): React.JSX.Element | null {
     const outcome = await runTransfer(inputs, walletServices(), (hash, sentAt) => {
       transferBloc.add(new TransactionReasonChanged(hash));
       transferBloc.add(new TransactionTimestampChanged(sentAt));
+      addPendingSend({
+        hash,
+        from: inputs.from,
+        to: inputs.to,
+        value: weiOf(inputs.amount).toString(),
+        receiverName: typeof t.receiver?.name === 'string' ? t.receiver.name : null,
+      });
     });
     if (outcome.kind === 'confirmed' || outcome.kind === 'pending') navigateReciept();
     dialog.close();

@@ -39,10 +39,13 @@ export interface TransactionTileProps {
   from: string;
   /** Wei, as decimal text. */
   value: string;
-  timestamp: DateTime;
+  /** Null for a transfer that is not in a block yet: the row reads "pending". */
+  timestamp: DateTime | null;
   /** The other party's picture; null shows the default picture. */
   image: string | null;
   name: string;
+  /** A short line under the name, where the other party could not be looked up. */
+  note?: string;
 }
 
 const green = '#4CAF50';
@@ -50,7 +53,7 @@ const red = '#F44336';
 
 /** One history entry: the other party, the direction, the amount and the date. */
 export function TransactionTile(props: TransactionTileProps): React.JSX.Element {
-  const { address, from, value, timestamp, image, name } = props;
+  const { address, from, value, timestamp, image, name, note } = props;
   const sent = from === address;
   const colour = sent ? red : green;
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -83,12 +86,23 @@ export function TransactionTile(props: TransactionTileProps): React.JSX.Element 
         <AppText style={styles.label} numberOfLines={1}>
           {name}
         </AppText>
+        {note ? (
+          <AppText style={styles.note} numberOfLines={1}>
+            {note}
+          </AppText>
+        ) : null}
       </View>
       <View style={styles.end}>
         <AppText style={[styles.amount, { color: colour }]} testID="transaction-amount">
           {formatValue(value)}
         </AppText>
-        <AppText style={styles.date}>{formatActivityDate(timestamp)}</AppText>
+        {timestamp === null ? (
+          <AppText style={[styles.date, styles.pending]} testID="transaction-pending">
+            pending
+          </AppText>
+        ) : (
+          <AppText style={styles.date}>{formatActivityDate(timestamp)}</AppText>
+        )}
       </View>
     </View>
   );
@@ -123,4 +137,6 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   amount: { fontSize: 16, ...openSansStyle('700') },
   date: { fontSize: 12, color: '#757575', ...openSansStyle('400') },
+  pending: { color: '#E65100', ...openSansStyle('700') },
+  note: { fontSize: 12, color: '#757575', ...openSansStyle('400') },
 });

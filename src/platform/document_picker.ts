@@ -2,7 +2,11 @@ import { getDocumentAsync } from 'expo-document-picker';
 
 // The system pickers filter by MIME type, not by file-name extension.
 const mimeTypes: Readonly<Record<string, string>> = {
+  png: 'image/png',
   jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
   pdf: 'application/pdf',
   doc: 'application/msword',
 };
@@ -28,7 +32,7 @@ export interface PickedFile {
  */
 export async function pickSingleFile(extensions: readonly string[]): Promise<PickedFile | null> {
   const result = await getDocumentAsync({
-    type: extensions.map(mimeTypeOfExtension),
+    type: [...new Set(extensions.map(mimeTypeOfExtension))],
     multiple: false,
     copyToCacheDirectory: true,
     base64: false,

@@ -40,7 +40,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const SIGNING = /^Failed to sign transaction: .*Response Status: (\d+), Response Body: ([\s\S]*)$/;
 
 /** The backend's own short message in a refusal body ({"detail": ...} and the like), if any. */
-function backendMessage(body: string): string | null {
+export function backendMessage(body: string): string | null {
   let json: unknown;
   try {
     json = JSON.parse(body);

@@ -133,8 +133,8 @@ async function imagePart(file: UploadFile, fileName: string): Promise<FilePart> 
   return filePartFromUri((file as { uri: string }).uri, fileName, OCTET_STREAM);
 }
 
-/** Uploads the profile picture as the multipart field "image"; the outcome is only logged. */
-export async function updateProfileImage(file: UploadFile): Promise<void> {
+/** Uploads the profile picture as the multipart field "image"; yields the backend's answer. */
+export async function updateProfileImage(file: UploadFile): Promise<ServerResponse> {
   const headers = await ApiRequest.getHeaders(null, true);
   // The multipart framing sets its own content type, with its boundary.
   for (const name of Object.keys(headers)) {
@@ -151,10 +151,12 @@ export async function updateProfileImage(file: UploadFile): Promise<void> {
     body: form,
     redirect: 'manual',
   });
+  const answer = await ServerResponse.fromHttpResponse(res);
   if (res.status === 200) {
-    log(`Image uploaded successfully. ${await ServerResponse.fromHttpResponse(res)}`);
+    log(`Image uploaded successfully. ${answer}`);
   } else {
     log(`Failed to upload image. Status code: ${res.status}`);
-    log(`Server response: ${await res.text()}`);
+    log(`Server response: ${answer.body}`);
   }
+  return answer;
 }

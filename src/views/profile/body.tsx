@@ -5,13 +5,16 @@ import { Button, IconButton, useTheme } from 'react-native-paper';
 import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
 import { openSansStyle } from '../../core/config/theme';
+import { showSnackBar } from '../../core/components/snackbar';
 import { log } from '../../core/extensions/object/log';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { remoteUrl } from '../../core/functions/remote_url';
+import type { ServerResponse } from '../../core/types/response';
 import type { User } from '../../models/user';
 import { pickSingleFile } from '../../platform/document_picker';
 import { updateProfile, updateProfileImage } from '../../services/backend/user';
 import { SessionBloc } from '../../services/providers/session/bloc';
+import { backendMessage, plainErrorText } from '../../services/errors';
 import { SessionRefresh } from '../../services/providers/session/event';
 import { kCountriesList, type CountryData } from './components/country';
 import { CustomTextField } from './components/custom_text_field';
@@ -20,7 +23,18 @@ import { uploadableOf } from './uploadable';
 
 const placeholderPicture = require('../../../assets/images/default.png');
 
-const allowedExtensions = ['jpg', 'pdf', 'doc'] as const;
+// A profile picture is shown as an image: other kinds of file could never be drawn.
+const allowedExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp'] as const;
+
+export const profileSaved = 'Profile saved';
+const nameMissing = { first: 'Enter your first name', last: 'Enter your last name' };
+
+function refusalText(what: string, response: ServerResponse): string {
+  const said = backendMessage(response.body);
+  return said === null
+    ? `${what} could not be saved. Try again later.`
+    : `${what} could not be saved: ${said}`;
+}
 
 /** The row of a code; the "Select Country" placeholder for none or an unknown one. */
 function rowOfCode(code: string): CountryData {
@@ -58,6 +72,10 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
   const [selectedCurrentlocation, setSelectedCurrentlocation] = useState<CountryData>(() =>
     rowOfCode(user.currentLocation),
   );
+  const [nameErrors, setNameErrors] = useState<{ first: string | null; last: string | null }>({
+    first: null,
+    last: null,
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -67,6 +85,12 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
   }, []);
 
   const handleProfileUpdate = useCallback(async () => {
+    const errors = {
+      first: firstName.text.trim() === '' ? nameMissing.first : null,
+      last: lastName.text.trim() === '' ? nameMissing.last : null,
+    };
+    setNameErrors(errors);
+    if (errors.first !== null || errors.last !== null) return;
     try {
       const response = await updateProfile(
         selectedCountry.code,
@@ -75,12 +99,19 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
         lastName.text,
       );
       log(response);
+      // A refusal keeps the screen as it is, with what was typed, and says so.
+      if (!response.isSuccess) {
+        showSnackBar(refusalText('The profile', response));
+        return;
+      }
+      showSnackBar(profileSaved);
       if (mounted.current) {
         bloc.add(new SessionRefresh());
         navigatorKey.currentState?.pushNamed('/');
       }
     } catch (e) {
       log(e);
+      showSnackBar(`The profile could not be saved: ${plainErrorText(e)}`);
     }
   }, [bloc, firstName, lastName, selectedCountry, selectedCurrentlocation]);
 
@@ -88,10 +119,16 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
     try {
       const picked = await pickSingleFile(allowedExtensions);
       if (picked === null) return;
-      await updateProfileImage(uploadableOf(picked));
+      const response = await updateProfileImage(uploadableOf(picked));
+      if (!response.isSuccess) {
+        showSnackBar(refusalText('The picture', response));
+        return;
+      }
+      showSnackBar('Picture saved');
       bloc.add(new SessionRefresh());
     } catch (e) {
       log(`Error picking file: ${String(e)}`);
+      showSnackBar(`The picture could not be saved: ${plainErrorText(e)}`);
     }
   }, [bloc]);
 
@@ -117,8 +154,18 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
         </View>
       </View>
       <View style={styles.form}>
-        <CustomTextField label="First Name" controller={firstName} initialValue={user.firstName} />
-        <CustomTextField label="Last Name" controller={lastName} initialValue={user.lastName} />
+        <CustomTextField
+          label="First Name"
+          controller={firstName}
+          initialValue={user.firstName}
+          error={nameErrors.first}
+        />
+        <CustomTextField
+          label="Last Name"
+          controller={lastName}
+          initialValue={user.lastName}
+          error={nameErrors.last}
+        />
         <CustomTextField
           label="Country"
           options={kCountriesList}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 import React from 'react';
 
+import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
 import { ServerResponse } from '../../core/types/response';
 import type { User } from '../../models/user';
 import { updateProfile, updateProfileImage } from '../../services/backend/user';
@@ -74,8 +75,9 @@ describe('profile screen', () => {
   let logs: ReturnType<typeof captureLog>;
   beforeEach(() => {
     update.mockReset().mockResolvedValue(ok);
-    upload.mockReset().mockResolvedValue(undefined);
+    upload.mockReset().mockResolvedValue(ok);
     picker.mockReset();
+    clearSnackBars();
     logs = captureLog();
   });
   afterEach(() => logs.restore());
@@ -103,6 +105,7 @@ describe('profile screen', () => {
     expect(update).toHaveBeenCalledWith(sent, 'XX', 'Ada', 'Lovelace');
     expect(refreshes()).toBe(1);
     expect(nav.pushed).toEqual([{ name: '/', args: undefined }]);
+    expect(currentSnackBar()?.message).toBe('Profile saved');
   });
 
   it('sends the picked countries and names typed in', async () => {
@@ -127,32 +130,54 @@ describe('profile screen', () => {
     expect(list.props.renderItem).toBeDefined();
   });
 
-  it('an emptied name is sent empty, and the next rebuild fills it again', async () => {
+  it('refuses an empty name at the field, sends nothing, and keeps it empty after a choice', async () => {
     await open(makeUser());
     fireEvent.changeText(field('First Name'), '');
-    fireEvent.changeText(field('Last Name'), '');
-    expect(field('First Name').props.value).toBe('');
+    fireEvent.changeText(field('Last Name'), '  ');
     await pressUpdate();
-    expect(update).toHaveBeenLastCalledWith('CA', 'GB', '', '');
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.getByTestId('First Name-error')).toHaveTextContent('Enter your first name');
+    expect(screen.getByTestId('Last Name-error')).toHaveTextContent('Enter your last name');
 
+    // A choice right after does not bring the old names back over what is being typed.
     await pick('Country', 'United States');
-    expect(field('First Name').props.value).toBe('Ada');
-    expect(field('Last Name').props.value).toBe('Lovelace');
+    expect(field('First Name').props.value).toBe('');
+    fireEvent.changeText(field('First Name'), 'Augusta');
+    fireEvent.changeText(field('Last Name'), 'King');
+    await pressUpdate();
+    expect(update).toHaveBeenLastCalledWith('US', 'GB', 'Augusta', 'King');
+    expect(screen.queryByTestId('First Name-error')).toBeNull();
   });
 
-  it('a refused update still refreshes and goes home; a failed one stays', async () => {
+  it.each([
+    [
+      'refused with a message',
+      () =>
+        update.mockResolvedValueOnce(
+          new ServerResponse(400, '["Name too long"]', ['Name too long'], new Headers()),
+        ),
+      'The profile could not be saved: Name too long',
+    ],
+    [
+      'refused without one',
+      () => update.mockResolvedValueOnce(new ServerResponse(502, '<html>', null, new Headers())),
+      'The profile could not be saved. Try again later.',
+    ],
+    [
+      'not sent',
+      () => update.mockRejectedValueOnce(new TypeError('Network request failed')),
+      'The profile could not be saved: No connection to the Norva network. Check your connection and try again.',
+    ],
+  ])('an update %s says so and stays with the typed text', async (_case, arrange, message) => {
     const nav = recordNavigation();
     const { refreshes } = await open(makeUser());
-    update.mockResolvedValueOnce(new ServerResponse(400, '["no"]', ['no'], new Headers()));
+    fireEvent.changeText(field('First Name'), 'Augusta');
+    arrange();
     await pressUpdate();
-    expect(refreshes()).toBe(1);
-    expect(nav.pushed).toHaveLength(1);
-
-    update.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await pressUpdate();
-    expect(refreshes()).toBe(1);
-    expect(nav.pushed).toHaveLength(1);
-    expect(logs.messages()).toContain('TypeError: Network request failed');
+    expect(currentSnackBar()?.message).toBe(message);
+    expect(refreshes()).toBe(0);
+    expect(nav.pushed).toHaveLength(0);
+    expect(field('First Name').props.value).toBe('Augusta');
   });
 
   it('keeps the choices when the user changes while the screen is open', async () => {
@@ -187,12 +212,12 @@ describe('profile screen', () => {
         await flushMicrotasks();
       });
 
-    it('asks for one jpg, pdf or doc file without reading it into memory', async () => {
+    it('asks for one image (PNG, JPEG, GIF, WebP) without reading it into memory', async () => {
       picker.mockResolvedValue({ canceled: true, assets: null });
       await open(makeUser());
       await pressUpload();
       expect(picker).toHaveBeenCalledWith({
-        type: ['image/jpeg', 'application/pdf', 'application/msword'],
+        type: ['image/png', 'image/jpeg', 'image/gif', 'image/webp'],
         multiple: false,
         copyToCacheDirectory: true,
         base64: false,
@@ -222,6 +247,26 @@ describe('profile screen', () => {
         type: 'image/jpeg',
       });
       expect(refreshes()).toBe(1);
+      expect(currentSnackBar()?.message).toBe('Picture saved');
+    });
+
+    it('shows the message of the backend for a refused upload, and refreshes nothing', async () => {
+      picker.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///a.jpg', name: 'a.jpg', lastModified: 0 }],
+      });
+      upload.mockResolvedValue(
+        new ServerResponse(
+          400,
+          '{"detail":"Image too large"}',
+          { detail: 'Image too large' },
+          new Headers(),
+        ),
+      );
+      const { refreshes } = await open(makeUser());
+      await pressUpload();
+      expect(currentSnackBar()?.message).toBe('The picture could not be saved: Image too large');
+      expect(refreshes()).toBe(0);
     });
 
     it('uploads the browser file itself when the picker gives one', async () => {

@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Icon, TextInput, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
 import { openSansStyle } from '../../../core/config/theme';
@@ -19,20 +19,38 @@ export interface CustomTextFieldProps {
   onChanged?: (row: CountryData | null) => void;
   /** First text of a plain input; for a drop-down, the code of the row to show. */
   initialValue?: string | null;
+  /** A message under a plain input, which is then drawn as in error. */
+  error?: string | null;
 }
 
 const rowHeight = 48;
 
-function PlainInput({ label, controller }: { label: string; controller: TextController }) {
+function PlainInput({
+  label,
+  controller,
+  error,
+}: {
+  label: string;
+  controller: TextController;
+  error: string | null;
+}) {
   const text = useControllerText(controller);
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={text}
-      onChangeText={(next) => controller.setText(next)}
-    />
+    <>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={text}
+        error={error !== null}
+        onChangeText={(next) => controller.setText(next)}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible testID={`${label}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </>
   );
 }
 
@@ -76,7 +94,9 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
           <Icon source="menu-down" size={24} />
         </View>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* No closing animation: while a modal fades out it still holds the focus, and the
+          first keys typed into a field right after a choice would be lost. */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpen(false)}
@@ -120,10 +140,16 @@ export function CustomTextField({
   selected,
   onChanged,
   initialValue,
+  error = null,
 }: CustomTextFieldProps): React.JSX.Element {
-  // Runs on every build: a field the user emptied takes the stored value again at the next one.
-  if (initialValue != null && controller !== undefined && controller.text === '') {
-    controller.setQuietly(initialValue);
+  // The stored value fills the input once, at its first build: a field the user emptied stays
+  // empty, so that what they type next (or the empty field's message) is never overwritten.
+  const filled = useRef(false);
+  if (!filled.current) {
+    filled.current = true;
+    if (initialValue != null && controller !== undefined && controller.text === '') {
+      controller.setQuietly(initialValue);
+    }
   }
   return (
     <View style={styles.field}>
@@ -137,7 +163,7 @@ export function CustomTextField({
           onChanged={onChanged}
         />
       ) : controller !== undefined ? (
-        <PlainInput label={label} controller={controller} />
+        <PlainInput label={label} controller={controller} error={error} />
       ) : null}
     </View>
   );

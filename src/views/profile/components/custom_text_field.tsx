@@ -144,8 +144,8 @@ export function CustomTextField({
 }: CustomTextFieldProps): React.JSX.Element {
   // The stored value fills the input once, at its first build: a field the user emptied stays
   // empty, so that what they type next (or the empty field's message) is never overwritten.
-  const filled = useRef(false);
-  if (!filled.current) {
+  const filled = useRef<true | null>(null);
+  if (filled.current == null) {
     filled.current = true;
     if (initialValue != null && controller !== undefined && controller.text === '') {
       controller.setQuietly(initialValue);

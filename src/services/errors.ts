@@ -98,3 +98,9 @@ export function plainErrorText(error: unknown): string {
   }
   return badAnswer;
 }
+
+/** True when the failure is that the backend or the node could not be reached in time. */
+export function isConnectionFailure(error: unknown): boolean {
+  const text = plainErrorText(error);
+  return text === noConnection || text === noAnswerInTime;
+}

@@ -17,6 +17,8 @@ export const PrefKeys = {
   lastTimeAlerted: 'lastTimeAlerted',
   lastVersionAlerted: 'lastVersionAlerted',
   userIgnoredVersion: 'userIgnoredVersion',
+  /** When the cached balances were read (ISO text): the offline notice names that time. */
+  balancesReadAt: 'balancesReadAt',
 } as const;
 
 // The session carries bearer tokens and lives in protected storage; the rest is plain.

@@ -24,6 +24,7 @@ import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionChangeWallet, SessionRefresh } from '../../services/providers/session/event';
 import type { SessionState } from '../../services/providers/session/state';
 import { WalletCard } from './components/wallet_cards';
+import { OfflineNotice } from '../shared/offline_notice';
 import { openCreateWallet } from './open_create_wallet';
 
 export interface CardsBodyProps {
@@ -88,6 +89,7 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <OfflineNotice />
       <View style={styles.centre}>
         <View style={styles.column}>
           {user === null ? (

@@ -79,9 +79,18 @@ describe('wallet creation screen', () => {
 
   it.each([
     ['[]', 'Unknown error occurred'],
-    ['{"name":["bad"]}', 'An error occurred: TypeError: expected a JSON list of strings'],
-    ['[1]', 'An error occurred: TypeError: expected a JSON list of strings'],
-    ['<html>', 'An error occurred: SyntaxError:'],
+    [
+      '{"name":["bad"]}',
+      'An error occurred: The Norva network gave an answer the app cannot read. Try again later.',
+    ],
+    [
+      '[1]',
+      'An error occurred: The Norva network gave an answer the app cannot read. Try again later.',
+    ],
+    [
+      '<html>',
+      'An error occurred: The Norva network gave an answer the app cannot read. Try again later.',
+    ],
   ])('a refused answer with body %s shows "%s"', async (body, shown) => {
     await openWith(0);
     const request = pendingCreate();
@@ -90,6 +99,8 @@ describe('wallet creation screen', () => {
     await request.answer(answer(500, body));
     expect(screen.getByText(new RegExp(`^${escape(shown)}`))).toBeTruthy();
     expect(logs.messages().some((m) => m.startsWith(shown))).toBe(true);
+    // What went wrong in detail stays in the log.
+    if (shown.startsWith('An error occurred')) expect(logs.allText()).toMatch(/JSON/);
   });
 
   it('a request that fails shows the error and clears it on the next try', async () => {
@@ -97,7 +108,11 @@ describe('wallet creation screen', () => {
     const first = pendingCreate();
     tapCreate();
     await first.fail(new TypeError('Network request failed'));
-    expect(screen.getByText('An error occurred: TypeError: Network request failed')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'An error occurred: No connection to the Norva network. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
 
     const second = pendingCreate();
     tapCreate();

@@ -70,6 +70,7 @@ function useCreatewalletViewState(): CreatewalletViewState {
         const text = `An error occurred: ${errorText(e)}`;
         if (mounted.current) setError(text);
         log(text);
+        log(e);
       } finally {
         running.current = false;
         if (mounted.current) setLoading(false);

@@ -18,6 +18,7 @@ import { SessionLoad, SessionLogout } from '../../services/providers/session/eve
 import { TransactionBloc } from '../../services/providers/transaction/bloc';
 import { TransactionStageChanged } from '../../services/providers/transaction/event';
 import { TransactionStage } from '../../services/providers/transaction/state';
+import { OfflineNotice } from '../shared/offline_notice';
 import { openWalletToSend } from '../wallet/send_intent';
 import { ClaimArea } from './components/claim_area';
 import { DrawerHeader, SidePanel, type SidePanelHandle } from './components/drawer';
@@ -140,6 +141,7 @@ export function HomeBody() {
           showShare
           onAvatarPress={() => drawer.current?.open()}
         />
+        <OfflineNotice />
         <View style={styles.main}>
           <RefreshableScroll
             contentContainerStyle={styles.scrollContent}

@@ -40,6 +40,7 @@ import { AssetsSectionwallet } from './components/assetssection';
 import { PendingTransfersList, usePendingTransferWatch } from './components/pending_transfers';
 import { ReceiptForm } from './components/receipt';
 import { SendToForm } from './components/send_form_one';
+import { OfflineNotice } from '../shared/offline_notice';
 import { refreshSessionAndHistory } from '../shared/session_refresh';
 import { takeSendOnOpen } from './send_intent';
 import { walletServices } from './services';
@@ -313,6 +314,7 @@ export function WalletBody({
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <OfflineNotice />
       <PullToRefreshScrollView
         refreshing={refreshing}
         onRefresh={onRefresh}

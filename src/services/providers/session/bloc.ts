@@ -8,6 +8,7 @@ import {
 } from '../../backend/user';
 import { fetchTransactions } from '../../backend/wallet_transaction';
 import { ApiRequest } from '../../request';
+import { tracked } from '../connectivity/store';
 import {
   assertSameSession,
   endSession,
@@ -41,7 +42,8 @@ export interface SessionServices {
 }
 
 const defaultServices: SessionServices = {
-  fetchUserAndWallet,
+  // Whether it reached the backend and the node is what the offline notice shows.
+  fetchUserAndWallet: tracked(fetchUserAndWallet),
   fetchTransactions,
   logout: () => ApiRequest.get(ApiEndpoints.authLogout, true),
   settlePendingTransfers: () => settlePendingTransfers(),

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { blocEntry } from '../../core/bloc/react';
+import { AppPrefs, PrefKeys } from '../../core/functions/prefs';
+import { createMemoryStores } from '../../platform/memory_storage';
+import { resetConnectivity, tracked } from '../../services/providers/connectivity/store';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { ScreenProviders } from '../../testing/screen_providers';
+import { OfflineNotice, offlineText } from './offline_notice';
+
+beforeEach(async () => {
+  await AppPrefs.init(createMemoryStores());
+  resetConnectivity();
+});
+
+describe('offline notice', () => {
+  it('shows while a load cannot reach the network, with the time of the figures, until one succeeds', async () => {
+    let reachable = true;
+    const load = tracked(async () => {
+      if (!reachable) throw new TypeError('Failed to fetch');
+      return 'profile';
+    });
+    const session = new SessionBloc({ fetchUserAndWallet: async () => [null, []] });
+    const refresh = jest.spyOn(session, 'add');
+    render(
+      <ScreenProviders blocs={[blocEntry(SessionBloc, () => session)]}>
+        <OfflineNotice />
+      </ScreenProviders>,
+    );
+    await act(() => load());
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    const readAt = new Date(AppPrefs.getString(PrefKeys.balancesReadAt)!);
+
+    reachable = false;
+    await act(() => load().catch(() => undefined));
+    expect(screen.getByText(offlineText(readAt))).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    reachable = true;
+    await act(() => load());
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('a failure that is not about the network is no offline state', async () => {
+    const load = tracked(async () => {
+      throw new Error('The profile answer is not a JSON object');
+    });
+    const session = new SessionBloc({ fetchUserAndWallet: async () => [null, []] });
+    render(
+      <ScreenProviders blocs={[blocEntry(SessionBloc, () => session)]}>
+        <OfflineNotice />
+      </ScreenProviders>,
+    );
+    await act(() => load().catch(() => undefined));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it.each([
+    [new Date(2026, 11, 20, 14, 5), new Date(2026, 11, 20, 18, 0), 'Offline: balances as of 14:05'],
+    [
+      new Date(2026, 11, 19, 9, 30),
+      new Date(2026, 11, 20, 8, 0),
+      'Offline: balances as of Dec 19, 09:30',
+    ],
+    [null, new Date(), 'Offline: showing the balances last saved on this device'],
+  ])('reads %p at %p as %p', (asOf, now, text) => {
+    expect(offlineText(asOf, now)).toBe(text);
+  });
+});

@@ -1,0 +1,57 @@
+import { format, isSameDay } from 'date-fns';
+import React, { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../core/components/app_text';
+import { useBloc } from '../../core/bloc/react';
+import { openSansStyle } from '../../core/config/theme';
+import { connectivity, subscribeConnectivity } from '../../services/providers/connectivity/store';
+import { SessionBloc } from '../../services/providers/session/bloc';
+import { SessionRefresh } from '../../services/providers/session/event';
+
+/** "Offline: balances as of 14:05" (with the date when it was not today). */
+export function offlineText(dataAsOf: Date | null, now: Date = new Date()): string {
+  if (dataAsOf === null) return 'Offline: showing the balances last saved on this device';
+  const time = isSameDay(dataAsOf, now)
+    ? format(dataAsOf, 'HH:mm')
+    : format(dataAsOf, 'MMM d, HH:mm');
+  return `Offline: balances as of ${time}`;
+}
+
+/**
+ * A band over a screen that shows cached records, while the backend or the node cannot be
+ * reached; it goes as soon as a load succeeds. "Try again" loads at once.
+ */
+export function OfflineNotice(): React.JSX.Element | null {
+  const state = useSyncExternalStore(subscribeConnectivity, connectivity, connectivity);
+  const session = useBloc(SessionBloc);
+  if (!state.offline) return null;
+  return (
+    <View style={styles.band} accessibilityRole="alert" testID="offline-notice">
+      <AppText style={styles.text}>{offlineText(state.dataAsOf)}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => session.add(new SessionRefresh())}
+        style={styles.retry}
+        testID="offline-retry"
+      >
+        <AppText style={styles.retryText}>Try again</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    backgroundColor: '#FFF3E0',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  text: { flex: 1, color: '#5D4037', fontSize: 14, ...openSansStyle('600') },
+  retry: { paddingHorizontal: 8, paddingVertical: 6 },
+  retryText: { color: '#BF360C', fontSize: 14, ...openSansStyle('700') },
+});

@@ -47,6 +47,12 @@ flow(
       'token count after the claim',
     );
 
+    // Home shows the remaining time as soon as it appears: no spinner for the first second.
+    await page.reload();
+    await waitForHome(page, DEMO.verified);
+    assert.equal(await byTestId(page, 'claim-progress').count(), 0, 'a spinner in the claim area');
+    assert.equal(await text(page, /^\d{2,}h:\d{2}m:\d{2}s$/).count(), 1);
+
     // After the (short) claim period the button is offered again.
     await visible(text(page, 'Claim Coins'), (devnet.settings.claimPeriodSeconds + 10) * 1000);
     await screenshot(page, '2 claim available again');

@@ -42,11 +42,17 @@ flow(
     const receiverCard = await visible(byTestId(page, 'receiver-card'));
     await visible(receiverCard.getByText(DEMO.pending.name, { exact: true }));
     await visible(receiverCard.getByText(`@${DEMO.pending.username}`, { exact: true }));
-    await (await visible(byTestId(page, 'send-amount-field'))).fill('0.07');
+    // Typed key by key with a comma as the decimal mark: the magnitude never changes.
+    const amountField = await visible(byTestId(page, 'send-amount-field'));
+    await amountField.pressSequentially('0,07');
+    assert.equal(await amountField.inputValue(), '0.07');
     await visible(byTestId(page, 'confirm-amount').getByText('0.07 NORVA', { exact: true }));
     await visible(byTestId(page, 'confirm-charges').getByText('0.000021', { exact: true }));
     await visible(byTestId(page, 'confirm-total').getByText('0.070021 NORVA', { exact: true }));
     await screenshot(page, '4a send confirmation');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await screenshot(page, '4a send confirmation desktop');
+    await page.setViewportSize({ width: 430, height: 900 });
 
     const blockBefore = await chain.blockNumber();
     const senderBefore = await chain.balance(sender.address);
@@ -86,21 +92,36 @@ flow(
     );
     await screenshot(page, '4 receipt');
 
-    // The sender's new balance and the row in its history.
-    await devnet.explorer.indexed(hash);
+    // The hash to copy, with a word that it was copied, and the explorer page of the transfer.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: e2e().appOrigin,
+    });
+    await visible(byTestId(page, 'receipt-hash'));
+    await byTestId(page, 'receipt-copy-hash').click();
+    await visible(text(page, 'Transaction hash copied'));
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), hash);
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      byTestId(page, 'receipt-explorer-link').click(),
+    ]);
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), `${devnet.explorerOrigin}/tx/${hash}`);
+    await tab.close();
+
+    // The sender's new balance, and the row at the top of its history without choosing the
+    // wallet again: pending until the explorer lists it, then listed.
     await visible(
       byTestId(page, 'wallet-coins').getByText(coinLine(await chain.balance(sender.address)), {
         exact: true,
       }),
     );
-    // The history is read when a wallet is chosen (before the transfer): choose it again.
-    await openWalletOfKind(page, 'miner');
+    await (await visible(label(page, 'Activities'))).click();
     await walletActivities(page);
-    const sentRow = byTestId(page, 'transaction-tile')
-      .filter({ hasText: 'Sent To' })
-      .filter({ hasText: '0.07 NORVA' });
-    await visible(sentRow.filter({ hasText: DEMO.pending.name }));
+    const topRow = byTestId(page, 'transaction-tile').filter({ visible: true }).first();
+    await visible(topRow.filter({ hasText: 'Sent To' }).filter({ hasText: '0.07 NORVA' }));
+    await visible(topRow.filter({ hasText: DEMO.pending.name }));
     await screenshot(page, '4 sender history');
+    await devnet.explorer.indexed(hash);
 
     // The receiver sees it in the receiving wallet's history.
     const other = await newGuardedContext(browser);

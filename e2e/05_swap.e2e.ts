@@ -5,6 +5,7 @@ import { parseEther } from 'viem';
 import {
   DEMO,
   byTestId,
+  coinLine,
   gone,
   label,
   openAndSignIn,
@@ -49,10 +50,22 @@ flow('5a swap: the verified user turns the tokens into coins', async ({ page }) 
 
   const before = await chain.balance(miner.address);
   await byTestId(page, 'swap-confirm').click();
-  await visible(text(page, 'Swap Success! This process may take some time, stay tuned...'));
+  const message = await visible(
+    text(page, 'Swap Success! This process may take some time, stay tuned...'),
+  );
+  // Good news is not written in red.
+  const colour = await message.evaluate((el) => getComputedStyle(el).color);
+  assert.notEqual(colour, 'rgb(244, 67, 54)');
   await gone(byTestId(page, 'swap-dialog'));
   assert.equal((await chain.balance(miner.address)) - before, tokens - FEE);
   assert.equal(tokenUnits(DEMO.verified.email), 0n);
+  // The coin figure follows at once, without a pull or a reload.
+  await visible(
+    byTestId(page, 'wallet-coins').getByText(coinLine(await chain.balance(miner.address)), {
+      exact: true,
+    }),
+  );
+  await screenshot(page, '5 swap done');
 });
 
 flow('5b swap: a user whose KYC is pending is told to complete it', async ({ page }) => {

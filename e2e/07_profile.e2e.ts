@@ -8,6 +8,7 @@ import { e2e } from './support/harness';
 
 // A new address makes a new user: this flow changes nobody else's profile.
 const EMAIL = 'dana.profile@norva.test';
+const UPDATE_PATH = '/api/users/profile/update/';
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'blueCard.jpg');
 
 async function chooseCountry(page: import('playwright-core').Page, field: string, country: string) {
@@ -33,12 +34,30 @@ flow(
     await visible(text(page, `@${username}`));
     await visible(text(page, EMAIL));
 
-    await page.getByRole('textbox', { name: 'First Name' }).fill('Dana');
-    await page.getByRole('textbox', { name: 'Last Name' }).fill('Lindqvist');
+    // An empty name is refused at the field, and nothing is sent.
+    const first = page.getByRole('textbox', { name: 'First Name' });
+    const last = page.getByRole('textbox', { name: 'Last Name' });
+    await first.fill('');
+    await last.fill('Lindqvist');
+    const updates: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === UPDATE_PATH) updates.push(r.method());
+    });
+    const update = await visible(page.getByRole('button', { name: 'Update Profile' }));
+    await update.click();
+    await visible(text(page, 'Enter your first name'));
+    assert.deepEqual(updates, [], 'an empty name was sent');
+    await screenshot(page, '7 profile empty name');
+
+    // Keys typed right after a choice all land in the field.
     await chooseCountry(page, 'Country', 'Barbados');
+    await first.click();
+    await page.keyboard.type('Dana');
+    assert.equal(await first.inputValue(), 'Dana');
     await chooseCountry(page, 'Current Location', 'Bermuda');
     await screenshot(page, '7 profile edited');
-    await (await visible(page.getByRole('button', { name: 'Update Profile' }))).click();
+    await update.click();
+    await visible(text(page, 'Profile saved'));
 
     // Home, with the saved profile after the refresh.
     await page.waitForURL((u) => u.pathname === '/');

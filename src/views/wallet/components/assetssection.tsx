@@ -224,43 +224,34 @@ function ActivityRow({ transaction, address }: { transaction: Transactions; addr
       ? answer.lookup
       : { kind: 'loading' };
 
-  switch (lookup.kind) {
-    case 'loading':
-      return (
-        <View style={styles.rowLoading}>
-          <ActivityIndicator size="small" color={primaryColor} testID="activity-row-loading" />
-        </View>
-      );
-    case 'error':
-    case 'none':
-      // Without the other party's details the row still tells what happened, and with whom.
-      return (
-        <TransactionTile
-          address={address}
-          from={transaction.from}
-          value={transaction.value}
-          timestamp={transaction.timestamp}
-          image={null}
-          name={shortHash(other)}
-          note={
+  if (lookup.kind === 'loading') {
+    return (
+      <View style={styles.rowLoading}>
+        <ActivityIndicator size="small" color={primaryColor} testID="activity-row-loading" />
+      </View>
+    );
+  }
+  // Without the other party's details the row still tells what happened, and with whom.
+  const party =
+    lookup.kind === 'found'
+      ? { image: pictureOf(lookup.account), name: nameOf(lookup.account) }
+      : {
+          image: null,
+          name: shortHash(other),
+          note:
             lookup.kind === 'error'
               ? 'Error fetching wallet details'
-              : 'No additional details available'
-          }
-        />
-      );
-    case 'found':
-      return (
-        <TransactionTile
-          address={address}
-          from={transaction.from}
-          value={transaction.value}
-          timestamp={transaction.timestamp}
-          image={pictureOf(lookup.account)}
-          name={nameOf(lookup.account)}
-        />
-      );
-  }
+              : 'No additional details available',
+        };
+  return (
+    <TransactionTile
+      address={address}
+      from={transaction.from}
+      value={transaction.value}
+      timestamp={transaction.timestamp}
+      {...party}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -94,13 +94,16 @@ export function getEtherFromWei(wei: bigint): number {
   return Number(wei) / 1e18;
 }
 
-/** Balance in coins of an address, read from the node's latest block. */
-export async function getBalance(address: string): Promise<number> {
+/** Balance in wei of an address, exact, read from the node's latest block. */
+export async function getBalanceWei(address: string): Promise<bigint> {
   const client = getWeb3Client();
   const account = parseAddress(address);
-  return getEtherFromWei(
-    readQuantity(await rpcCall(client, 'eth_getBalance', [account, 'latest'])),
-  );
+  return readQuantity(await rpcCall(client, 'eth_getBalance', [account, 'latest']));
+}
+
+/** Balance in coins of an address, read from the node's latest block. */
+export async function getBalance(address: string): Promise<number> {
+  return getEtherFromWei(await getBalanceWei(address));
 }
 
 /**

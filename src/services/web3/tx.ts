@@ -54,6 +54,14 @@ export function etherAmountFromDouble(coins: number): bigint {
   return parseEther(fraction ? `${whole}.${fraction.slice(0, 18)}` : whole);
 }
 
+/** Gas of a plain value transfer between two accounts. */
+export const TRANSFER_GAS = 21000n;
+
+/** What a plain transfer costs in fees at the node's current gas price, in wei. */
+export async function getTransferFee(): Promise<bigint> {
+  return (await getGasPrice()) * TRANSFER_GAS;
+}
+
 /** The node's current gas price in wei. */
 export async function getGasPrice(): Promise<bigint> {
   const client = getWeb3Client();

@@ -5,7 +5,8 @@ import type { TransactionReceipt } from 'viem';
 import type { ServerResponse } from '../../core/types/response';
 import { searchWallet, tokenWithdraw, walletUpdate } from '../../services/backend/wallet';
 import type { JsonObject } from '../../services/providers/transaction/state';
-import { getTxReceipt, sendTx } from '../../services/web3/tx';
+import { getBalanceWei } from '../../services/web3/chain';
+import { getTransferFee, getTxReceipt, sendTx } from '../../services/web3/tx';
 
 export interface WalletScreenServices {
   sendTx: (amount: number, from: string, to: string) => Promise<string>;
@@ -13,6 +14,10 @@ export interface WalletScreenServices {
   searchWallet: (query: string) => Promise<JsonObject | null>;
   walletUpdate: (address: string, isPublic: boolean, name: string) => Promise<ServerResponse>;
   tokenWithdraw: () => Promise<boolean>;
+  /** A wallet's balance in wei, exact, from the node. */
+  getBalanceWei: (address: string) => Promise<bigint>;
+  /** The fee of a plain transfer at the node's gas price now, in wei. */
+  getTransferFee: () => Promise<bigint>;
   /** The pause before each receipt query. */
   wait: (ms: number) => Promise<void>;
 }
@@ -23,6 +28,8 @@ const defaults: WalletScreenServices = {
   searchWallet,
   walletUpdate,
   tokenWithdraw,
+  getBalanceWei,
+  getTransferFee,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 

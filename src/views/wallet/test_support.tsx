@@ -23,6 +23,7 @@ import type { Settled } from '../../services/web3/settle_pending';
 import { makeUser as makeAnyUser, makeWallet as makeAnyWallet } from '../../testing/fixtures';
 import { ScreenProviders } from '../../testing/screen_providers';
 import { clearPendingSends } from './pending_sends';
+import { etherAmountFromDouble } from '../../services/web3/tx';
 import { overrideWalletServices, type WalletScreenServices } from './services';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
@@ -108,6 +109,11 @@ export async function makeHarness(): Promise<Harness> {
         new ServerResponse(200, '{}', {}, new Headers()),
     ),
     tokenWithdraw: jest.fn(async () => true),
+    // The node's answers as the wallet records give them, at a gas price of 1 gwei.
+    getBalanceWei: jest.fn(async (address: string) =>
+      etherAmountFromDouble(session.state.wallets.find((w) => w.address === address)?.balance ?? 0),
+    ),
+    getTransferFee: jest.fn(async () => 21000000000000n),
     wait: jest.fn(async (_ms: number) => undefined),
   };
   restoreServices?.();

@@ -456,6 +456,29 @@ describe('wallet screen: send form', () => {
     expect(screen.queryByTestId('send-problem')).toBeNull();
   });
 
+  it('takes the exact balance and the fee at the gas price of the moment from the node', async () => {
+    const h = await openWallet(makeWallet(1, { balance: 2 }));
+    // The record's double is 2; the node knows 1 wei less, and gas costs 2 gwei.
+    h.services.getBalanceWei.mockResolvedValue(2000000000000000000n - 1n);
+    h.services.getTransferFee.mockResolvedValue(42000000000000n);
+    await findBob(h);
+    fireEvent.press(screen.getByTestId('send-max'));
+    expect(screen.getByTestId('send-amount-field').props.value).toBe('1.999957');
+    typeAmount('1.999958');
+    expect(screen.getByTestId('send-problem')).toHaveTextContent(
+      'Not enough NORVA: at most 1.999957 can be sent',
+    );
+  });
+
+  it('without the node, the balance on record and the fixed charge stand in', async () => {
+    const h = await openWallet(makeWallet(1, { balance: 2 }));
+    h.services.getBalanceWei.mockRejectedValue(new TypeError('Failed to fetch'));
+    h.services.getTransferFee.mockRejectedValue(new TypeError('Failed to fetch'));
+    await findBob(h);
+    fireEvent.press(screen.getByTestId('send-max'));
+    expect(screen.getByTestId('send-amount-field').props.value).toBe('1.999979');
+  });
+
   it('refuses to send to the wallet it sends from, before any call; another own wallet is fine', async () => {
     const from = makeWallet(1, { balance: 5 });
     const other = makeWallet(2);

@@ -49,15 +49,16 @@ export function maxAmountText(balanceWei: bigint, chargeWei: bigint): string {
 }
 
 /**
- * Null when the amount and the charge together fit in the balance; otherwise the sentence the
- * form shows under the field. The largest figure named can really be sent.
+ * Null when the amount and the fee together fit in the balance; otherwise the sentence the
+ * form shows under the field. The figure named can be sent with that fee.
  */
 export function spendableMessage(
   amountWei: bigint,
   balanceWei: bigint,
   chargeWei: bigint,
 ): string | null {
-  if (amountWei + chargeWei <= balanceWei) return null;
+  // No amount is refused elsewhere, as invalid data.
+  if (amountWei <= 0n || amountWei + chargeWei <= balanceWei) return null;
   return `Not enough NORVA: at most ${maxAmountText(balanceWei, chargeWei)} can be sent`;
 }
 

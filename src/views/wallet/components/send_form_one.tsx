@@ -53,16 +53,56 @@ function weiOf(coins: number): bigint {
 }
 
 /**
- * Why the transfer cannot go as it stands, in a sentence for the form, or null: the receiver is
- * the wallet it goes from, or the amount and the charge are more than the wallet holds.
+ * What the node said of the sending wallet: its exact balance and the fee of a transfer now.
+ * Until it has answered (or when it cannot), the wallet record's balance and the fixed charge
+ * stand in.
  */
-export function sendProblem(session: SessionState, transfer: TransactionState): string | null {
+export interface ChainFacts {
+  address: string;
+  balanceWei: bigint | null;
+  feeWei: bigint | null;
+}
+
+function spendable(wallet: { address: string; balance: number }, facts: ChainFacts | null) {
+  const known = facts !== null && facts.address === wallet.address ? facts : null;
+  const fee = known?.feeWei ?? 0n;
+  return {
+    balanceWei: known?.balanceWei ?? weiOf(wallet.balance),
+    // The node takes the gas price of the moment; never less than the charge shown.
+    feeWei: fee > transferChargeWei ? fee : transferChargeWei,
+  };
+}
+
+/**
+ * Why the transfer cannot go as it stands, in a sentence for the form, or null: the receiver is
+ * the wallet it goes from, or the amount and the fee are more than the wallet holds.
+ */
+export function sendProblem(
+  session: SessionState,
+  transfer: TransactionState,
+  facts: ChainFacts | null = null,
+): string | null {
   const wallet = session.selectedWallet;
   if (!wallet || transfer.receiver === null) return null;
   const self = selfSendMessage(wallet.address, textOf(transfer.receiver.address));
   if (self !== null) return self;
   if (!(transfer.amount > 0)) return null;
-  return spendableMessage(weiOf(transfer.amount), weiOf(wallet.balance), transferChargeWei);
+  const { balanceWei, feeWei } = spendable(wallet, facts);
+  return spendableMessage(weiOf(transfer.amount), balanceWei, feeWei);
+}
+
+async function readChainFacts(address: string): Promise<ChainFacts> {
+  const services = walletServices();
+  const [balance, fee] = await Promise.allSettled([
+    services.getBalanceWei(address),
+    services.getTransferFee(),
+  ]);
+  for (const r of [balance, fee]) if (r.status === 'rejected') log(r.reason);
+  return {
+    address,
+    balanceWei: balance.status === 'fulfilled' ? balance.value : null,
+    feeWei: fee.status === 'fulfilled' ? fee.value : null,
+  };
 }
 
 export const currencies = ['USD', 'EUR', 'NORVA'] as const;
@@ -96,6 +136,7 @@ export function SendToForm(): React.JSX.Element | null {
   // takes it away. A search for the wallet's own address is refused here, before any call.
   const [searchedText, setSearchedText] = useState<string | null>(null);
   const [searchRefusal, setSearchRefusal] = useState<string | null>(null);
+  const [facts, setFacts] = useState<ChainFacts | null>(null);
   const [amountText, setAmountText] = useState('');
   const [currency, setCurrency] = useState<Currency>('NORVA');
   // Set at the first press and cleared when that transfer has ended: a double tap, or a click
@@ -103,6 +144,22 @@ export function SendToForm(): React.JSX.Element | null {
   const running = useRef(false);
 
   const user = session.user;
+  const hasReceiver = transfer.receiver !== null;
+  const fromAddress = session.selectedWallet?.address ?? null;
+  const recordBalance = session.selectedWallet?.balance ?? null;
+
+  // Once there is a receiver, the node is asked what can be spent (and again when the
+  // balance on record changes, after a refresh).
+  useEffect(() => {
+    if (!hasReceiver || fromAddress === null) return;
+    let live = true;
+    void readChainFacts(fromAddress).then((f) => {
+      if (live) setFacts(f);
+    });
+    return () => {
+      live = false;
+    };
+  }, [hasReceiver, fromAddress, recordBalance]);
 
   // The sender goes to the holder each time this block is drawn; an equal one is dropped there.
   useEffect(() => {
@@ -140,8 +197,10 @@ export function SendToForm(): React.JSX.Element | null {
   };
 
   const onMax = () => {
-    const balance = sessionBloc.state.selectedWallet?.balance ?? 0;
-    setAmount(maxAmountText(weiOf(balance), transferChargeWei));
+    const wallet = sessionBloc.state.selectedWallet;
+    if (!wallet) return;
+    const { balanceWei, feeWei } = spendable(wallet, facts);
+    setAmount(maxAmountText(balanceWei, feeWei));
   };
 
   const navigateReciept = () => {
@@ -189,7 +248,7 @@ export function SendToForm(): React.JSX.Element | null {
 
   const onConfirm = () => {
     if (running.current) return;
-    if (sendProblem(sessionBloc.state, transferBloc.state) !== null) return;
+    if (sendProblem(sessionBloc.state, transferBloc.state, facts) !== null) return;
     running.current = true;
     // A transfer of this wallet that may still be mined is shown first: sending again must be
     // a choice, never the side effect of a second press.
@@ -206,7 +265,7 @@ export function SendToForm(): React.JSX.Element | null {
   };
 
   const receiver = transfer.receiver;
-  const problem = sendProblem(session, transfer);
+  const problem = sendProblem(session, transfer, facts);
   const searchError = searchRefusal ?? (searchText === searchedText ? transfer.errorMessage : null);
   let block: React.JSX.Element;
   if (transfer.isSearching) {

@@ -7,7 +7,9 @@ import { getTxReceipt, sendTx } from '../../../services/web3/tx';
 import { captureLog } from '../../../testing/log_capture';
 import { newAddress, withSigningChain } from '../../../testing/signing_chain';
 import { sessionAnswer } from '../../../testing/tokens';
-import { amountOfText, applyAmountRules } from './amount_rules';
+import { getBalanceWei } from '../../../services/web3/chain';
+import { getTransferFee } from '../../../services/web3/tx';
+import { amountOfText, applyAmountRules, maxAmountText } from './amount_rules';
 import {
   explorerTxUrl,
   followReceipt,
@@ -161,6 +163,25 @@ describe('transfer run', () => {
     );
     expect(broadcasts()).toHaveLength(0);
     expect(rec.seen).toHaveLength(0);
+  });
+
+  it('"Max" of a wallet, at the balance and fee the node gives, can really be sent', async () => {
+    const owner = privateKeyToAccount(generatePrivateKey());
+    const balance = parseEther('3.1234567891');
+    await chain.testClient.setBalance({ address: owner.address, value: balance });
+    chain.backend.on(SIGN, async (req) => ({ body: { tx: await chain.sign(req, owner) } }));
+    const text = maxAmountText(await getBalanceWei(owner.address), await getTransferFee());
+    const receiver = newAddress();
+    const outcome = await runTransfer(
+      { amount: amountOfText(text), from: owner.address, to: receiver },
+      services(),
+      () => {},
+    );
+    expect(outcome.kind).toBe('confirmed');
+    expect(await chain.testClient.getBalance({ address: receiver })).toBe(parseEther(text));
+    // What is left is the rounding to six decimals, less than a millionth of a coin.
+    const left = await chain.testClient.getBalance({ address: owner.address });
+    expect(left >= 0n && left < parseEther('0.000001')).toBe(true);
   });
 
   it('reports a broadcast the node refuses for want of funds in plain words', async () => {

@@ -3,12 +3,11 @@ import { parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
-import { getTxReceipt, sendTx } from '../../../services/web3/tx';
+import { getTransferFee, getTxReceipt, sendTx } from '../../../services/web3/tx';
 import { captureLog } from '../../../testing/log_capture';
 import { newAddress, withSigningChain } from '../../../testing/signing_chain';
 import { sessionAnswer } from '../../../testing/tokens';
 import { getBalanceWei } from '../../../services/web3/chain';
-import { getTransferFee } from '../../../services/web3/tx';
 import { amountOfText, applyAmountRules, maxAmountText } from './amount_rules';
 import {
   explorerTxUrl,

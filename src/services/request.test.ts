@@ -6,7 +6,8 @@ import { ServerResponse } from '../core/types/response';
 import { ApiEndpoints } from '../core/constants/uris';
 import { withTestBackend } from '../testing/backend';
 import { recordingNavigator, refusingOrigin } from '../testing/http_server';
-import { ApiRequest, setRetryWait } from './request';
+import { noAnswerInTime, plainErrorText } from './errors';
+import { ApiRequest, setGetTimeLimit, setRetryWait } from './request';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -36,6 +37,20 @@ describe('ApiEndpoints', () => {
     const a = ApiEndpoints.profile;
     a.search = 'x=1';
     expect(String(ApiEndpoints.profile)).toBe(`${backend.server.origin}/api/users/profile/get/`);
+  });
+});
+
+describe('time limit of reads', () => {
+  it('fails a read that gets no answer in time, in words about the time, and asks once', async () => {
+    backend.server.on('GET /api/auth/state/', () => new Promise(() => undefined));
+    const restore = setGetTimeLimit(200);
+    try {
+      const failure = await ApiRequest.get(ApiEndpoints.authState, false).catch((e: unknown) => e);
+      expect(plainErrorText(failure)).toBe(noAnswerInTime);
+      expect(backend.server.requests).toHaveLength(1);
+    } finally {
+      restore();
+    }
   });
 });
 

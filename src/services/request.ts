@@ -15,6 +15,27 @@ const REPEAT_DELAY_MS = 1000;
 const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 let defaultWait: Wait = sleep;
 
+// A read that has no full answer after this long fails like a backend that cannot be reached,
+// so no screen waits for ever. Writes keep no limit: cut off, a write may still have happened.
+const GET_TIME_LIMIT_MS = 20_000;
+let getTimeLimitMs = GET_TIME_LIMIT_MS;
+
+/** Replaces the time limit of reads (tests); returns a function that puts the old one back. */
+export function setGetTimeLimit(ms: number | null): () => void {
+  const previous = getTimeLimitMs;
+  getTimeLimitMs = ms ?? GET_TIME_LIMIT_MS;
+  return () => {
+    getTimeLimitMs = previous;
+  };
+}
+
+class ReadTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`The backend gave no full answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
 /** Replaces the wait between repeats (tests); returns a function that puts the old one back. */
 export function setRetryWait(wait: Wait | null): () => void {
   const previous = defaultWait;
@@ -126,8 +147,22 @@ export class ApiRequest {
     headers?: HeaderMap,
   ): Promise<ServerResponse> {
     const map = await ApiRequest.getHeaders(headers, authenticated);
-    const res = await fetch(String(uri), { method: 'GET', headers: toRequestHeaders(map) });
-    return ServerResponse.fromHttpResponse(res);
+    const limit = getTimeLimitMs;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), limit);
+    try {
+      const res = await fetch(String(uri), {
+        method: 'GET',
+        headers: toRequestHeaders(map),
+        signal: controller.signal,
+      });
+      return await ServerResponse.fromHttpResponse(res);
+    } catch (error) {
+      if (controller.signal.aborted) throw new ReadTimeoutError(limit);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private static async _post(

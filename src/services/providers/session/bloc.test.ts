@@ -506,11 +506,14 @@ describe('SessionBloc logout', () => {
   it('logs out from a stored session that cannot be read', async () => {
     const { bloc, seen } = await loaded();
     await AppPrefs.setJson(PrefKeys.session, { access_token: 'only one token' });
+    await AppPrefs.setBool(PrefKeys.isDarkMode, true);
     backend.on(LOGOUT, { status: 401 });
     bloc.add(new SessionLogout());
+    // The unreadable entry already ends the session (and publishes) before the request goes;
+    // the logout's own clearing, settings included, follows once the backend has answered.
     await until(() => seen.length === 1);
+    await until(() => stores.plain.data.size + stores.secure.data.size === 0);
     expect(backend.received(LOGOUT)[0].headers.authorization).toBeUndefined();
-    expect(stores.plain.data.size + stores.secure.data.size).toBe(0);
     expect(navigator.calls.at(-1)).toEqual({ method: 'pushNamedAndRemoveUntil', arg: '/Login' });
     expect(seen[0].equals(new SessionState())).toBe(true);
   });

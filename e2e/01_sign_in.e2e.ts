@@ -60,7 +60,7 @@ flow(
     await visible(card.getByText('🇫🇷', { exact: true }));
     await visible(card.getByText('Verified', { exact: true }));
     await visible(card.getByText('@ada', { exact: true }));
-    const qr = await visible(card.getByLabel('QR code'));
+    const qr = await visible(card.getByLabel(/^QR code/));
     assert.equal(await readQr(qr), `${devnet.backendOrigin}/u/ada`);
 
     // Three links for a verified user, each opening its page in a new tab.

@@ -41,7 +41,7 @@ flow(
     const wei = await chain.balance(savings.address);
     await visible(byTestId(page, 'wallet-coins').getByText(coinLine(wei), { exact: true }));
     await visible(byTestId(page, 'wallet-card-public').getByText(savings.name, { exact: true }));
-    const qr = await visible(byTestId(page, 'wallet-card-public').getByLabel('QR code'));
+    const qr = await visible(byTestId(page, 'wallet-card-public').getByLabel(/^QR code/));
     assert.equal(await readQr(qr), `ethereum:${savings.address}`);
 
     await walletActivities(page);

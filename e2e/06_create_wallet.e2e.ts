@@ -20,7 +20,7 @@ flow(
     await openAndSignIn(page, DEMO.noWallet);
 
     await page.waitForURL((u) => u.pathname === '/createwallet');
-    const option = await visible(label(page, 'Create New Wallet'));
+    const option = await visible(page.getByRole('button', { name: /^Create New Wallet/ }));
     await visible(text(page, 'Recommended'));
     // Nothing lies beneath: no back arrow.
     assert.equal(await label(page, 'Back').filter({ visible: true }).count(), 0);
@@ -40,7 +40,7 @@ flow(
 
     // From the cards screen the same screen has somewhere to go back to.
     await (await visible(label(page, 'ADD'))).click();
-    await visible(label(page, 'Create New Wallet'));
+    await visible(page.getByRole('button', { name: /^Create New Wallet/ }));
     await (await visible(label(page, 'Back'))).click();
     await visible(byTestId(page, 'wallet-card-miner').getByText('Wallet 1', { exact: true }));
     assert.equal(walletsOf(DEMO.noWallet.email).length, 1);

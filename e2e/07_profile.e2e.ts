@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { byTestId, eventually, label, openAndSignIn, text, visible } from './support/app';
 import { flow, screenshot } from './support/flow';
 import { e2e } from './support/harness';
@@ -11,10 +13,15 @@ const EMAIL = 'dana.profile@norva.test';
 const UPDATE_PATH = '/api/users/profile/update/';
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'blueCard.jpg');
 
-async function chooseCountry(page: import('playwright-core').Page, field: string, country: string) {
-  await (await visible(label(page, field))).click();
+/** A country field: named by its label and the country it shows. */
+function dropDown(page: Page, field: string) {
+  return page.getByRole('button', { name: new RegExp(`^${field}`) });
+}
+
+async function chooseCountry(page: Page, field: string, country: string) {
+  await (await visible(dropDown(page, field))).click();
   await (await visible(page.getByRole('menuitem', { name: country, exact: true }))).click();
-  await visible(label(page, field).filter({ hasText: country }));
+  await visible(dropDown(page, field).filter({ hasText: country }));
 }
 
 flow(
@@ -23,7 +30,7 @@ flow(
     const { devnet } = e2e();
     await openAndSignIn(page, { email: EMAIL });
     // A new user has no wallet yet: create one to reach home.
-    await (await visible(label(page, 'Create New Wallet'))).click();
+    await (await visible(page.getByRole('button', { name: /^Create New Wallet/ }))).click();
     const user = () => devnet.store.userByEmail(EMAIL)!;
     const username = user().username;
     await visible(byTestId(page, 'user-card'));
@@ -81,8 +88,8 @@ flow(
       await page.getByRole('textbox', { name: 'Last Name' }).filter({ visible: true }).inputValue(),
       'Lindqvist',
     );
-    await visible(label(page, 'Country').filter({ hasText: 'Barbados' }));
-    await visible(label(page, 'Current Location').filter({ hasText: 'Bermuda' }));
+    await visible(dropDown(page, 'Country').filter({ hasText: 'Barbados' }));
+    await visible(dropDown(page, 'Current Location').filter({ hasText: 'Bermuda' }));
 
     // The picture: picked through the browser's file chooser, uploaded, and shown.
     assert.equal(user().image_name, null);

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { setUp, tearDown } from './support/harness';
+import { writeContactSheet } from './support/contact_sheet';
+import { ARTIFACTS_DIR, setUp, tearDown } from './support/harness';
 
 /** The whole run must end well inside CI's limit, whatever hangs. */
 const RUN_LIMIT_MS = 9 * 60 * 1000;
@@ -75,6 +76,8 @@ before(async () => {
 });
 
 after(async () => {
+  const sheet = writeContactSheet(ARTIFACTS_DIR);
+  if (sheet) process.stderr.write(`[e2e] every picture of this run: ${sheet}\n`);
   const started = descendants().filter((p) => !baseline.has(p.pid) && !isLoaderService(p));
   await tearDown();
   clearTimeout(watchdog);

@@ -4,13 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { newGuardedContext, type GuardedContext } from './browser';
+import { recordShot } from './contact_sheet';
 import { ARTIFACTS_DIR, e2e } from './harness';
 
 export interface FlowOptions {
   timeoutMs?: number;
+  /** The browser context's options (the viewport, say). */
+  context?: BrowserContextOptions;
 }
 
 function slug(name: string): string {
@@ -24,9 +27,20 @@ function artifact(name: string): string {
   return path.join(ARTIFACTS_DIR, `${slug(name)}.png`);
 }
 
-/** Saves what the user sees now under e2e/artifacts/. */
+/** Saves what the user sees now under e2e/artifacts/; returns the file's name there. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  const file = artifact(name);
+  await page.screenshot({ path: file, fullPage: true });
+  return path.basename(file);
+}
+
+/** Saves what the user sees now, shown on the contact sheet with the flows' pictures. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: artifact(name), fullPage: true });
+  recordShot({
+    file: await saveScreenshot(page, name),
+    title: name,
+    group: 'Pictures of the flows',
+  });
 }
 
 export function flow(
@@ -37,7 +51,7 @@ export function flow(
   test(name, { timeout: options.timeoutMs ?? 90_000 }, async () => {
     // A failure picture of an earlier run would mislead.
     fs.rmSync(artifact(`failed-${name}`), { force: true });
-    const g = await newGuardedContext(e2e().browser);
+    const g = await newGuardedContext(e2e().browser, options.context);
     const consoleErrors: string[] = [];
     const refused: string[] = [];
     g.page.on('response', (r) => {

@@ -97,7 +97,11 @@ export function PullToRefreshScrollView({
           style={[styles.indicator, { transform: [{ translateY: offset }] }]}
           testID="pull-refresh-indicator"
         >
-          <ActivityIndicator color="#FE803C" animating={refreshing || pull * 2 >= TRIGGER_PX} />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color="#FE803C"
+            animating={refreshing || pull * 2 >= TRIGGER_PX}
+          />
         </View>
       )}
     </View>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { openSansStyle } from '../config/theme';
+import { onPrimaryTextColor, openSansStyle } from '../config/theme';
 import { openDialog } from './dialog_host';
 
 export interface CustomDialogOptions {
@@ -25,31 +25,34 @@ export function showCustomDialog(
   opts: CustomDialogOptions = {},
 ): void {
   const confirmButtonText = opts.confirmButtonText ?? 'Confirm';
-  openDialog((close) => (
-    <View style={styles.card} accessibilityRole="alert">
-      <AppText style={styles.title}>{title}</AppText>
-      {content}
-      <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={close}
-          style={[styles.button, styles.cancel]}
-        >
-          <AppText style={styles.cancelText}>Cancel</AppText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            close();
-            onConfirm();
-          }}
-          style={[styles.button, styles.confirm]}
-        >
-          <AppText style={styles.confirmText}>{confirmButtonText}</AppText>
-        </Pressable>
+  openDialog(
+    (close) => (
+      <View style={styles.card}>
+        <AppText style={styles.title}>{title}</AppText>
+        {content}
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={close}
+            style={[styles.button, styles.cancel]}
+          >
+            <AppText style={styles.cancelText}>Cancel</AppText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              close();
+              onConfirm();
+            }}
+            style={[styles.button, styles.confirm]}
+          >
+            <AppText style={styles.confirmText}>{confirmButtonText}</AppText>
+          </Pressable>
+        </View>
       </View>
-    </View>
-  ));
+    ),
+    { label: title },
+  );
 }
 
 const styles = StyleSheet.create({
@@ -68,5 +71,5 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: nearBlack },
   confirm: { backgroundColor: redAccent },
   cancelText: { color: nearBlack, fontSize: 16, ...openSansStyle('400') },
-  confirmText: { color: '#FFFFFF', fontSize: 16, ...openSansStyle('400') },
+  confirmText: { color: onPrimaryTextColor, fontSize: 16, ...openSansStyle('400') },
 });

@@ -1,10 +1,14 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Fragment, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
+
+import { useModalFocus } from '../../platform/modal_focus';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog or the back button closes it (default true). */
   dismissable?: boolean;
+  /** What a screen reader calls the dialog (its title). */
+  label?: string;
 }
 
 export interface DialogHandle {
@@ -15,6 +19,7 @@ interface OpenDialog {
   id: number;
   render: (close: () => void) => ReactNode;
   dismissable: boolean;
+  label: string | undefined;
   close: () => void;
 }
 
@@ -46,7 +51,10 @@ export function openDialog(
   const close = () => {
     if (open.some((d) => d.id === id)) publish(open.filter((d) => d.id !== id));
   };
-  publish([...open, { id, render, dismissable: opts.dismissable ?? true, close }]);
+  publish([
+    ...open,
+    { id, render, dismissable: opts.dismissable ?? true, label: opts.label, close },
+  ]);
   return { close };
 }
 
@@ -74,13 +82,25 @@ export function DialogHost() {
           onDismiss={d.close}
           contentContainerStyle={styles.content}
         >
-          {d.render(d.close)}
+          <DialogFrame dialog={d} />
         </Modal>
       ))}
     </Fragment>
   );
 }
 
+/** The dialog's own layer: named, modal, and holding the keyboard while it is open. */
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const frame = useRef<View>(null);
+  useModalFocus(frame, dialog.dismissable ? dialog.close : null);
+  return (
+    <View ref={frame} role="dialog" aria-modal aria-label={dialog.label} style={styles.frame}>
+      {dialog.render(dialog.close)}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch', alignItems: 'center' },
   content: { alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -6,6 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from './app_text';
 import { openSansStyle } from '../config/theme';
+import { buttonPressed } from '../functions/a11y';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -94,7 +95,7 @@ function _buildButtonList(
         key={index}
         testID={`icon-button-${index}`}
         accessibilityRole="button"
-        accessibilityState={{ selected }}
+        {...buttonPressed(selected)}
         accessibilityLabel={labels[index]}
         onPress={() => onPressed(index)}
         style={styles.column}

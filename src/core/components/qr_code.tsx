@@ -12,6 +12,8 @@ export interface QrCodeProps {
   moduleColor: string;
   errorCorrectionLevel?: QrErrorLevel;
   testID?: string;
+  /** What scanning it gives, spoken by screen readers after "QR code". */
+  meaning?: string;
 }
 
 export interface QrShape {
@@ -70,9 +72,11 @@ export function QrCode({
   moduleColor,
   errorCorrectionLevel = 'M',
   testID = 'qr-code',
+  meaning,
 }: QrCodeProps) {
+  const name = meaning ? `QR code: ${meaning}` : 'QR code';
   const shape = useMemo(() => qrShape(value, errorCorrectionLevel), [value, errorCorrectionLevel]);
-  if (!shape) return <View testID={testID} style={{ width: size, height: size }} />;
+  if (!shape) return <View testID={testID} style={{ width: size, height: size, flexShrink: 0 }} />;
   const { count, eyes, modulesPath } = shape;
   return (
     <Svg
@@ -80,7 +84,9 @@ export function QrCode({
       width={size}
       height={size}
       viewBox={`0 0 ${count} ${count}`}
-      accessibilityLabel="QR code"
+      role="img"
+      accessibilityLabel={name}
+      style={{ flexShrink: 0 }}
     >
       <Path d={modulesPath} fill={moduleColor} />
       {eyes.map(([row, col]) => (

@@ -16,6 +16,7 @@ import { log } from '../extensions/object/log';
 import { remoteUrl } from '../functions/remote_url';
 import { settings } from './settings';
 import { iconColor } from './theme';
+import { BackButton } from '../components/back_button';
 
 export interface CustomAppBarProps {
   /** Whether the automatic back arrow may show when nothing else leads. */
@@ -96,7 +97,7 @@ export function CustomAppBar({
         {showAvatar ? (
           <AvatarButton user={user} onPress={onAvatarPress} />
         ) : canGoBack ? (
-          <Appbar.BackAction color={iconColor} onPress={() => navigation?.goBack()} />
+          <BackButton color={iconColor} onPress={() => navigation?.goBack()} />
         ) : null}
       </View>
       <View style={styles.title}>

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState, type ComponentProps } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/app_text';
+import { tabSelection } from '../functions/a11y';
 import { CardsView } from '../../views/cards/view';
 import { HomeView } from '../../views/home/view';
 import { WalletBody } from '../../views/wallet/body';
@@ -56,7 +57,25 @@ export function onNavBarTap(index: number, currentRouteName: string | null | und
 
 const unselectedIconColor = 'rgba(0, 0, 0, 0.54)';
 const selectedLabelColor = themeData.colors.shadow;
-const unselectedLabelColor = 'rgba(0, 0, 0, 0.38)';
+const unselectedLabelColor = 'rgba(0, 0, 0, 0.6)';
+
+/**
+ * Whether Android's on-screen keyboard is up. The window then shrinks to the space above it,
+ * and the bar steps aside so that the page keeps that space for the field and its actions.
+ */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
 
 /** The bottom navigation bar of the page it is rendered in. */
 export function BottomNavBar() {
@@ -65,6 +84,7 @@ export function BottomNavBar() {
   const currentName = route ? routeNameOf(route) : null;
   const current = navBarIndexOf(currentName);
   const insets = useSafeAreaInsets();
+  if (useKeyboardShown()) return null;
   return (
     <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} accessibilityRole="tablist">
       {navBarItems.map((item, index) => {
@@ -74,7 +94,7 @@ export function BottomNavBar() {
             key={item.route}
             testID={`navbar-${item.label}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...tabSelection(selected)}
             accessibilityLabel={item.tooltip}
             accessibilityHint={item.tooltip}
             onPress={() => onNavBarTap(index, currentName)}

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocsProvider } from '../bloc/react';
+import { DecorativeIcon } from '../components/decorative_icon';
 import { DialogHost } from '../components/dialog_host';
 import { SnackBarHost } from '../components/snackbar';
 import { navigatorKey } from '../navigation/navigator_key';
@@ -15,6 +16,8 @@ import { linking, RootStack, rootNavigator } from './routes';
 import { scaffoldBackgroundColor, themeData } from './theme';
 
 export const appTitle = 'Norva Chain';
+
+const paperSettings = { icon: DecorativeIcon };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -37,13 +40,16 @@ export function RootApp() {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={themeData}>
+      <PaperProvider theme={themeData} settings={paperSettings}>
         <BlocsProvider blocs={blocs}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
             linking={Platform.OS === 'web' ? linking : undefined}
-            documentTitle={{ formatter: () => appTitle }}
+            documentTitle={{
+              formatter: (options) =>
+                options?.title ? `${options.title} · ${appTitle}` : appTitle,
+            }}
             onReady={() => navigatorKey.attach(rootNavigator)}
             onStateChange={settleRemoved}
           >

@@ -34,6 +34,8 @@ import {
   type RouteBuilder,
   type StackRoute,
 } from './navigation';
+import { useScreenTitle } from '../navigation/screen_title';
+import { BackButton } from '../components/back_button';
 
 /** The route table, in its order. Names are compared exactly. */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
@@ -86,11 +88,12 @@ export function onGenerateRoute(requested: RouteSettings): PageRoute | null {
 
 /** The page for a route name that no table entry has. */
 export function UnKnownRoute() {
+  useScreenTitle('Page not found');
   const navigation = useContext(NavigationContext);
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        {navigation?.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation?.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Norva Chain" />
       </Appbar.Header>
       <View style={styles.center}>

@@ -18,6 +18,16 @@ export const primaryColor = '#FE803C';
 export const seedColor = 0xffff5722;
 export const iconColor = '#000000';
 export const scaffoldBackgroundColor = '#FFFFFF';
+// Text colours that read at 4.5:1 or more where the app's own colours do not: the orange
+// reads at 2.5:1 as text on white and white reads at 2.5:1 on the orange.
+/** The orange, deepened, for orange text and links on white or light surfaces. */
+export const primaryTextColor = '#B93D00';
+/** Text on orange, amber and red surfaces. */
+export const onPrimaryTextColor = '#000000';
+/** Hints and secondary text on white (the lighter grey read at 2.7:1). */
+export const hintTextColor = '#6B6B6B';
+/** Red text on white (amounts going out, errors). */
+export const errorTextColor = '#C62828';
 
 // Open Sans ships one file per weight; each weight is its own family so that no platform
 // fakes a bold face from the regular one.
@@ -110,6 +120,7 @@ function buildTheme(): MD3Theme {
       ...MD3LightTheme.colors,
       ...scheme,
       primary: primaryColor,
+      onPrimary: onPrimaryTextColor,
       background: scaffoldBackgroundColor,
       surfaceDisabled: rgba(scheme.onSurface, 0.12),
       onSurfaceDisabled: rgba(scheme.onSurface, 0.38),

@@ -94,7 +94,7 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
         <View style={styles.column}>
           {user === null ? (
             <View style={styles.spinner}>
-              <ActivityIndicator size="large" testID="cards-loading" />
+              <ActivityIndicator accessibilityLabel="Loading" size="large" testID="cards-loading" />
             </View>
           ) : (
             <FlatList

@@ -16,6 +16,7 @@ import { WalletOption } from './components/wallet_option';
 import { errorText } from '../shared/error_text';
 import { firstErrorMessage } from './error_text';
 import { appLogo } from '../../core/components/app_logo';
+import { useScreenTitle } from '../../core/navigation/screen_title';
 
 export interface CreatewalletViewProps {
   /** Whether the app bar offers its back arrow (false when nothing lies beneath). */
@@ -85,6 +86,7 @@ function useCreatewalletViewState(): CreatewalletViewState {
 const walletCountOf = (s: SessionState) => s.wallets.length;
 
 export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JSX.Element {
+  useScreenTitle('Create wallet');
   const bloc = useBloc(SessionBloc);
   const state = useCreatewalletViewState();
   // Follows the session so the tile is current, though it shows nothing from it.
@@ -99,7 +101,9 @@ export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JS
           subtitle="Recommended"
           onTap={() => void state.createWallet(bloc.state.wallets.length)}
         />
-        {state.loading ? <ActivityIndicator testID="createwallet-loading" /> : null}
+        {state.loading ? (
+          <ActivityIndicator accessibilityLabel="Loading" testID="createwallet-loading" />
+        ) : null}
         {state.errorText !== '' ? <AppText style={styles.error}>{state.errorText}</AppText> : null}
       </ScrollView>
     </SafeAreaView>

@@ -26,6 +26,7 @@ import { RefreshableScroll } from './components/refresh';
 import { useSessionUser } from './components/session_user';
 import { AssetsSection } from './components/tabbar';
 import { UserCard } from './components/user_card';
+import { useScreenTitle } from '../../core/navigation/screen_title';
 
 /** What the logout confirmation needs from the screen that opens it. */
 export interface HomeScreenContext {
@@ -88,7 +89,7 @@ const BodyContent = React.memo(function BodyContent() {
   if (!user) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="home-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="home-loading" />
       </View>
     );
   }
@@ -106,6 +107,7 @@ const BodyContent = React.memo(function BodyContent() {
 
 /** The home screen's content: app bar, card, links, claim, tabs, send button, drawer. */
 export function HomeBody() {
+  useScreenTitle('Home');
   const session = useBloc(SessionBloc);
   const transactions = useBloc(TransactionBloc);
   const drawer = useRef<SidePanelHandle>(null);

@@ -6,13 +6,19 @@ import { AppLogo } from '../../core/components/app_logo';
 import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
 import { showSnackBar } from '../../core/components/snackbar';
-import { openSansStyle, primaryColor } from '../../core/config/theme';
+import {
+  hintTextColor,
+  openSansStyle,
+  primaryColor,
+  primaryTextColor,
+} from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { login } from '../../services/backend/session';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad } from '../../services/providers/session/event';
 import type { SessionState } from '../../services/providers/session/state';
+import { useScreenTitle } from '../../core/navigation/screen_title';
 
 export const loginFailedMessage = 'Login failed';
 
@@ -24,6 +30,7 @@ function goOn(state: SessionState): void {
 
 /** The logo, a title and one button that runs the sign-in. */
 export function LoginBody() {
+  useScreenTitle('Sign in');
   const sessionBloc = useBloc(SessionBloc);
   const [isLoading, setIsLoading] = useState(false);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
@@ -104,11 +111,16 @@ export function LoginBody() {
               disabled={isLoading}
               onPress={() => void _login()}
               style={styles.button}
-              textColor={primaryColor}
+              textColor={primaryTextColor}
               accessibilityLabel="Login with VOLMERA"
             >
               {isLoading ? (
-                <ActivityIndicator testID="login-progress" size={16} color={primaryColor} />
+                <ActivityIndicator
+                  accessibilityLabel="Loading"
+                  testID="login-progress"
+                  size={16}
+                  color={primaryColor}
+                />
               ) : (
                 'Login with VOLMERA'
               )}
@@ -129,6 +141,6 @@ const styles = StyleSheet.create({
   logo: { width: 124, height: 124 },
   title: { fontSize: 22, color: '#000000', ...openSansStyle('700') },
   subtitle: { fontSize: 18, color: '#000000', ...openSansStyle('700') },
-  notice: { fontSize: 14, color: '#9E9E9E', textAlign: 'center', ...openSansStyle('400') },
+  notice: { fontSize: 14, color: hintTextColor, textAlign: 'center', ...openSansStyle('400') },
   button: { minWidth: 200 },
 });

@@ -185,7 +185,7 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
         <Button
           mode="contained"
           buttonColor={theme.colors.primary}
-          textColor="#FFFFFF"
+          textColor={theme.colors.onPrimary}
           style={styles.submit}
           onPress={() => void handleProfileUpdate()}
         >

@@ -9,22 +9,25 @@ import type { User } from '../../models/user';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import type { SessionState } from '../../services/providers/session/state';
 import { ProfileUpdateScreen } from './body';
+import { useScreenTitle } from '../../core/navigation/screen_title';
+import { BackButton } from '../../core/components/back_button';
 
 const selectUser = (s: SessionState) => s.user;
 const sameUser = (a: User | null, b: User | null) =>
   a === null || b === null ? a === b : a.equals(b);
 
 export function ProfileView(): React.JSX.Element {
+  useScreenTitle('Profile');
   const navigation = useContext(NavigationContext);
   const user = useBlocSelector(SessionBloc, selectUser, sameUser);
   return (
     <SafeAreaView style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {navigation?.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation?.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null}
       </Appbar.Header>
       {user === null ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size="large" testID="profile-loading" />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" testID="profile-loading" />
         </View>
       ) : (
         <ProfileUpdateScreen user={user} />

@@ -6,14 +6,17 @@ import { Appbar, Button, useTheme } from 'react-native-paper';
 import { useBloc, useBlocSelector } from '../../core/bloc/react';
 import { ConfigsBloc } from '../../services/providers/configs/bloc';
 import { ConfigsToggleDarkMode } from '../../services/providers/configs/event';
+import { useScreenTitle } from '../../core/navigation/screen_title';
+import { BackButton } from '../../core/components/back_button';
 
 /** A bare settings page: one button that shows the display mode and switches it. */
 export function TestView() {
+  useScreenTitle('Settings');
   const navigation = useContext(NavigationContext);
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        {navigation?.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation?.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="TestView" />
       </Appbar.Header>
       <View style={styles.body}>

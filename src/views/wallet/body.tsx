@@ -17,7 +17,7 @@ import { openDialog } from '../../core/components/dialog_host';
 import { CustomIconButtonRow } from '../../core/components/icon_button';
 import { showSnackBar } from '../../core/components/snackbar';
 import { BottomNavBar } from '../../core/config/navbar';
-import { openSansStyle, primaryColor } from '../../core/config/theme';
+import { openSansStyle, primaryColor, primaryTextColor } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { defaultDoubleText, toFixed2HalfAway } from '../../core/functions/double_text';
 import { navigatorKey } from '../../core/navigation/navigator_key';
@@ -44,6 +44,7 @@ import { OfflineNotice } from '../shared/offline_notice';
 import { refreshSessionAndHistory } from '../shared/session_refresh';
 import { takeSendOnOpen } from './send_intent';
 import { walletServices } from './services';
+import { useScreenTitle } from '../../core/navigation/screen_title';
 
 // The highlighted action of the button row: one value for the whole process, so a wallet
 // screen built later starts with what the last one left.
@@ -224,7 +225,12 @@ function SwapDialog({
           testID="swap-confirm"
         >
           {busy ? (
-            <ActivityIndicator size="small" color={primaryColor} testID="swap-busy" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color={primaryColor}
+              testID="swap-busy"
+            />
           ) : (
             <AppText style={styles.swapConfirm}>Swap Tokens</AppText>
           )}
@@ -253,6 +259,7 @@ export function showSwapDialog(user: User | null, onSwapped?: () => void): void 
   }
   openDialog((close) => <SwapDialog user={user} close={close} onSwapped={onSwapped} />, {
     dismissable: false,
+    label: 'Swap Tokens',
   });
 }
 
@@ -281,6 +288,7 @@ export function WalletBody({
   onRefresh,
   onBackgroundTap,
 }: WalletBodyProps): React.JSX.Element {
+  useScreenTitle('Wallet');
   const sessionBloc = useBloc(SessionBloc);
   const transferBloc = useBloc(TransactionBloc);
   const session = useBlocSelector(SessionBloc, selectWhole);
@@ -328,55 +336,63 @@ export function WalletBody({
           style={styles.content}
           testID="wallet-content"
         >
-          {user === null ? (
-            <View style={styles.loading}>
-              <ActivityIndicator color={primaryColor} testID="wallet-loading" />
-            </View>
-          ) : (
-            <>
-              {wallet ? (
-                <View style={styles.cardSection}>
-                  <WalletCard
-                    wallet={wallet}
-                    user={user}
-                    onTap={() => navigatorKey.currentState?.pushNamed('/cards')}
-                  />
-                  <Pressable
-                    accessibilityRole="link"
-                    onPress={() =>
-                      editCard(
-                        sessionBloc,
-                        wallet.address,
-                        wallet.isPublic,
-                        wallet.name,
-                        wallet.isMiner,
-                      )
-                    }
-                    style={styles.editLink}
-                    testID="edit-card-link"
-                  >
-                    <AppText style={styles.editText}>Edit your Card</AppText>
-                    <MaterialCommunityIcons name="pencil" size={18} color={primaryColor} />
-                  </Pressable>
-                  <Divider />
-                  <AppText style={styles.usd}>${defaultDoubleText(0 * wallet.balance)} USD</AppText>
-                  <AppText style={styles.coins} testID="wallet-coins">
-                    {toFixed2HalfAway(wallet.balance)} NORVA
-                  </AppText>
-                </View>
-              ) : null}
-              <CustomIconButtonRow
-                icons={['swap-horizontal', 'chart-line', 'send']}
-                labels={['Swap', 'Activities', 'Send']}
-                onPressed={onAction}
-                selectedIndex={highlighted}
-              />
-              <PendingTransfersList />
-              <View style={styles.panel} testID={`wallet-panel-${stage.name}`}>
-                <Panel stage={stage} />
+          <View style={styles.column}>
+            {user === null ? (
+              <View style={styles.loading}>
+                <ActivityIndicator
+                  accessibilityLabel="Loading"
+                  color={primaryColor}
+                  testID="wallet-loading"
+                />
               </View>
-            </>
-          )}
+            ) : (
+              <>
+                {wallet ? (
+                  <View style={styles.cardSection}>
+                    <WalletCard
+                      wallet={wallet}
+                      user={user}
+                      onTap={() => navigatorKey.currentState?.pushNamed('/cards')}
+                    />
+                    <Pressable
+                      accessibilityRole="link"
+                      onPress={() =>
+                        editCard(
+                          sessionBloc,
+                          wallet.address,
+                          wallet.isPublic,
+                          wallet.name,
+                          wallet.isMiner,
+                        )
+                      }
+                      style={styles.editLink}
+                      testID="edit-card-link"
+                    >
+                      <AppText style={styles.editText}>Edit your Card</AppText>
+                      <MaterialCommunityIcons name="pencil" size={18} color={primaryTextColor} />
+                    </Pressable>
+                    <Divider />
+                    <AppText style={styles.usd}>
+                      ${defaultDoubleText(0 * wallet.balance)} USD
+                    </AppText>
+                    <AppText style={styles.coins} testID="wallet-coins">
+                      {toFixed2HalfAway(wallet.balance)} NORVA
+                    </AppText>
+                  </View>
+                ) : null}
+                <CustomIconButtonRow
+                  icons={['swap-horizontal', 'chart-line', 'send']}
+                  labels={['Swap', 'Activities', 'Send']}
+                  onPressed={onAction}
+                  selectedIndex={highlighted}
+                />
+                <PendingTransfersList />
+                <View style={styles.panel} testID={`wallet-panel-${stage.name}`}>
+                  <Panel stage={stage} />
+                </View>
+              </>
+            )}
+          </View>
         </View>
       </PullToRefreshScrollView>
       <BottomNavBar />
@@ -387,13 +403,12 @@ export function WalletBody({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingBottom: 24 },
+  // Every panel of the screen keeps the card's column on a wide window.
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   loading: { paddingVertical: 48, alignItems: 'center' },
   cardSection: {
     paddingHorizontal: 16,
     paddingTop: 8,
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 480,
   },
   editLink: {
     flexDirection: 'row',
@@ -402,7 +417,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingVertical: 8,
   },
-  editText: { color: primaryColor, fontSize: 14, ...openSansStyle('600') },
+  editText: { color: primaryTextColor, fontSize: 14, ...openSansStyle('600') },
   usd: { color: '#757575', fontSize: 16, marginTop: 8, ...openSansStyle('400') },
   coins: { color: '#000000', fontSize: 24, marginBottom: 12, ...openSansStyle('700') },
   panel: { backgroundColor: '#FFFFFF', marginTop: 12 },

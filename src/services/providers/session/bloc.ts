@@ -1,11 +1,7 @@
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
 import { ApiEndpoints } from '../../../core/constants/uris';
 import type { Transactions } from '../../../models/transactions';
-import {
-  fetchUserAndWallet,
-  type FetchUserOptions,
-  type UserAndWallets,
-} from '../../backend/user';
+import { fetchUserAndWallet, type FetchUserOptions, type UserAndWallets } from '../../backend/user';
 import { fetchTransactions } from '../../backend/wallet_transaction';
 import { ApiRequest } from '../../request';
 import { tracked } from '../connectivity/store';

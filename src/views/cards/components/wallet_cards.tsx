@@ -69,19 +69,26 @@ export function WalletCard({ wallet, onTap, user }: WalletCardProps): React.JSX.
               <AppText style={[styles.brandText, { color }]}>Norva Chain</AppText>
             </View>
             <View style={styles.nameBox}>
-              <AppText style={[styles.displayName, { color }]} numberOfLines={2}>
+              <AppText
+                style={[styles.displayName, { color }]}
+                numberOfLines={2}
+                ellipsizeMode="tail"
+              >
                 {user.displayName}
               </AppText>
             </View>
           </View>
           <View style={styles.bottomRow}>
-            <AppText style={[styles.walletName, { color }]}>{wallet.name}</AppText>
+            <AppText style={[styles.walletName, { color }]} numberOfLines={1} ellipsizeMode="tail">
+              {wallet.name}
+            </AppText>
             <View style={styles.spacer} />
             <QrCode
               value={`ethereum:${wallet.address}`}
               size={102}
               eyeColor={color}
               moduleColor={color}
+              meaning="the wallet's address"
             />
           </View>
         </View>

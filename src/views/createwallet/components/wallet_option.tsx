@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
-import { openSansStyle } from '../../../core/config/theme';
+import { hintTextColor, openSansStyle } from '../../../core/config/theme';
+import { DecorativeIcon } from '../../../core/components/decorative_icon';
 
 export interface WalletOptionProps {
   image: ImageSourcePropType;
@@ -17,14 +18,20 @@ export function WalletOption({ image, title, subtitle, onTap }: WalletOptionProp
   const theme = useTheme();
   return (
     <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
-      <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+      <TouchableRipple
+        onPress={onTap}
+        accessibilityRole="button"
+        // On the web the tile's texts name it: a shorter name than what is shown there is
+        // what speech input cannot match.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : title}
+      >
         <View style={styles.row}>
           <Image source={image} style={styles.image} resizeMode="contain" />
           <View style={styles.texts}>
             <AppText style={styles.title}>{title}</AppText>
             <AppText style={styles.subtitle}>{subtitle}</AppText>
           </View>
-          <Icon source="arrow-right" size={24} />
+          <DecorativeIcon name="arrow-right" size={24} color={theme.colors.onSurface} />
         </View>
       </TouchableRipple>
     </View>
@@ -43,5 +50,5 @@ const styles = StyleSheet.create({
   image: { width: 60, height: 60 },
   texts: { flex: 1, marginHorizontal: 16 },
   title: { ...openSansStyle('700'), fontSize: 18, color: '#000000' },
-  subtitle: { ...openSansStyle('400'), color: 'grey', fontSize: 14 },
+  subtitle: { ...openSansStyle('400'), color: hintTextColor, fontSize: 14 },
 });

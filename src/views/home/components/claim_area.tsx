@@ -38,7 +38,7 @@ function CountdownView({
   if (claiming) {
     return (
       <View style={styles.box}>
-        <ActivityIndicator testID="claim-progress" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="claim-progress" />
       </View>
     );
   }

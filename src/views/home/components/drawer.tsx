@@ -4,6 +4,7 @@ import React, {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useRef,
   useState,
 } from 'react';
 import {
@@ -18,8 +19,10 @@ import {
 } from 'react-native';
 
 import { AppText } from '../../../core/components/app_text';
+import { onPrimaryTextColor } from '../../../core/config/theme';
 import { useBlocSelector } from '../../../core/bloc/react';
 import { remoteUrl } from '../../../core/functions/remote_url';
+import { useModalFocus } from '../../../platform/modal_focus';
 import { SessionBloc } from '../../../services/providers/session/bloc';
 import type { SessionState } from '../../../services/providers/session/state';
 
@@ -41,6 +44,7 @@ export const SidePanel = forwardRef<SidePanelHandle, { children: ReactNode }>(fu
   const width = Math.min(304, screenWidth * 0.85);
   const [visible, setVisible] = useState(false);
   const [progress] = useState(() => new Animated.Value(0));
+  const panel = useRef<View>(null);
 
   const animate = useCallback(
     (to: number, done?: () => void) => {
@@ -79,6 +83,8 @@ export const SidePanel = forwardRef<SidePanelHandle, { children: ReactNode }>(fu
     return () => sub.remove();
   }, [visible, close]);
 
+  useModalFocus(panel, close, visible);
+
   if (!visible) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
@@ -87,10 +93,16 @@ export const SidePanel = forwardRef<SidePanelHandle, { children: ReactNode }>(fu
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel="Close navigation menu"
         />
       </Animated.View>
-      <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]}>
+      <Animated.View
+        ref={panel}
+        role="navigation"
+        aria-label="Navigation menu"
+        style={[styles.panel, { width, transform: [{ translateX }] }]}
+      >
         {children}
       </Animated.View>
     </View>
@@ -111,6 +123,7 @@ export function DrawerHeader() {
         source={source}
         style={styles.avatar}
         onError={() => setFailedUrl(imageUrl)}
+        accessibilityLabel="Profile picture"
         testID="drawer-avatar"
       />
       <AppText style={styles.name}>{user?.displayName || 'No Name'}</AppText>
@@ -134,6 +147,6 @@ const styles = StyleSheet.create({
   },
   header: { backgroundColor: '#FE803C', paddingTop: 40, paddingBottom: 16, paddingHorizontal: 16 },
   avatar: { width: 72, height: 72, borderRadius: 36, backgroundColor: 'white', marginBottom: 12 },
-  name: { color: 'white', fontWeight: '700', fontSize: 16 },
-  line: { color: 'white', fontSize: 14, marginTop: 2 },
+  name: { color: onPrimaryTextColor, fontWeight: '700', fontSize: 16 },
+  line: { color: onPrimaryTextColor, fontSize: 14, marginTop: 2 },
 });

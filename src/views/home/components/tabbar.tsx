@@ -15,6 +15,8 @@ import { Button, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
 import { settings } from '../../../core/config/settings';
+import { hintTextColor } from '../../../core/config/theme';
+import { tabSelection } from '../../../core/functions/a11y';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import type { User } from '../../../models/user';
 import { openUrl } from '../../../platform/url_launcher';
@@ -83,7 +85,7 @@ const TabPages = React.memo(function TabPages({
   if (!sessionUser) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator testID="tabs-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="tabs-loading" />
       </View>
     );
   }
@@ -125,10 +127,10 @@ export function AssetsSection({ user }: { user: User }) {
               key={label}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              {...tabSelection(selected)}
               onPress={() => setIndex(i)}
             >
-              <AppText style={[styles.tabLabel, { color: selected ? 'black' : 'grey' }]}>
+              <AppText style={[styles.tabLabel, { color: selected ? 'black' : hintTextColor }]}>
                 {label}
               </AppText>
               <View

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../core/components/app_text';
 import { useSizeConfig } from '../../../core/config/size_config';
+import { hintTextColor } from '../../../core/config/theme';
 
 export interface RoadmapItem {
   title: string;
@@ -53,7 +54,7 @@ export function TasksPage() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
   title: { flex: 1, marginLeft: 16 },
-  done: { color: 'grey', textDecorationLine: 'line-through' },
+  done: { color: hintTextColor, textDecorationLine: 'line-through' },
   open: { color: 'black', textDecorationLine: 'none' },
 });
 

@@ -58,7 +58,13 @@ export function UserCard({ user, onTap }: UserCardProps) {
           {profile !== null && (
             <>
               <View style={styles.qr}>
-                <QrCode value={profile} size={102} eyeColor={color} moduleColor="black" />
+                <QrCode
+                  value={profile}
+                  size={102}
+                  eyeColor={color}
+                  moduleColor="black"
+                  meaning="your public profile address"
+                />
               </View>
               <AppText style={[styles.username, { fontSize: 16 * textMultiplier }]}>
                 {`@${user.username}`}

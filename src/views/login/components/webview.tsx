@@ -15,6 +15,8 @@ import {
 import { LoginWebSurface } from '../../../platform/login_web_view_impl';
 import { ApiRequest } from '../../../services/request';
 import { shouldCloseLoginPage, urlForLog } from './close_rule';
+import { useScreenTitle } from '../../../core/navigation/screen_title';
+import { BackButton } from '../../../core/components/back_button';
 
 /** The web view's own user agent: the app and the toolkit it is built with. */
 export const webViewUserAgent = 'App/1.0 (React Native)';
@@ -25,6 +27,7 @@ export interface LoginWebViewProps {
 
 /** The backend's login page in a web view; it closes itself once the login is done. */
 export function LoginWebView({ url }: LoginWebViewProps) {
+  useScreenTitle('Login');
   const [isLoading, setIsLoading] = useState(true);
   const shown = useRef(true);
   const closed = useRef(false);
@@ -52,7 +55,7 @@ export function LoginWebView({ url }: LoginWebViewProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction color={iconColor} onPress={() => navigatorKey.currentState?.pop()} />
+        <BackButton color={iconColor} onPress={() => navigatorKey.currentState?.pop()} />
         <Appbar.Content title="Login" />
       </Appbar.Header>
       <View style={styles.body}>
@@ -65,7 +68,11 @@ export function LoginWebView({ url }: LoginWebViewProps) {
         />
         {isLoading ? (
           <View style={styles.overlay} pointerEvents="none">
-            <ActivityIndicator testID="login-page-progress" color={primaryColor} />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              testID="login-page-progress"
+              color={primaryColor}
+            />
           </View>
         ) : null}
       </View>

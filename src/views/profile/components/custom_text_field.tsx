@@ -1,12 +1,13 @@
 import React, { useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, TextInput, useTheme } from 'react-native-paper';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
 import { openSansStyle } from '../../../core/config/theme';
 
 import type { CountryData } from './country';
 import { type TextController, useControllerText } from './text_controller';
+import { DecorativeIcon } from '../../../core/components/decorative_icon';
 
 export interface CustomTextFieldProps {
   label: string;
@@ -81,8 +82,11 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // On the web the visible label and value name the button: a name that differs from
+        // what is shown there ("Country" over "France") is what speech input cannot match.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : label}
         accessibilityValue={{ text: value?.name ?? '' }}
+        aria-haspopup="menu"
         style={[styles.box, { borderColor: theme.colors.outline }]}
       >
         <AppText style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</AppText>
@@ -91,7 +95,7 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
           <AppText style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
             {value?.name ?? ''}
           </AppText>
-          <Icon source="menu-down" size={24} />
+          <DecorativeIcon name="menu-down" size={24} color={theme.colors.onSurface} />
         </View>
       </Pressable>
       {/* No closing animation: while a modal fades out it still holds the focus, and the
@@ -106,6 +110,7 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
             <AppText style={styles.sheetTitle}>{label}</AppText>
             <FlatList
               testID={`${label}-options`}
+              accessibilityRole="menu"
               data={options}
               keyExtractor={(row) => row.code}
               getItemLayout={(_, i) => ({ length: rowHeight, offset: rowHeight * i, index: i })}

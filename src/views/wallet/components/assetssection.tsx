@@ -5,6 +5,7 @@ import { AppText } from '../../../core/components/app_text';
 import { useBlocSelector } from '../../../core/bloc/react';
 import { useSizeConfig, type SizeConfig } from '../../../core/config/size_config';
 import { openSansStyle, primaryColor } from '../../../core/config/theme';
+import { tabSelection } from '../../../core/functions/a11y';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { log } from '../../../core/extensions/object/log';
 import { formatNumber } from '../../../core/extensions/numbers';
@@ -36,7 +37,7 @@ export function AssetsSectionwallet(): React.JSX.Element {
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab === i }}
+            {...tabSelection(tab === i)}
             onPress={() => setTab(i)}
             style={styles.tab}
           >
@@ -227,7 +228,12 @@ function ActivityRow({ transaction, address }: { transaction: Transactions; addr
   if (lookup.kind === 'loading') {
     return (
       <View style={styles.rowLoading}>
-        <ActivityIndicator size="small" color={primaryColor} testID="activity-row-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={primaryColor}
+          testID="activity-row-loading"
+        />
       </View>
     );
   }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../core/components/app_text';
 import { useBloc } from '../../../core/bloc/react';
 import { useSizeConfig } from '../../../core/config/size_config';
-import { openSansStyle } from '../../../core/config/theme';
+import { hintTextColor, openSansStyle } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { formatAmount } from '../../../core/functions/format';
 import { TransactionBloc } from '../../../services/providers/transaction/bloc';
@@ -73,7 +73,7 @@ export function ConfirmTransactionWidget({
 
 const styles = StyleSheet.create({
   block: { alignItems: 'stretch', marginVertical: 8 },
-  review: { color: '#9E9E9E', ...openSansStyle('400') },
+  review: { color: hintTextColor, ...openSansStyle('400') },
   plain: { color: '#000000', ...openSansStyle('400') },
   label: { color: '#000000', ...openSansStyle('700') },
   row: {

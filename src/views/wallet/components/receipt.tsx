@@ -77,7 +77,11 @@ export function ReceiptForm(): React.JSX.Element {
   if (receipt === null) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={primaryColor} testID="receipt-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={primaryColor}
+          testID="receipt-loading"
+        />
         {waiting && transfer.reason !== null ? (
           <AppText style={styles.waiting}>
             Waiting for confirmation of {shortHash(transfer.reason)}
@@ -114,7 +118,13 @@ export function qrCodeWidget(
   const url = explorerTxUrl(hash);
   return (
     <View style={styles.qrBox} testID="receipt-qr" accessibilityLabel={url}>
-      <QrCode value={url} size={100} eyeColor="#000000" moduleColor="#000000" />
+      <QrCode
+        value={url}
+        size={100}
+        eyeColor="#000000"
+        moduleColor="#000000"
+        meaning="the transaction in the block explorer"
+      />
     </View>
   );
 }

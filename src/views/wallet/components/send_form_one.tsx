@@ -8,7 +8,13 @@ import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { openDialog, type DialogHandle } from '../../../core/components/dialog_host';
 import { showSnackBar } from '../../../core/components/snackbar';
 import { useSizeConfig, type SizeConfig } from '../../../core/config/size_config';
-import { openSansStyle, primaryColor } from '../../../core/config/theme';
+import {
+  hintTextColor,
+  onPrimaryTextColor,
+  openSansStyle,
+  primaryColor,
+  primaryTextColor,
+} from '../../../core/config/theme';
 import { log } from '../../../core/extensions/object/log';
 import type { User } from '../../../models/user';
 import { SessionBloc } from '../../../services/providers/session/bloc';
@@ -233,7 +239,10 @@ export function SendToForm(): React.JSX.Element | null {
   const startTransfer = () => {
     const address = sessionBloc.state.selectedWallet?.address;
     if (address) sessionBloc.add(new SessionLoadTransactions(address));
-    const dialog = openDialog(() => <ProcessingDialog />, { dismissable: false });
+    const dialog = openDialog(() => <ProcessingDialog />, {
+      dismissable: false,
+      label: 'Processing',
+    });
     void _performTransaction(dialog)
       .catch((error: unknown) => {
         // runTransfer reports the transfer's own failures; this would be a fault of the screen.
@@ -271,7 +280,11 @@ export function SendToForm(): React.JSX.Element | null {
   if (transfer.isSearching) {
     block = (
       <View style={styles.centre}>
-        <ActivityIndicator color={primaryColor} testID="send-searching" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={primaryColor}
+          testID="send-searching"
+        />
       </View>
     );
   } else if (receiver === null) {
@@ -336,14 +349,38 @@ function _buildCustomTextField(
   onChange: (text: string) => void,
   onSearch: () => void,
 ): React.JSX.Element {
+  return <SearchField value={value} onChange={onChange} onSearch={onSearch} />;
+}
+
+/** The focus of a field, shown on its box: the input itself draws no ring of its own. */
+function useFieldFocus() {
+  const [focused, setFocused] = useState(false);
+  return {
+    boxStyle: [styles.box, focused && styles.boxFocused],
+    inputProps: { onFocus: () => setFocused(true), onBlur: () => setFocused(false) },
+  };
+}
+
+function SearchField({
+  value,
+  onChange,
+  onSearch,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSearch: () => void;
+}) {
+  const focus = useFieldFocus();
   return (
-    <View style={styles.box}>
+    <View style={focus.boxStyle}>
       <TextInput
+        {...focus.inputProps}
+        accessibilityLabel="Receiver"
         value={value}
         onChangeText={onChange}
         onSubmitEditing={onSearch}
         placeholder="Enter receiver name, address, or email"
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={hintTextColor}
         autoFocus
         autoCapitalize="none"
         autoCorrect={false}
@@ -354,7 +391,7 @@ function _buildCustomTextField(
       />
       <IconButton
         icon="magnify"
-        iconColor="#9E9E9E"
+        iconColor={hintTextColor}
         onPress={onSearch}
         accessibilityLabel="Search"
         testID="send-search-button"
@@ -387,10 +424,12 @@ function AmountField({
   sizeConfig,
 }: AmountFieldProps) {
   const [open, setOpen] = useState(false);
+  const focus = useFieldFocus();
   return (
     <View style={styles.amountWrap}>
-      <View style={styles.box}>
+      <View style={focus.boxStyle}>
         <TextInput
+          {...focus.inputProps}
           value={value}
           onChangeText={onChange}
           placeholder="0"
@@ -414,7 +453,9 @@ function AmountField({
           onPress={() => setOpen((o) => !o)}
           style={styles.currency}
           accessibilityRole="button"
+          accessibilityLabel={`Currency ${currency}`}
           accessibilityState={{ expanded: open }}
+          aria-haspopup="menu"
           testID="send-currency"
         >
           <AppText style={styles.currencyText}>{currency}</AppText>
@@ -445,7 +486,7 @@ function AmountField({
 function ProcessingDialog() {
   return (
     <View style={styles.processing} testID="processing-dialog">
-      <ActivityIndicator color={primaryColor} />
+      <ActivityIndicator accessibilityLabel="Processing" color={primaryColor} />
       <AppText style={styles.processingText}>Processing...</AppText>
     </View>
   );
@@ -465,7 +506,15 @@ const styles = StyleSheet.create({
     borderColor: '#E0E0E0',
     paddingLeft: 12,
   },
-  input: { flex: 1, paddingVertical: 12, color: '#000000', ...openSansStyle('400') },
+  boxFocused: { borderColor: primaryTextColor },
+  input: {
+    flex: 1,
+    paddingVertical: 12,
+    color: '#000000',
+    ...openSansStyle('400'),
+    // The browser's own focus ring would draw a second, square box inside the rounded one.
+    outlineWidth: 0,
+  },
   amountWrap: { zIndex: 1 },
   amount: { ...openSansStyle('700') },
   max: {
@@ -497,9 +546,9 @@ const styles = StyleSheet.create({
   },
   choice: { paddingHorizontal: 16, paddingVertical: 10 },
   currencyText: { color: '#000000', fontSize: 16, ...openSansStyle('500') },
-  currencyChoice: { color: '#9E9E9E', fontSize: 16, ...openSansStyle('400') },
+  currencyChoice: { color: hintTextColor, fontSize: 16, ...openSansStyle('400') },
   confirm: { borderRadius: 30, paddingVertical: 14, alignItems: 'center' },
-  confirmText: { color: '#FFFFFF', fontSize: 16, ...openSansStyle('600') },
+  confirmText: { color: onPrimaryTextColor, fontSize: 16, ...openSansStyle('600') },
   processing: {
     height: 100,
     minWidth: 200,

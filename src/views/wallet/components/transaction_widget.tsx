@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../core/components/app_text';
-import { openSansStyle } from '../../../core/config/theme';
+import { errorTextColor, openSansStyle } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import type { DateTime } from '../../../core/types/date_time';
 
@@ -49,7 +49,7 @@ export interface TransactionTileProps {
 }
 
 const green = '#4CAF50';
-const red = '#F44336';
+const red = errorTextColor;
 
 /** One history entry: the other party, the direction, the amount and the date. */
 export function TransactionTile(props: TransactionTileProps): React.JSX.Element {

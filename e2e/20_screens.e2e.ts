@@ -1,0 +1,306 @@
+// Every screen and state at a phone size and a desktop size: an accessibility audit of each,
+// one picture of each for the contact sheet, and the layout faults measured from the boxes
+// the browser gives the elements.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  DEMO,
+  byTestId,
+  eventually,
+  gone,
+  label,
+  navBar,
+  openApp,
+  openWalletOfKind,
+  signIn,
+  text,
+  visible,
+  waitForHome,
+  walletActivities,
+} from './support/app';
+import {
+  auditFindings,
+  blockingFindings,
+  reportMinorFindings,
+  type AuditFinding,
+} from './support/axe';
+import { recordShot } from './support/contact_sheet';
+import { flow, saveScreenshot } from './support/flow';
+import { e2e } from './support/harness';
+import { minerWalletOf } from './support/users';
+
+interface Size {
+  name: 'phone' | 'desktop';
+  width: number;
+  height: number;
+}
+
+const SIZES: readonly Size[] = [
+  { name: 'phone', width: 412, height: 915 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await (await visible(locator)).boundingBox();
+  if (!b) throw new Error('The element has no box');
+  return b;
+}
+
+/** Waits until an element's box stops moving (slides, fades and late layout). */
+async function settled(locator: Locator): Promise<Box> {
+  let last = '';
+  return eventually(
+    async () => {
+      const b = await box(locator);
+      const same = JSON.stringify(b) === last;
+      last = JSON.stringify(b);
+      return same ? b : null;
+    },
+    (b) => b !== null,
+    'a settled layout',
+  ) as Promise<Box>;
+}
+
+/** What the tour found: audit findings and layout faults, reported together at the end. */
+class Tour {
+  readonly blocking: string[] = [];
+  readonly faults: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly size: Size,
+  ) {}
+
+  async capture(screen: string): Promise<void> {
+    const { page, size } = this;
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const findings: AuditFinding[] = await auditFindings(page);
+    reportMinorFindings(`${screen} (${size.name})`, findings);
+    for (const f of blockingFindings(findings)) {
+      this.blocking.push(`${screen}: ${f}`);
+      process.stdout.write(`[a11y] ${screen} (${size.name}): ${f}\n`);
+    }
+    const file = await saveScreenshot(page, `screens ${size.name} ${screen}`);
+    recordShot({
+      file,
+      title: screen,
+      group: `Every screen at ${size.name} size (${size.width} x ${size.height})`,
+    });
+  }
+
+  check(ok: boolean, fault: string): void {
+    if (!ok) this.faults.push(fault);
+  }
+
+  done(): void {
+    assert.deepEqual(
+      { audit: this.blocking, layout: this.faults },
+      { audit: [], layout: [] },
+      `at ${this.size.name} size`,
+    );
+  }
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await (await visible(label(page, 'Open menu'))).click();
+  await settled(byTestId(page, 'drawer-header'));
+}
+
+async function tour(page: Page, size: Size): Promise<Tour> {
+  const t = new Tour(page, size);
+  const { devnet } = e2e();
+
+  await openApp(page);
+  await visible(text(page, 'Login to Norva Chain'));
+  await t.capture('Login');
+
+  await signIn(page, DEMO.verified.email);
+  await waitForHome(page, DEMO.verified);
+  await t.capture('Home');
+
+  // Home before the profile has arrived: the answer is held back until the picture is taken.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const isProfile = (u: URL) => u.pathname === '/api/users/profile/get/';
+  await page.route(isProfile, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Without the kept copy of the profile, so that home has no user to show until it arrives.
+  await page.evaluate(() => localStorage.removeItem('user'));
+  await page.reload();
+  await visible(byTestId(page, 'home-loading'));
+  await t.capture('Home without a user (profile loading)');
+  release();
+  await waitForHome(page, DEMO.verified);
+  await page.unroute(isProfile);
+
+  await openDrawer(page);
+  await t.capture('Home, drawer open');
+  await (await visible(byTestId(page, 'drawer').getByText('Logout', { exact: true }))).click();
+  await visible(text(page, 'Are you sure you want to log out?'));
+  await t.capture('Logout dialog');
+  await (await visible(page.getByRole('button', { name: 'Cancel', exact: true }))).click();
+  await gone(text(page, 'Are you sure you want to log out?'));
+  await (
+    await visible(label(page, 'Close navigation menu'))
+  ).click({
+    position: { x: size.width - 30, y: size.height / 2 },
+  });
+  await gone(byTestId(page, 'drawer-header'));
+
+  await navBar(page, 'Cards');
+  await visible(byTestId(page, 'wallet-card-miner'));
+  await t.capture('Cards');
+
+  await openWalletOfKind(page, 'miner');
+  await visible(text(page, 'Norva Coin'));
+  await t.capture('Wallet, tokens');
+  const column = await box(byTestId(page, 'wallet-card-miner'));
+  for (const [what, locator] of [
+    ['tabs', page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Tokens' }) })],
+    ['token rows', byTestId(page, 'assets-area')],
+  ] as const) {
+    const b = await box(locator);
+    t.check(
+      Math.abs(b.width - column.width) <= 40 &&
+        Math.abs(b.x + b.width / 2 - (column.x + column.width / 2)) <= 2,
+      `wallet ${what}: ${Math.round(b.width)} wide at ${Math.round(b.x)}, the card column ${Math.round(column.width)} at ${Math.round(column.x)}`,
+    );
+  }
+
+  await walletActivities(page);
+  await visible(byTestId(page, 'transaction-tile'));
+  await gone(byTestId(page, 'activity-row-loading'));
+  await t.capture('Wallet, activities');
+
+  await (await visible(label(page, 'Send'))).click();
+  const search = await visible(byTestId(page, 'send-search-field'));
+  await search.focus();
+  const focusStyle = await search.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { outline: `${s.outlineStyle} ${s.outlineWidth}` };
+  });
+  t.check(
+    focusStyle.outline.startsWith('none') || focusStyle.outline.endsWith(' 0px'),
+    `the focused search field draws an inner outline (${focusStyle.outline})`,
+  );
+  await search.fill(DEMO.pending.username);
+  await (await visible(label(page, 'Search'))).click();
+  await visible(byTestId(page, 'receiver-card'));
+  await t.capture('Send form with a receiver');
+
+  await (await visible(byTestId(page, 'send-amount-field'))).fill('0.01');
+  await visible(byTestId(page, 'confirm-total'));
+  const confirm = byTestId(page, 'send-confirm');
+  await (await visible(confirm)).scrollIntoViewIfNeeded();
+  const c = await settled(confirm);
+  const bar = await box(page.getByRole('tablist').filter({ has: byTestId(page, 'navbar-Home') }));
+  t.check(
+    c.y >= 0 && c.y + c.height <= bar.y + 0.5,
+    `the Confirm button (${Math.round(c.y)} to ${Math.round(c.y + c.height)}) is not above the bottom bar (from ${Math.round(bar.y)})`,
+  );
+  const form = await box(byTestId(page, 'send-form'));
+  t.check(
+    Math.abs(form.width - column.width) <= 40,
+    `the send form is ${Math.round(form.width)} wide, the card column ${Math.round(column.width)}`,
+  );
+  await t.capture('Send confirmation');
+
+  await confirm.click();
+  await visible(byTestId(page, 'receipt'), 30_000);
+  await visible(byTestId(page, 'receipt-qr'));
+  await t.capture('Receipt');
+
+  await openDrawer(page).catch(async () => {
+    await navBar(page, 'Home');
+    await openDrawer(page);
+  });
+  await (await visible(byTestId(page, 'drawer').getByText('Profile', { exact: true }))).click();
+  await page.waitForURL((u) => u.pathname === '/profile');
+  await visible(page.getByRole('textbox', { name: 'First Name' }));
+  await t.capture('Profile');
+  await (await visible(page.getByRole('button', { name: /^Country/ }))).click();
+  await visible(page.getByRole('menuitem', { name: 'France', exact: true }));
+  // The picker takes its dialog role once it has faded in.
+  await visible(page.getByRole('dialog'));
+  await t.capture('Profile, country picker');
+  await (await visible(label(page, 'Close'))).click();
+
+  await openApp(page, '/test');
+  await visible(byTestId(page, 'dark-mode-button'));
+  await t.capture('Settings view');
+
+  await openApp(page, '/no-such-page');
+  await visible(text(page, '404 Not Found'));
+  await t.capture('404 page');
+
+  // A user of its own, with names that take two lines, for the wallet creation and the cards.
+  const email = `screens.${size.name}@norva.test`;
+  await page.evaluate(() => localStorage.clear());
+  await openApp(page);
+  await signIn(page, email);
+  const create = page.getByRole('button', { name: /^Create New Wallet/ });
+  await visible(create);
+  await t.capture('Create wallet');
+  await (await visible(create)).click();
+  await visible(byTestId(page, 'user-card'));
+  const user = devnet.store.userByEmail(email)!;
+  devnet.store.updateUser(user.id, {
+    first_name: 'Maximiliane-Alexandra',
+    last_name: 'Oberhausen-Wittgenstein',
+  });
+  devnet.store.updateWallet(
+    minerWalletOf(email).address,
+    'Household and holiday savings wallet',
+    false,
+  );
+  await page.reload();
+  await navBar(page, 'Cards');
+  const card = await visible(byTestId(page, 'wallet-card-miner'));
+  await visible(card.getByText('Household and holiday savings wallet'));
+  await t.capture('Cards, long names');
+  await checkCard(t, card, 'cards screen');
+  await card.click();
+  await page.waitForURL((u) => u.pathname === '/wallet');
+  await checkCard(t, await visible(byTestId(page, 'wallet-card-miner')), 'wallet screen');
+  await t.capture('Wallet, long names');
+  return t;
+}
+
+/** The card's QR keeps its size and each name stays on its lines, cut with an ellipsis. */
+async function checkCard(t: Tour, card: Locator, where: string): Promise<void> {
+  const qr = await settled(card.getByLabel(/QR code/));
+  t.check(
+    Math.round(qr.width) === 102 && Math.round(qr.height) === 102,
+    `the card's QR code on the ${where} is ${Math.round(qr.width)} x ${Math.round(qr.height)}`,
+  );
+  const names = await card.evaluate((el) =>
+    [...el.querySelectorAll('div[dir="auto"]')].map((n) => ({
+      text: n.textContent ?? '',
+      cut: n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1,
+      overflow: getComputedStyle(n).textOverflow,
+    })),
+  );
+  for (const n of names) {
+    t.check(
+      !n.cut || n.overflow === 'ellipsis',
+      `"${n.text}" on the ${where} is cut without an ellipsis`,
+    );
+  }
+}
+
+for (const size of SIZES) {
+  flow(
+    `20 every screen at ${size.name} size: no serious accessibility finding, no layout fault`,
+    async ({ page }) => {
+      const t = await tour(page, size);
+      t.done();
+    },
+    { timeoutMs: 180_000, context: { viewport: { width: size.width, height: size.height } } },
+  );
+}

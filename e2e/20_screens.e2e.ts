@@ -180,21 +180,15 @@ async function tour(page: Page, size: Size): Promise<Tour> {
 
   await (await visible(label(page, 'Send'))).click();
   const search = await visible(byTestId(page, 'send-search-field'));
-  await search.focus();
-  const focusStyle = await search.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { outline: `${s.outlineStyle} ${s.outlineWidth}` };
-  });
-  t.check(
-    focusStyle.outline.startsWith('none') || focusStyle.outline.endsWith(' 0px'),
-    `the focused search field draws an inner outline (${focusStyle.outline})`,
-  );
+  await checkFocusedField(t, search, 'search');
   await search.fill(DEMO.pending.username);
   await (await visible(label(page, 'Search'))).click();
   await visible(byTestId(page, 'receiver-card'));
   await t.capture('Send form with a receiver');
 
-  await (await visible(byTestId(page, 'send-amount-field'))).fill('0.01');
+  const amount = await visible(byTestId(page, 'send-amount-field'));
+  await amount.fill('0.01');
+  await checkFocusedField(t, amount, 'amount');
   await visible(byTestId(page, 'confirm-total'));
   const confirm = byTestId(page, 'send-confirm');
   await (await visible(confirm)).scrollIntoViewIfNeeded();
@@ -270,6 +264,19 @@ async function tour(page: Page, size: Size): Promise<Tour> {
   await checkCard(t, await visible(byTestId(page, 'wallet-card-miner')), 'wallet screen');
   await t.capture('Wallet, long names');
   return t;
+}
+
+/** A focused field draws no ring of its own, and its text keeps the box's padding. */
+async function checkFocusedField(t: Tour, field: Locator, what: string): Promise<void> {
+  await field.focus();
+  const outline = await field.evaluate((el) => getComputedStyle(el).outlineStyle);
+  t.check(outline === 'none', `the focused ${what} field draws an outline (${outline})`);
+  const inner = await box(field);
+  const outer = await box(field.locator('xpath=..'));
+  t.check(
+    inner.x - outer.x >= 8,
+    `the ${what} field's text starts ${Math.round(inner.x - outer.x)} px inside its box`,
+  );
 }
 
 /** The card's QR keeps its size and each name stays on its lines, cut with an ellipsis. */

@@ -12,6 +12,7 @@ import {
   setLoginWebViewImpl,
   type LoginWebViewResult,
 } from '../../../platform/login_web_view';
+import { useBrowserBack } from '../../../platform/browser_back';
 import { LoginWebSurface } from '../../../platform/login_web_view_impl';
 import { ApiRequest } from '../../../services/request';
 import { shouldCloseLoginPage, urlForLog } from './close_rule';
@@ -51,6 +52,13 @@ export function LoginWebView({ url }: LoginWebViewProps) {
       navigatorKey.currentState?.pop(next);
     }
   };
+
+  // The browser's Back closes the login page, as the arrow above it does.
+  useBrowserBack(() => {
+    if (!shown.current || closed.current) return;
+    closed.current = true;
+    navigatorKey.currentState?.pop();
+  });
 
   return (
     <View style={styles.page}>

@@ -100,7 +100,13 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
       </Pressable>
       {/* No closing animation: while a modal fades out it still holds the focus, and the
           first keys typed into a field right after a choice would be lost. */}
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpen(false)}

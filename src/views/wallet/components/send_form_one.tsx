@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
@@ -492,6 +500,10 @@ function ProcessingDialog() {
   );
 }
 
+// The browser's own focus ring would draw a second, square box inside the rounded one; the
+// box shows the focus instead. React Native's style types do not know the value.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
   title: { color: '#000000', ...openSansStyle('400') },
@@ -512,8 +524,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     color: '#000000',
     ...openSansStyle('400'),
-    // The browser's own focus ring would draw a second, square box inside the rounded one.
-    outlineWidth: 0,
+    ...noFocusRing,
   },
   amountWrap: { zIndex: 1 },
   amount: { ...openSansStyle('700') },

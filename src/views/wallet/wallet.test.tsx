@@ -8,6 +8,7 @@ import { openDialogCount } from '../../core/components/dialog_host';
 import { QrCode } from '../../core/components/qr_code';
 import { currentSnackBar } from '../../core/components/snackbar';
 import { configureSettings, resetSettings } from '../../core/config/settings';
+import { errorTextColor } from '../../core/config/theme';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { Transactions } from '../../models/transactions';
 import { openUrl } from '../../platform/url_launcher';
@@ -336,7 +337,7 @@ describe('wallet screen: assets', () => {
     expect(within(tiles[0]).getByText('Carol')).toBeTruthy();
     expect(within(tiles[0]).getByText('Mar 02, 2025, 09:07')).toBeTruthy();
     expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveTextContent('1.5 NORVA');
-    expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveStyle({ color: '#F44336' });
+    expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveStyle({ color: errorTextColor });
     expect(within(tiles[0]).getByTestId('transaction-picture').props.source).toEqual({
       uri: 'https://img.test/carol.png',
     });

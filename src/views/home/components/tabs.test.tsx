@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { configureSettings, resetSettings } from '../../../core/config/settings';
+import { hintTextColor } from '../../../core/config/theme';
 import { openUrl } from '../../../platform/url_launcher';
 import { freshStore, makeHolders, makeUser, renderWith } from '../test_support';
 import { AssetsSection } from './tabbar';
@@ -36,9 +37,9 @@ describe('AssetsSection', () => {
     await freshStore(user);
     await renderWith(<AssetsSection user={user} />, makeHolders(user));
     const color = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
-    expect([color('Activities'), color('Norva Tasks')]).toEqual(['black', 'grey']);
+    expect([color('Activities'), color('Norva Tasks')]).toEqual(['black', hintTextColor]);
     await act(async () => fireEvent.press(screen.getByText('Norva Tasks')));
-    expect([color('Activities'), color('Norva Tasks')]).toEqual(['grey', 'black']);
+    expect([color('Activities'), color('Norva Tasks')]).toEqual([hintTextColor, 'black']);
   });
 });
 

@@ -337,7 +337,9 @@ describe('wallet screen: assets', () => {
     expect(within(tiles[0]).getByText('Carol')).toBeTruthy();
     expect(within(tiles[0]).getByText('Mar 02, 2025, 09:07')).toBeTruthy();
     expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveTextContent('1.5 NORVA');
-    expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveStyle({ color: errorTextColor });
+    expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveStyle({
+      color: errorTextColor,
+    });
     expect(within(tiles[0]).getByTestId('transaction-picture').props.source).toEqual({
       uri: 'https://img.test/carol.png',
     });

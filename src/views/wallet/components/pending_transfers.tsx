@@ -48,7 +48,7 @@ export function PendingTransfersList(): React.JSX.Element | null {
     <View style={styles.list} testID="pending-transfers">
       {pending.map((t) => (
         <View key={t.hash} style={styles.row} testID={`pending-transfer-${t.hash}`}>
-          <ActivityIndicator size="small" color={primaryColor} />
+          <ActivityIndicator accessibilityLabel="Pending" size="small" color={primaryColor} />
           <View style={styles.texts}>
             <AppText style={styles.status}>Pending: {transferLine(t)}</AppText>
             <AppText style={styles.hash}>Waiting for confirmation ({shortHash(t.hash)})</AppText>
@@ -130,7 +130,7 @@ export function confirmDespitePending(pending: readonly PendingTransfer[]): Prom
           </View>
         );
       },
-      { dismissable: false },
+      { dismissable: false, label: 'A transfer is still pending' },
     );
   });
 }

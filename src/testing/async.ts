@@ -3,9 +3,14 @@
 /** One turn of the event loop: whatever was already due has run. */
 export const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Resolves once `check` holds, polling at each turn of the event loop. */
+/**
+ * Resolves once `check` holds, polling at each turn of the event loop. It gives up after
+ * `turns` polls, and never before 5 s: on a loaded machine a poll's timer fires late and
+ * the work it waits for runs late too.
+ */
 export async function until(check: () => boolean, turns = 500): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+  const earliestEnd = Date.now() + 5000;
+  for (let i = 0; i < turns || Date.now() < earliestEnd; i++) {
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 2));
   }

@@ -28,6 +28,8 @@ export const onPrimaryTextColor = '#000000';
 export const hintTextColor = '#6B6B6B';
 /** Red text on white (amounts going out, errors). */
 export const errorTextColor = '#C62828';
+/** Green text on white (amounts coming in; the lighter green read at 2.8:1). */
+export const successTextColor = '#2E7D32';
 
 // Open Sans ships one file per weight; each weight is its own family so that no platform
 // fakes a bold face from the regular one.

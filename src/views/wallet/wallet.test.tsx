@@ -8,7 +8,7 @@ import { openDialogCount } from '../../core/components/dialog_host';
 import { QrCode } from '../../core/components/qr_code';
 import { currentSnackBar } from '../../core/components/snackbar';
 import { configureSettings, resetSettings } from '../../core/config/settings';
-import { errorTextColor } from '../../core/config/theme';
+import { errorTextColor, successTextColor } from '../../core/config/theme';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { Transactions } from '../../models/transactions';
 import { openUrl } from '../../platform/url_launcher';
@@ -345,7 +345,7 @@ describe('wallet screen: assets', () => {
     });
     expect(within(tiles[1]).getByText('Received From')).toBeTruthy();
     expect(within(tiles[1]).getByText('Unknown')).toBeTruthy();
-    expect(within(tiles[1]).getByTestId('transaction-amount')).toHaveStyle({ color: '#4CAF50' });
+    expect(within(tiles[1]).getByTestId('transaction-amount')).toHaveStyle({ color: successTextColor });
     expect(within(tiles[1]).getByTestId('transaction-default-picture')).toBeTruthy();
     // Rows whose other party cannot be looked up still tell direction, party, amount and date.
     expect(tiles).toHaveLength(4);

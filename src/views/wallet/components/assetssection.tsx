@@ -174,6 +174,8 @@ function TransactionsList({
       nestedScrollEnabled
       initialNumToRender={6}
       windowSize={5}
+      // A scrolling list is reached with the keyboard too (arrow keys scroll it).
+      focusable
       testID="transactions-list"
     />
   );

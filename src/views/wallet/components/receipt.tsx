@@ -10,7 +10,7 @@ import { AppText } from '../../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { QrCode } from '../../../core/components/qr_code';
 import { showSnackBar } from '../../../core/components/snackbar';
-import { openSansStyle, primaryColor } from '../../../core/config/theme';
+import { openSansStyle, primaryColor, primaryTextColor } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import { log } from '../../../core/extensions/object/log';
@@ -154,7 +154,7 @@ function HashActions({ hash }: { hash: string }) {
         style={styles.hashAction}
         testID="receipt-copy-hash"
       >
-        <MaterialCommunityIcons name="content-copy" size={18} color={primaryColor} />
+        <MaterialCommunityIcons name="content-copy" size={18} color={primaryTextColor} />
         <AppText style={styles.hashActionText}>Copy</AppText>
       </Pressable>
       <Pressable
@@ -163,7 +163,7 @@ function HashActions({ hash }: { hash: string }) {
         style={styles.hashAction}
         testID="receipt-explorer-link"
       >
-        <MaterialCommunityIcons name="open-in-new" size={18} color={primaryColor} />
+        <MaterialCommunityIcons name="open-in-new" size={18} color={primaryTextColor} />
         <AppText style={styles.hashActionText}>View in explorer</AppText>
       </Pressable>
     </View>
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 8,
   },
-  hashActionText: { fontSize: 14, color: primaryColor, ...openSansStyle('600') },
+  hashActionText: { fontSize: 14, color: primaryTextColor, ...openSansStyle('600') },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
   picture: { width: 48, height: 48, borderRadius: 24 },
   itemText: { flex: 1 },

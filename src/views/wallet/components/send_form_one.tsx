@@ -534,7 +534,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: '#FFF3E0',
   },
-  maxText: { color: '#E65100', fontSize: 14, ...openSansStyle('700') },
+  maxText: { color: primaryTextColor, fontSize: 14, ...openSansStyle('700') },
   currency: {
     flexDirection: 'row',
     alignItems: 'center',

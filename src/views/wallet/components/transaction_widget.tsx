@@ -3,7 +3,12 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../core/components/app_text';
-import { errorTextColor, openSansStyle } from '../../../core/config/theme';
+import {
+  errorTextColor,
+  openSansStyle,
+  primaryTextColor,
+  successTextColor,
+} from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import type { DateTime } from '../../../core/types/date_time';
 
@@ -48,7 +53,7 @@ export interface TransactionTileProps {
   note?: string;
 }
 
-const green = '#4CAF50';
+const green = successTextColor;
 const red = errorTextColor;
 
 /** One history entry: the other party, the direction, the amount and the date. */
@@ -137,6 +142,6 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   amount: { fontSize: 16, ...openSansStyle('700') },
   date: { fontSize: 12, color: '#757575', ...openSansStyle('400') },
-  pending: { color: '#E65100', ...openSansStyle('700') },
+  pending: { color: primaryTextColor, ...openSansStyle('700') },
   note: { fontSize: 12, color: '#757575', ...openSansStyle('400') },
 });

@@ -277,6 +277,15 @@ async function checkFocusedField(t: Tour, field: Locator, what: string): Promise
     inner.x - outer.x >= 8,
     `the ${what} field's text starts ${Math.round(inner.x - outer.x)} px inside its box`,
   );
+  // Everything in the field's box (the Max and currency buttons) stays inside it.
+  const overflow = await field.locator('xpath=..').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return [...el.children].map((c) => c.getBoundingClientRect().right - r.right);
+  });
+  t.check(
+    overflow.every((d) => d <= 1),
+    `the ${what} field's box has parts ${Math.round(Math.max(...overflow))} px past its edge`,
+  );
 }
 
 /** The card's QR keeps its size and each name stays on its lines, cut with an ellipsis. */

@@ -521,6 +521,9 @@ const styles = StyleSheet.create({
   boxFocused: { borderColor: primaryTextColor },
   input: {
     flex: 1,
+    // A browser's input keeps its own width unless told it may shrink; the Max and currency
+    // buttons beside it would be pushed out of the box.
+    minWidth: 0,
     paddingVertical: 12,
     color: '#000000',
     ...openSansStyle('400'),

@@ -10,6 +10,8 @@ export interface RpcCall {
   jsonrpc: unknown;
   headers: IncomingHttpHeaders;
   raw: string;
+  /** Whether the call came in a batch request (a JSON list of calls). */
+  batch: boolean;
 }
 
 export interface RpcReply {
@@ -20,8 +22,11 @@ export interface RpcReply {
 export interface RpcProxy {
   url: string;
   calls: RpcCall[];
-  /** Answers a call in place of the node; null forwards it. */
-  answer: ((call: RpcCall) => RpcReply | null) | null;
+  /**
+   * Answers a request in place of the node; null forwards it (also once a promise settles so).
+   * A batch request is answered as a whole, and asked about with its first call.
+   */
+  answer: ((call: RpcCall) => RpcReply | null | Promise<RpcReply | null>) | null;
   /**
    * Sees a call the node has already answered and may replace that answer, or cut the
    * connection without any answer ('hang-up'); null passes the node's answer on.
@@ -49,23 +54,36 @@ export async function startRpcProxy(upstream: string): Promise<RpcProxy> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
       const raw = Buffer.concat(chunks).toString('utf8');
-      let parsed: Record<string, unknown> = {};
+      let parsed: unknown = {};
       try {
         parsed = JSON.parse(raw);
       } catch {
         // recorded as it came
       }
-      const call: RpcCall = {
-        method: String(parsed.method),
-        params: parsed.params,
-        id: parsed.id,
-        jsonrpc: parsed.jsonrpc,
+      const batch = Array.isArray(parsed);
+      const items = (batch ? parsed : [parsed]) as (Record<string, unknown> | null)[];
+      const calls = items.map((item): RpcCall => ({
+        method: String(item?.method),
+        params: item?.params,
+        id: item?.id,
+        jsonrpc: item?.jsonrpc,
         headers: req.headers,
         raw,
+        batch,
+      }));
+      proxy.calls.push(...calls);
+      // An empty batch is asked about as one call without members.
+      const call: RpcCall = calls[0] ?? {
+        method: 'undefined',
+        params: undefined,
+        id: undefined,
+        jsonrpc: undefined,
+        headers: req.headers,
+        raw,
+        batch,
       };
-      proxy.calls.push(call);
       try {
-        const reply = proxy.answer?.(call) ?? null;
+        const reply = (await proxy.answer?.(call)) ?? null;
         if (reply) {
           res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
           return;

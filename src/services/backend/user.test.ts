@@ -29,6 +29,7 @@ const PROFILE = '/api/users/profile/get/';
 const A = '0x' + 'a'.repeat(40);
 const B = '0x' + 'b'.repeat(40);
 const C = '0x' + 'c'.repeat(40);
+type BalanceCall = { id: number; method: string; params: [string, string] };
 const WEI: Record<string, bigint> = { [A]: 1_500_000_000_000_000_000n, [B]: 0n, [C]: 1n };
 
 let backend: TestServer;
@@ -39,6 +40,7 @@ let tmp: string;
 /**
  * A node that answers eth_getBalance only once `expected` reads are waiting (or after a
  * second, so that reads made one after another fail the in-flight check instead of hanging).
+ * A batch request counts with each of its reads and is answered with a list.
  */
 function holdBalances(expected: number) {
   let inFlight = 0;
@@ -47,17 +49,21 @@ function holdBalances(expected: number) {
   const released = new Promise<void>((resolve) => (release = resolve));
   const timer = setTimeout(() => release(), 1000);
   node.fallback(async (req: RecordedRequest) => {
-    const call = req.json() as { id: number; method: string; params: [string, string] };
-    inFlight++;
+    const body = req.json() as BalanceCall | BalanceCall[];
+    const calls = Array.isArray(body) ? body : [body];
+    inFlight += calls.length;
     maxInFlight = Math.max(maxInFlight, inFlight);
     if (inFlight >= expected) release();
     await released;
-    inFlight--;
-    const wei = WEI[call.params[0]];
-    if (wei === undefined) {
-      return { body: { jsonrpc: '2.0', id: call.id, error: { code: -32000, message: 'boom' } } };
-    }
-    return { body: { jsonrpc: '2.0', id: call.id, result: '0x' + wei.toString(16) } };
+    inFlight -= calls.length;
+    const replies = calls.map((call) => {
+      const wei = WEI[call.params[0]];
+      if (wei === undefined) {
+        return { jsonrpc: '2.0', id: call.id, error: { code: -32000, message: 'boom' } };
+      }
+      return { jsonrpc: '2.0', id: call.id, result: '0x' + wei.toString(16) };
+    });
+    return { body: Array.isArray(body) ? replies : replies[0] };
   });
   return {
     max: () => maxInFlight,
@@ -96,23 +102,24 @@ beforeEach(() => {
 afterEach(() => navigatorKey.attach(null));
 
 describe('fetchUserAndWallet', () => {
-  it('reads every balance at once from the node, in place of the backend value, and caches both', async () => {
+  it('reads every balance in one request to the node, in place of the backend value, and caches both', async () => {
     const wallets = [
       { address: A, name: 'Main', balance: 99, is_default: true },
       { address: B, name: 'Spare', is_public: true },
       { address: C, name: 'Mine', is_miner: true },
     ];
     backend.on(PROFILE, { body: { ...userJson, wallets } });
-    const node = holdBalances(3);
+    const held = holdBalances(3);
     let result;
     try {
       result = await fetchUserAndWallet();
     } finally {
-      node.done();
+      held.done();
     }
     const [user, list] = result;
 
-    expect(node.max()).toBe(3);
+    expect(held.max()).toBe(3);
+    expect(node.requests).toHaveLength(1);
     expect(user?.id).toBe('u1');
     expect(list.map((w) => [w.address, w.name, w.balance])).toEqual([
       [A, 'Main', 1.5],

@@ -11,7 +11,7 @@ import {
   sessionGeneration,
   StaleSessionError,
 } from '../session_lifecycle';
-import { getBalance } from '../web3/chain';
+import { getBalances } from '../web3/chain';
 import { isJsonObject, type JsonObject } from './json_object';
 
 export type UserAndWallets = [user: User | null, wallets: Wallets[]];
@@ -71,12 +71,9 @@ export async function fetchUserAndWallet(options: FetchUserOptions = {}): Promis
   }
   const walletObjects = list as JsonObject[];
 
-  // Every balance read starts at once; the node's balance replaces whatever the backend sent.
-  await Promise.all(
-    walletObjects.map(async (item) => {
-      item['balance'] = await getBalance(item['address'] as string);
-    }),
-  );
+  // All balances in one request to the node; its balance replaces whatever the backend sent.
+  const balances = await getBalances(walletObjects.map((item) => item['address'] as string));
+  walletObjects.forEach((item, i) => (item['balance'] = balances[i]));
   const wallets = Wallets.fromJsonList(walletObjects);
 
   // Checked right before the writes, which reach the in-memory copy at once.

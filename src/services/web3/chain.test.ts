@@ -1,11 +1,20 @@
+import { createServer, type AddressInfo } from 'node:net';
+
 import { createTestClient, getAddress, http, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { configureSettings, resetSettings } from '../../core/config/settings';
 import { startAnvil, type Anvil } from '../../testing/anvil';
 import { startTestServer } from '../../testing/http_server';
-import { startRpcProxy, type RpcProxy } from '../../testing/rpc_proxy';
-import { getBalance, getEtherFromWei, getWeb3Client, hexToBytes, rpcCall } from './chain';
+import { startRpcProxy, type RpcCall, type RpcProxy } from '../../testing/rpc_proxy';
+import {
+  getBalance,
+  getBalances,
+  getEtherFromWei,
+  getWeb3Client,
+  hexToBytes,
+  rpcCall,
+} from './chain';
 import { getGasPrice } from './tx';
 
 let anvil: Anvil;
@@ -124,6 +133,89 @@ describe('getBalance against the node', () => {
       expect(await getBalance(freshAddress())).toBe(1.5);
     },
   );
+});
+
+describe('getBalances against the node', () => {
+  const funded = async (weis: bigint[]) => {
+    const test = createTestClient({ mode: 'anvil', transport: http(anvil.url) });
+    const addresses = weis.map(() => freshAddress());
+    await Promise.all(addresses.map((address, i) => test.setBalance({ address, value: weis[i] })));
+    return addresses;
+  };
+  const WEIS = [1500000000000000000n, 0n, 1n];
+  const COINS = [1.5, 0, 1e-18];
+
+  it('reads every balance, in order, in one batch request', async () => {
+    const addresses = await funded(WEIS);
+    expect(await getBalances(addresses)).toEqual(COINS);
+    expect(proxy.calls.map((c) => [c.method, c.params, c.batch])).toEqual(
+      addresses.map((a) => ['eth_getBalance', [a.toLowerCase(), 'latest'], true]),
+    );
+    expect(new Set(proxy.calls.map((c) => c.raw)).size).toBe(1);
+  });
+
+  it.each([
+    ['an HTTP error', 400, '{"jsonrpc":"2.0","id":null,"error":{"code":-32600,"message":"no"}}'],
+    [
+      'one error object for the list',
+      200,
+      '{"jsonrpc":"2.0","id":null,"error":{"code":-32600,"message":"batches off"}}',
+    ],
+    ['an empty list', 200, '[]'],
+    ['a body that is not JSON', 200, 'batches off'],
+  ])('asks once per address when the node refuses the batch with %s', async (_n, status, body) => {
+    const addresses = await funded(WEIS);
+    proxy.answer = (call) => (call.batch ? { status, body } : null);
+    expect(await getBalances(addresses)).toEqual(COINS);
+    expect(proxy.calls.filter((c) => !c.batch)).toHaveLength(3);
+  });
+
+  it("fails with the node's error when one read fails, also when asked one by one", async () => {
+    const [good, bad] = await funded([1n, 2n]);
+    const busy = { code: -32099, message: 'node busy' };
+    // The bad address's read fails in the batch and again alone; the good one is forwarded.
+    proxy.answer = (call) => {
+      const mine = proxy.calls.filter((c) => c.raw === call.raw);
+      const isBad = (c: RpcCall) => (c.params as string[])[0] === bad.toLowerCase();
+      if (!mine.some(isBad)) return null;
+      const replies = mine.map((c) =>
+        isBad(c)
+          ? { jsonrpc: '2.0', id: c.id, error: busy }
+          : { jsonrpc: '2.0', id: c.id, result: '0x1' },
+      );
+      return { status: 200, body: JSON.stringify(call.batch ? replies : replies[0]) };
+    };
+    await expect(getBalances([good, bad])).rejects.toMatchObject({ code: -32099 });
+    expect(proxy.calls.map((c) => c.batch)).toEqual([true, true, false, false]);
+  });
+
+  it('sends nothing for no address or a bad one, and one plain call for one address', async () => {
+    expect(await getBalances([])).toEqual([]);
+    await expect(getBalances([freshAddress(), '0x1234'])).rejects.toThrow(/invalid/i);
+    expect(proxy.calls).toHaveLength(0);
+    const [one] = await funded([1n]);
+    expect(await getBalances([one])).toEqual([1e-18]);
+    expect(proxy.calls.map((c) => c.batch)).toEqual([false]);
+  });
+
+  it('does not ask again when the node takes the connection and drops it unanswered', async () => {
+    let connections = 0;
+    const dropping = createServer((socket) => {
+      connections++;
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    configureSettings({ nodeUrl: `http://127.0.0.1:${(dropping.address() as AddressInfo).port}` });
+    try {
+      await expect(getBalances([freshAddress(), freshAddress()])).rejects.toThrow(
+        /HTTP request failed/,
+      );
+      expect(connections).toBe(1);
+    } finally {
+      configureSettings({ nodeUrl: proxy.url });
+      await new Promise((resolve) => dropping.close(resolve));
+    }
+  });
 });
 
 describe('hexToBytes', () => {

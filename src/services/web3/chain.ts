@@ -1,10 +1,12 @@
 import {
-  createPublicClient,
+  createClient,
   http,
+  HttpRequestError,
   InvalidAddressError,
+  TimeoutError,
   isAddress,
   type Address,
-  type PublicClient,
+  type Client,
 } from 'viem';
 
 import { settings } from '../../core/config/settings';
@@ -15,9 +17,10 @@ import { settings } from '../../core/config/settings';
  * after `nodeReadTimeoutMs`, so a node that never answers cannot hold a screen. A broadcast
  * has no time limit: its outcome is settled afterwards by looking its hash up.
  */
-export function getWeb3Client(use: 'read' | 'broadcast' = 'read'): PublicClient {
+export function getWeb3Client(use: 'read' | 'broadcast' = 'read'): Client {
   const timeout = use === 'broadcast' ? 0 : settings.nodeReadTimeoutMs;
-  return createPublicClient({
+  // A bare client: every call goes through rpcCall, so viem's action set is not needed.
+  return createClient({
     transport: http(settings.nodeUrl, { retryCount: 0, timeout, fetchFn: rpcFetch }),
   });
 }
@@ -57,7 +60,7 @@ export async function rpcFetch(input: RequestInfo | URL, init?: RequestInit): Pr
 type RawRequest = (args: { method: string; params: unknown[] }) => Promise<unknown>;
 
 /** One JSON-RPC call; "params" always goes as a list, the result is checked by the caller. */
-export function rpcCall(client: PublicClient, method: string, params: unknown[]): Promise<unknown> {
+export function rpcCall(client: Client, method: string, params: unknown[]): Promise<unknown> {
   return (client.request as unknown as RawRequest)({ method, params });
 }
 
@@ -104,6 +107,45 @@ export async function getBalanceWei(address: string): Promise<bigint> {
 /** Balance in coins of an address, read from the node's latest block. */
 export async function getBalance(address: string): Promise<number> {
   return getEtherFromWei(await getBalanceWei(address));
+}
+
+// The batch got no answer at all: the connection failed or was cut (fetch rejects with a
+// TypeError), or time ran out. Asking again per address would only repeat the failure.
+function unanswered(error: unknown): boolean {
+  if (error instanceof TimeoutError) return true;
+  return (
+    error instanceof HttpRequestError &&
+    error.status === undefined &&
+    (error.cause as { name?: unknown } | undefined)?.name === 'TypeError'
+  );
+}
+
+/**
+ * Balances in coins of several addresses, in their order, read in one JSON-RPC batch request:
+ * one round trip however many wallets, where a browser or a phone would otherwise hold all but
+ * a few reads back. A node that refuses the batch or any read in it is asked once per address
+ * instead; then the first failure is the result.
+ */
+export async function getBalances(addresses: readonly string[]): Promise<number[]> {
+  // Checked before anything is sent: a bad address must not cost a round trip.
+  const accounts = addresses.map(parseAddress);
+  if (accounts.length <= 1) return Promise.all(accounts.map(getBalance));
+  const client = createClient({
+    transport: http(settings.nodeUrl, {
+      retryCount: 0,
+      timeout: settings.nodeReadTimeoutMs,
+      fetchFn: rpcFetch,
+      batch: { batchSize: accounts.length, wait: 0 },
+    }),
+  });
+  const reads = await Promise.allSettled(
+    accounts.map(async (a) => readQuantity(await rpcCall(client, 'eth_getBalance', [a, 'latest']))),
+  );
+  const failed = reads.find((r) => r.status === 'rejected');
+  if (!failed)
+    return reads.map((r) => getEtherFromWei((r as PromiseFulfilledResult<bigint>).value));
+  if (unanswered(failed.reason)) throw failed.reason;
+  return Promise.all(accounts.map(getBalance));
 }
 
 /**

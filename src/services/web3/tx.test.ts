@@ -77,18 +77,34 @@ describe('etherAmountFromDouble', () => {
 });
 
 describe('buildTx', () => {
-  it('asks the node for gas price, estimate and pending nonce, in that order', async () => {
+  it('asks the node for gas price, estimate and pending nonce, all three at once', async () => {
     const from = newAddress();
     const to = newAddress();
     await chain.testClient.setBalance({ address: from, value: 2n * 10n ** 18n });
     await chain.testClient.setNonce({ address: from, nonce: 7 });
+    // Nothing is answered until all three are waiting (or a second has passed, so that reads
+    // made one after another show up below instead of hanging).
+    let waiting = 0;
+    let release: () => void = () => {};
+    const allAsked = new Promise<void>((resolve) => (release = resolve));
+    const timer = setTimeout(() => release(), 1000);
+    let waitingAtRelease = 0;
+    chain.proxy.answer = async () => {
+      if (++waiting === 3) release();
+      await allAsked;
+      waitingAtRelease ||= waiting;
+      return null;
+    };
     const log = captureLog();
     let fields;
     try {
       fields = await buildTx(1.5, from, to);
     } finally {
       log.restore();
+      clearTimeout(timer);
+      chain.proxy.answer = null;
     }
+    expect(waitingAtRelease).toBe(3);
 
     expect(fields).toEqual({
       from,
@@ -109,12 +125,13 @@ describe('buildTx', () => {
       'chainId',
     ]);
     expect(log.messages()).toContain('1500000000000000000');
-    expect(chain.proxy.calls.map((c) => [c.method, c.params])).toEqual([
-      ['eth_gasPrice', []],
+    const calls = [...chain.proxy.calls].sort((a, b) => a.method.localeCompare(b.method));
+    expect(calls.map((c) => [c.method, c.params])).toEqual([
       [
         'eth_estimateGas',
         [{ from: from.toLowerCase(), to: to.toLowerCase(), value: '0x14d1120d7b160000' }],
       ],
+      ['eth_gasPrice', []],
       ['eth_getTransactionCount', [from.toLowerCase(), 'pending']],
     ]);
     expect(chain.backend.requests).toHaveLength(0);

@@ -68,7 +68,7 @@ export async function getGasPrice(): Promise<bigint> {
   return readQuantity(await rpcCall(client, 'eth_gasPrice', []));
 }
 
-/** Assembles the transfer from node data: gas price, then estimate, then pending nonce. */
+/** Assembles the transfer from node data: gas price, estimate and pending nonce, read at once. */
 export async function buildTx(amount: number, from: string, to: string): Promise<TransferFields> {
   const value = etherAmountFromDouble(amount);
   log(value.toString());
@@ -76,13 +76,14 @@ export async function buildTx(amount: number, from: string, to: string): Promise
   const sender = parseAddress(from);
   const receiver = parseAddress(to);
   const client = getWeb3Client();
-  const gasPrice = await getGasPrice();
-  const gas = readQuantity(
-    await rpcCall(client, 'eth_estimateGas', [
+  // None of the three depends on another: one round trip instead of three.
+  const [gasPrice, gas, nonce] = await Promise.all([
+    getGasPrice(),
+    rpcCall(client, 'eth_estimateGas', [
       { from: sender, to: receiver, value: `0x${value.toString(16)}` },
-    ]),
-  );
-  const nonce = readQuantity(await rpcCall(client, 'eth_getTransactionCount', [sender, 'pending']));
+    ]).then(readQuantity),
+    rpcCall(client, 'eth_getTransactionCount', [sender, 'pending']).then(readQuantity),
+  ]);
   return { from, to, gas, nonce, gasPrice, value, chainId: CHAIN_ID };
 }
 

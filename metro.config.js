@@ -1,0 +1,21 @@
+// Metro: Expo's defaults, with react-native-svg's CSS module left out of the bundles.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The package's css folder, from its sources or either of its builds.
+const svgCssDir = /[\\/]react-native-svg[\\/](?:src|lib[\\/][^\\/]+)[\\/]css[\\/]/;
+const svgCssStub = path.join(__dirname, 'metro', 'svg_css_omitted.js');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // `react-native-svg/css` re-exports the local-file loader next to the CSS components; only
+  // the loader is used, so its sibling './css' (css-tree, css-select, mdn-data) is stubbed.
+  if (moduleName === './css' && svgCssDir.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: svgCssStub };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -6,11 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/app_text';
 import { tabSelection } from '../functions/a11y';
-import { CardsView } from '../../views/cards/view';
-import { HomeView } from '../../views/home/view';
-import { WalletBody } from '../../views/wallet/body';
 import { replaceTop, routeNameOf, type RouteBuilder } from './navigation';
 import { useSizeConfig } from './size_config';
+import { CardsView, HomeView, WalletBody } from './screens';
 import { openSansStyle, primaryColor, themeData } from './theme';
 
 export type NavBarIcon = ComponentProps<typeof MaterialIcons>['name'];

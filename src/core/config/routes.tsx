@@ -14,13 +14,15 @@ import { Appbar, Text } from 'react-native-paper';
 import { AppPrefs, PrefKeys } from '../functions/prefs';
 import { ScreenErrorBoundary } from '../components/error_boundary';
 import type { RootNavigator } from '../navigation/navigator_key';
-import { CardsView } from '../../views/cards/view';
-import { CreatewalletView } from '../../views/createwallet/view';
-import { HomeView } from '../../views/home/view';
-import { LoginView } from '../../views/login/view';
-import { ProfileView } from '../../views/profile/view';
-import { TestView } from '../../views/test/view';
-import { WalletView } from '../../views/wallet/view';
+import {
+  CardsView,
+  CreatewalletView,
+  HomeView,
+  LoginView,
+  ProfileView,
+  TestView,
+  WalletView,
+} from './screens';
 import {
   dispatchRoutes,
   entryOf,

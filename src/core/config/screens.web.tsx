@@ -1,0 +1,43 @@
+// The web build's screens: start-up, login and home come with the first bundle; the other
+// screens share one chunk, fetched when the first of them is shown, so the first load stays
+// small. One chunk, not one per screen: code that two chunks share would be moved to a common
+// chunk that the page loads at start.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export { HomeView } from '../../views/home/view';
+export { LoginView } from '../../views/login/view';
+
+type Later = typeof import('./later_screens');
+
+let loading: Promise<Later> | null = null;
+function loadLater(): Promise<Later> {
+  // A failed fetch is tried again the next time a screen asks.
+  loading ??= import('./later_screens').catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
+  return loading;
+}
+
+// A chunk that fails to load throws from the screen, where the screen's error boundary shows it.
+function later<P extends object>(pick: (m: Later) => ComponentType<P>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: pick(await loadLater()) }));
+  function LaterScreen(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.page} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LaterScreen;
+}
+
+export const CardsView = later((m) => m.CardsView);
+export const CreatewalletView = later((m) => m.CreatewalletView);
+export const ProfileView = later((m) => m.ProfileView);
+export const TestView = later((m) => m.TestView);
+export const WalletBody = later((m) => m.WalletBody);
+export const WalletView = later((m) => m.WalletView);
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -19,6 +19,38 @@ export const EXPO_ENV: Record<string, string> = {
   CI: '1',
 };
 
+/** Expo's tree shaking: exports that nothing imports are left out of the bundles. */
+export const BUNDLE_ENV: Record<string, string> = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * Start-up waits for the Open Sans files; without a hint the browser asks for them only once
+ * the bundle has run. Preload links in the page fetch them alongside the bundle.
+ */
+export function addFontPreloads(outDir: string): void {
+  const page = path.join(outDir, 'index.html');
+  const fonts = filesUnder(path.join(outDir, 'assets', 'node_modules', '@expo-google-fonts'))
+    .filter((f) => f.endsWith('.ttf'))
+    .sort();
+  const links = fonts.map((f) => {
+    const href = '/' + path.relative(outDir, f).split(path.sep).map(encodeURIComponent).join('/');
+    // Fonts are fetched in CORS mode: without crossorigin the preload would not be reused.
+    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  });
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 function appSettingsEnv(s: AppSettings): Record<string, string> {
   return {
     EXPO_PUBLIC_BACKEND_ORIGIN: s.backendOrigin,
@@ -66,7 +98,7 @@ export async function buildWebApp(
   fs.mkdirSync(cacheDir, { recursive: true });
   const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', out], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, ...EXPO_ENV, ...settingsEnv, TMPDIR: cacheDir },
+    env: { ...process.env, ...EXPO_ENV, ...BUNDLE_ENV, ...settingsEnv, TMPDIR: cacheDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     signal: opts.signal,
   });
@@ -87,4 +119,5 @@ export async function buildWebApp(
   if (code !== 0 || !fs.existsSync(path.join(out, 'index.html'))) {
     throw new Error(`The web build failed (exit ${code}):\n${tail.trim()}`);
   }
+  addFontPreloads(out);
 }

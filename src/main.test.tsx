@@ -27,13 +27,16 @@ describe('start-up', () => {
     ]);
   });
 
-  it('opens the preference store after the services, also when one of them failed', async () => {
+  it('opens the preference store while the services register, and ends when both are done', async () => {
     const order: string[] = [];
     const init = jest
       .spyOn(AppPrefs, 'init')
       .mockImplementation(async () => void order.push('prefs'));
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await startUp([
+    let loaded: () => void = () => {};
+    const fontsLoaded = new Promise<void>((resolve) => (loaded = resolve));
+    let done = false;
+    const started = startUp([
       {
         name: 'broken',
         register: () => {
@@ -41,8 +44,14 @@ describe('start-up', () => {
           throw new Error('x');
         },
       },
-    ]);
+      { name: 'slow', register: () => fontsLoaded.then(() => void order.push('slow')) },
+    ]).then(() => (done = true));
+    await new Promise((resolve) => setImmediate(resolve));
     expect(order).toEqual(['broken', 'prefs']);
+    expect(done).toBe(false);
+    loaded();
+    await started;
+    expect(order).toEqual(['broken', 'prefs', 'slow']);
     expect(error).toHaveBeenCalledWith('Could not register the broken:', new Error('x'));
     init.mockRestore();
     error.mockRestore();

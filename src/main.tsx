@@ -41,10 +41,12 @@ export async function registerPlatformServices(
   }
 }
 
-/** Services registered, then the preference store opened, before the first screen. */
+/**
+ * Services registered and the preference store opened before the first screen. The store
+ * opens while the services register (the typefaces load): neither waits for the other.
+ */
 export async function startUp(services: readonly PlatformService[] = platformServices) {
-  await registerPlatformServices(services);
-  await AppPrefs.init();
+  await Promise.all([registerPlatformServices(services), AppPrefs.init()]);
 }
 
 function App() {

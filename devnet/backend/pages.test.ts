@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startDevnet, type Devnet } from '../devnet';
 import { parsePolicy } from '../security_headers';
@@ -75,6 +77,41 @@ describe('backend pages', () => {
     expect(
       await (await get(`${devnet.backendOrigin}/..%2f..%2fetc%2fpasswd`)).text(),
     ).not.toContain('root:');
+  });
+
+  it('serves the build compressed as the client accepts, hashed files with a long lifetime', async () => {
+    const raw = (pathname: string, acceptEncoding?: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+        http
+          .get(`${devnet.backendOrigin}${pathname}`, { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+      none: (b) => b,
+    };
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['identity', 'none'],
+      [undefined, 'none'],
+    ] as const) {
+      const js = await raw('/_expo/app.js', accept);
+      expect([accept, js.headers['content-encoding'] ?? 'none']).toEqual([accept, encoding]);
+      expect(decode[encoding](js.body).toString()).toBe('console.log(1)');
+      expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(js.headers['vary']).toBe('accept-encoding');
+    }
+    const page = await raw('/wallet', 'br');
+    expect(zlib.brotliDecompressSync(page.body).toString()).toContain('id="root"');
+    expect(page.headers['cache-control']).toBe('no-cache');
   });
 
   it('answers CORS for loopback origins only', async () => {

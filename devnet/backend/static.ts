@@ -4,6 +4,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { send } from '../http_util';
+import { compressed, isCompressible, pickEncoding } from './compression';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,15 +60,23 @@ export function serveWebApp(
   if (!file) return false;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const hashed = pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
-  const headers = {
+  const headers: Record<string, string> = {
     'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     ...securityHeaders,
   };
+  const encoding = pickEncoding(req.headers['accept-encoding'], type);
+  if (encoding) headers['content-encoding'] = encoding;
+  if (isCompressible(type)) headers['vary'] = 'accept-encoding';
   if (req.method === 'HEAD') {
     res.writeHead(200, { 'content-type': type, ...headers });
     res.end();
   } else {
-    send(res, 200, fs.readFileSync(file), type, headers);
+    const stat = fs.statSync(file);
+    const bytes = fs.readFileSync(file);
+    const body = encoding
+      ? compressed(file, `${stat.mtimeMs}:${stat.size}`, bytes, encoding)
+      : bytes;
+    send(res, 200, body, type, headers);
   }
   return true;
 }

@@ -43,7 +43,7 @@ export function addFontPreloads(outDir: string): void {
     .filter((f) => f.endsWith('.ttf'))
     .sort();
   const links = fonts.map((f) => {
-    const href = '/' + path.relative(outDir, f).split(path.sep).map(encodeURIComponent).join('/');
+    const href = '/' + encodeURI(path.relative(outDir, f).split(path.sep).join('/'));
     // Fonts are fetched in CORS mode: without crossorigin the preload would not be reused.
     return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
   });

@@ -1,0 +1,84 @@
+// `npm run bench`: every figure, measured side by side on this machine, as a table.
+// `npm run bench -- B1,B3` runs only those; `--rounds N` changes the rounds of the timed ones.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { setLogSink } from '../src/core/extensions/object/log';
+import { bundleSizes } from './bundle';
+import { countdown } from './countdown';
+import { profileLoad } from './profile_load';
+import { coldStart } from './start';
+import { transfer } from './transfer';
+import type { Figure } from './support/stats';
+
+type Bench = (rounds?: number) => Promise<Figure[]>;
+
+const BENCHES: Record<string, () => Promise<Bench>> = {
+  B1: async () => profileLoad,
+  B2: async () => transfer,
+  B3: async () => bundleSizes,
+  B4: async () => coldStart,
+  B5: async () => countdown,
+};
+
+function table(rows: Figure[]): string {
+  const head = ['', 'figure', 'measured', 'goal', 'met'];
+  const cells = rows.map((r) => [
+    r.id,
+    r.figure,
+    r.measured,
+    r.goal,
+    r.met === null ? '' : r.met ? 'yes' : 'NO',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) =>
+    c
+      .map((x, i) => x.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const roundsAt = args.indexOf('--rounds');
+  const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : undefined;
+  const picked = args.filter((a, i) => !a.startsWith('--') && args[i - 1] !== '--rounds');
+  const ids = picked.length ? picked.join(',').split(',') : Object.keys(BENCHES);
+  setLogSink(() => {});
+  const rows: Figure[] = [];
+  for (const id of ids) {
+    const load = BENCHES[id.toUpperCase()];
+    if (!load) throw new Error(`No bench ${id}; there are ${Object.keys(BENCHES).join(', ')}`);
+    process.stderr.write(`[bench] ${id} …\n`);
+    const started = Date.now();
+    try {
+      rows.push(...(await (await load())(rounds)));
+    } catch (e) {
+      // One bench that cannot run leaves the others' figures standing.
+      console.error(e);
+      rows.push({
+        id,
+        figure: 'could not be measured (see the error above)',
+        measured: '-',
+        goal: '-',
+        met: false,
+      });
+    }
+    process.stderr.write(`[bench] ${id} done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  }
+  const when = new Date().toISOString();
+  console.log(`${when}, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`);
+  console.log(table(rows));
+  const dir = path.join(__dirname, 'results');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${when.replace(/[:.]/g, '-')}.json`);
+  fs.writeFileSync(file, JSON.stringify({ when, cores: os.cpus().length, rows }, null, 2));
+  console.log(`(figures in ${path.relative(process.cwd(), file)})`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(2);
+});

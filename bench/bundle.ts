@@ -5,21 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { settings, type Settings } from '../src/core/config/settings';
+import { settings } from '../src/core/config/settings';
 import { BUNDLE_ENV, buildWebApp, PROJECT_ROOT } from '../devnet/web_build';
 import { expoExport, makeBlankApp } from './support/blank_app';
 import { ratioFigure, type Figure } from './support/stats';
-
-const SETTING_KEYS: (keyof Settings)[] = [
-  'backendOrigin',
-  'backendDomain',
-  'nodeUrl',
-  'explorerHost',
-  'chatUrl',
-  'ideasUrl',
-  'kycVerificationUrl',
-  'appStoreListingUrl',
-];
 
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kib = (n: number) => Math.round(n / 102.4) / 10;
@@ -59,9 +48,8 @@ export async function bundleSizes(): Promise<Figure[]> {
   const at = (name: string) => path.join(out, name);
   try {
     // One after another: the exports use every core, and side by side would only slow both.
-    const appSettings = {} as Settings;
-    for (const k of SETTING_KEYS) appSettings[k] = settings[k];
-    await buildWebApp(appSettings, at('app-web'), { keepCache: false });
+    // The app's own default settings: the addresses do not change the sizes.
+    await buildWebApp(settings, at('app-web'), { keepCache: false });
     await expoExport(blank.dir, 'web', at('blank-web'));
     await expoExport(PROJECT_ROOT, 'android', at('app-android'), BUNDLE_ENV);
     await expoExport(blank.dir, 'android', at('blank-android'));

@@ -6,16 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../../devnet/web_build';
-
-const EXPO_ENV: Record<string, string> = {
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-  BROWSER: 'none',
-  CI: '1',
-};
+import { EXPO_ENV, PROJECT_ROOT } from '../../devnet/web_build';
 
 function installedVersion(name: string): string {
   const file = path.join(PROJECT_ROOT, 'node_modules', name, 'package.json');

@@ -30,25 +30,33 @@ async function staticServer(dir: string): Promise<{ origin: string; server: Serv
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
-/** Milliseconds from the start of the navigation until `ready` holds in a fresh tab. */
-async function coldLoad(ctx: BrowserContext, url: string, ready: string): Promise<number> {
+interface Ready {
+  /** The element whose text is looked at ("body" for the whole page). */
+  selector: string;
+  text: string;
+}
+
+/** Milliseconds from the start of the navigation until `ready` shows in a fresh tab. */
+async function coldLoad(ctx: BrowserContext, url: string, ready: Ready): Promise<number> {
   const page = await ctx.newPage();
   try {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.goto(url, { waitUntil: 'commit' });
-    const at = await page.waitForFunction(`(${ready}) ? performance.now() : false`, undefined, {
-      polling: 'raf',
-      timeout: 60_000,
-    });
+    // A function, not a string: the app's policy forbids evaluating strings.
+    const at = await page.waitForFunction(
+      ({ selector, text }) => {
+        const el = document.querySelector<HTMLElement>(selector);
+        return (el?.innerText ?? '').includes(text) ? performance.now() : false;
+      },
+      ready,
+      { polling: 'raf', timeout: 60_000 },
+    );
     return (await at.jsonValue()) as number;
   } finally {
     await page.close();
   }
 }
-
-const shows = (selector: string, text: string) =>
-  `(document.querySelector(${JSON.stringify(selector)})?.innerText ?? '').includes(${JSON.stringify(text)})`;
 
 export async function coldStart(rounds = 9): Promise<Figure[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'norva-bench-start-'));
@@ -76,23 +84,17 @@ export async function coldStart(rounds = 9): Promise<Figure[]> {
 
     const runs = await interleaved(rounds, {
       blank: () =>
-        coldLoad(
-          blankCtx.context,
-          served.origin,
-          `document.body.innerText.includes(${JSON.stringify(BLANK_TEXT)})`,
-        ),
+        coldLoad(blankCtx.context, served.origin, { selector: 'body', text: BLANK_TEXT }),
       userCard: () =>
-        coldLoad(
-          withSession.context,
-          devnet.backendOrigin,
-          shows('[data-testid="user-card"]', DEMO.verified.name),
-        ),
+        coldLoad(withSession.context, devnet.backendOrigin, {
+          selector: '[data-testid="user-card"]',
+          text: DEMO.verified.name,
+        }),
       login: () =>
-        coldLoad(
-          noSession.context,
-          devnet.backendOrigin,
-          `document.body.innerText.includes('Login to Norva Chain')`,
-        ),
+        coldLoad(noSession.context, devnet.backendOrigin, {
+          selector: 'body',
+          text: 'Login to Norva Chain',
+        }),
     });
     const blankMs = median(runs.blank);
     const cardMs = median(runs.userCard);

@@ -3,14 +3,12 @@
 // that a browser applies per host. The profile comes from a loopback backend, the balances
 // from a real anvil node.
 import { configureSettings } from '../src/core/config/settings';
-import { AppPrefs } from '../src/core/functions/prefs';
-import { createMemoryStores } from '../src/platform/memory_storage';
 import { fetchUserAndWallet } from '../src/services/backend/user';
 import { getBalance } from '../src/services/web3/chain';
 import { startAnvil } from '../src/testing/anvil';
 import { startTestServer } from '../src/testing/http_server';
-import { sessionAnswer } from '../src/testing/tokens';
 import { startLatencyProxy } from './support/latency_proxy';
+import { signedIn } from './support/signed_in';
 import { interleaved, median, ms, ratioFigure, timed, type Figure } from './support/stats';
 
 const WALLETS = 20;
@@ -39,9 +37,7 @@ export async function profileLoad(rounds = 15): Promise<Figure[]> {
         wallets: addresses.slice(0, shown).map((address, i) => ({ address, name: `W${i + 1}` })),
       },
     }));
-    configureSettings({ backendOrigin: backend.origin, nodeUrl: near.url });
-    await AppPrefs.init(createMemoryStores());
-    await AppPrefs.setJson('session', (await sessionAnswer()) as never);
+    await signedIn(backend.origin, near.url);
 
     const load = (count: number, nodeUrl: string) => async () => {
       shown = count;

@@ -97,24 +97,17 @@ export async function coldStart(rounds = 9): Promise<Figure[]> {
         }),
     });
     const blankMs = median(runs.blank);
-    const cardMs = median(runs.userCard);
-    const loginMs = median(runs.login);
-    const detail = { blankMs: ms(blankMs), rounds };
+    const against = (what: string, screenMs: number) =>
+      ratioFigure(
+        'B4',
+        `cold start, ${what} (${ms(screenMs)} ms vs blank ${ms(blankMs)} ms)`,
+        screenMs / blankMs,
+        GOAL,
+        { screenMs: ms(screenMs), blankMs: ms(blankMs), rounds },
+      );
     return [
-      ratioFigure(
-        'B4',
-        `cold start, stored session: user card (${ms(cardMs)} ms vs blank ${ms(blankMs)} ms)`,
-        cardMs / blankMs,
-        GOAL,
-        { ...detail, userCardMs: ms(cardMs) },
-      ),
-      ratioFigure(
-        'B4',
-        `cold start, no session: login screen (${ms(loginMs)} ms vs blank ${ms(blankMs)} ms)`,
-        loginMs / blankMs,
-        GOAL,
-        { ...detail, loginMs: ms(loginMs) },
-      ),
+      against('stored session: user card', median(runs.userCard)),
+      against('no session: login screen', median(runs.login)),
     ];
   } finally {
     await browser.close();

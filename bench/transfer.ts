@@ -5,16 +5,13 @@
 import { createTestClient, http, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { configureSettings } from '../src/core/config/settings';
-import { AppPrefs } from '../src/core/functions/prefs';
-import { createMemoryStores } from '../src/platform/memory_storage';
 import { getTxReceipt, sendTx } from '../src/services/web3/tx';
 import { startAnvil } from '../src/testing/anvil';
 import { startTestServer } from '../src/testing/http_server';
 import { newAddress, readSigningBody } from '../src/testing/signing_chain';
-import { sessionAnswer } from '../src/testing/tokens';
 import { runTransfer } from '../src/views/wallet/components/transfer';
 import { startLatencyProxy } from './support/latency_proxy';
+import { signedIn } from './support/signed_in';
 import { median, ms, ratioFigure, timed, type Figure } from './support/stats';
 
 const NODE_DELAY_MS = 50;
@@ -44,9 +41,7 @@ export async function transfer(rounds = 5): Promise<Figure[]> {
       });
       return { body: { tx } };
     });
-    configureSettings({ backendOrigin: backend.origin, nodeUrl: node.url });
-    await AppPrefs.init(createMemoryStores());
-    await AppPrefs.setJson('session', (await sessionAnswer()) as never);
+    await signedIn(backend.origin, node.url);
 
     const services = {
       sendTx,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { parseEther } from 'viem';
+import { formatEther, parseEther } from 'viem';
 
 import {
   DEMO,
@@ -47,8 +47,15 @@ flow(
     await amountField.pressSequentially('0,07');
     assert.equal(await amountField.inputValue(), '0.07');
     await visible(byTestId(page, 'confirm-amount').getByText('0.07 NORVA', { exact: true }));
-    await visible(byTestId(page, 'confirm-charges').getByText('0.000021', { exact: true }));
-    await visible(byTestId(page, 'confirm-total').getByText('0.070021 NORVA', { exact: true }));
+    // The charge is the fee at the node's gas price of the moment; the total adds it exactly.
+    const charges = await visible(byTestId(page, 'confirm-charges').getByText(/^0\.0000\d+$/));
+    const quotedFee = parseEther((await charges.innerText()).trim());
+    assert.ok(quotedFee >= 21000n * 10n ** 9n, `a fee of at least 1 gwei a gas: ${quotedFee}`);
+    await visible(
+      byTestId(page, 'confirm-total').getByText(`${formatEther(AMOUNT + quotedFee)} NORVA`, {
+        exact: true,
+      }),
+    );
     await screenshot(page, '4a send confirmation');
     await page.setViewportSize({ width: 1280, height: 900 });
     await screenshot(page, '4a send confirmation desktop');
@@ -88,7 +95,7 @@ flow(
     );
     await visible(byTestId(page, 'receipt-row-Amount').getByText('0.07 NORVA', { exact: true }));
     await visible(
-      byTestId(page, 'receipt-row-Charges').getByText('0.000021 NORVA', { exact: true }),
+      byTestId(page, 'receipt-row-Charges').getByText(`${formatEther(fee)} NORVA`, { exact: true }),
     );
     await screenshot(page, '4 receipt');
 

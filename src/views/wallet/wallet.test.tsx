@@ -567,6 +567,15 @@ describe('wallet screen: send form', () => {
     expect(h.services.searchWallet).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the fee at the gas price of the moment and the exact total', async () => {
+    const h = await openWallet(makeWallet(1, { balance: 5 }));
+    h.services.getTransferFee.mockResolvedValue(21000n * 2000000001n);
+    await findBob(h);
+    typeAmount('1.5');
+    expect(screen.getByTestId('confirm-charges')).toHaveTextContent('0.000042000000021');
+    expect(screen.getByTestId('confirm-total')).toHaveTextContent('1.500042000000021 NORVA');
+  });
+
   it('sends 1.5 coins once for a double press and shows the receipt', async () => {
     const wallet = makeWallet(1, { balance: 5 });
     const user = makeUser({ imageUrl: null });
@@ -808,9 +817,15 @@ describe('wallet screen: send form', () => {
 describe('wallet screen: receipt', () => {
   const hashOne = `0x${'0'.repeat(63)}1`;
 
-  async function showReceipt(receiver: JsonObject, at: DateTime | null) {
+  async function showReceipt(
+    receiver: JsonObject,
+    at: DateTime | null,
+    paid?: { gasUsed: bigint; effectiveGasPrice: bigint },
+  ) {
     configureSettings({ explorerHost: '127.0.0.1:8789' });
     const h = await makeHarness();
+    if (paid)
+      h.services.getTxReceipt.mockImplementation(async (hash) => ({ ...receiptOf(hash), ...paid }));
     h.services.searchWallet.mockResolvedValue(receiver);
     h.transfer.add(
       new TransactionSenderChanged({ address: '0x1', country: 'CA', name: 'Ada', image: null }),
@@ -826,6 +841,11 @@ describe('wallet screen: receipt', () => {
   }
 
   const row = (title: string) => within(screen.getByTestId(`receipt-row-${title}`));
+
+  it('shows the fee the transfer paid, from its receipt', async () => {
+    await showReceipt({ name: 'Bob' }, null, { gasUsed: 21000n, effectiveGasPrice: 1500000001n });
+    expect(row('Charges').getByText('0.000031500000021 NORVA')).toBeTruthy();
+  });
 
   it('shows the rows and the QR of the explorer page, and refreshes the session once', async () => {
     // A transfer made five minutes past midnight, local time.

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { formatEther } from 'viem';
 
 import { AppText } from '../../../core/components/app_text';
 import { useBloc } from '../../../core/bloc/react';
@@ -8,6 +9,7 @@ import { hintTextColor, openSansStyle } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { formatAmount } from '../../../core/functions/format';
 import { TransactionBloc } from '../../../services/providers/transaction/bloc';
+import { etherAmountFromDouble } from '../../../services/web3/tx';
 import {
   ResetSearchEvent,
   TransactionStageChanged,
@@ -19,25 +21,30 @@ export interface ConfirmTransactionWidgetProps {
   receiver: JsonObject;
   /** In coins. */
   amount: number;
-  /** In coins. */
-  charge: number;
+  /** What the transfer will cost in fees at the gas price of the moment, in wei. */
+  feeWei: bigint;
 }
 
 const usdText = `$${defaultDoubleText(0.0)} USD `;
+
+function amountWei(coins: number): bigint {
+  return Number.isFinite(coins) && coins > 0 ? etherAmountFromDouble(coins) : 0n;
+}
 
 /** What is about to be sent: to whom, how much, the charge and the total. */
 export function ConfirmTransactionWidget({
   receiver,
   amount,
-  charge,
+  feeWei,
 }: ConfirmTransactionWidgetProps): React.JSX.Element {
   const bloc = useBloc(TransactionBloc);
   const sizeConfig = useSizeConfig();
   const m = sizeConfig.textMultiplier;
   const rows: { label: string; main: string; bold?: boolean }[] = [
     { label: 'Amount:', main: `${formatAmount(amount)} NORVA` },
-    { label: 'Charges:', main: `${defaultDoubleText(charge)} ` },
-    { label: 'Total:', main: `${defaultDoubleText(amount + charge)} NORVA`, bold: true },
+    { label: 'Charges:', main: `${formatEther(feeWei)} ` },
+    // Exact in wei: what leaves the wallet, not a sum of rounded figures.
+    { label: 'Total:', main: `${formatEther(amountWei(amount) + feeWei)} NORVA`, bold: true },
   ];
   return (
     <View style={styles.block} testID="confirm-widget">

@@ -4,7 +4,7 @@ import React, { useEffect, useState, type ComponentProps } from 'react';
 import { setStringAsync } from 'expo-clipboard';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import type { TransactionReceipt } from 'viem';
+import { formatEther, type TransactionReceipt } from 'viem';
 
 import { AppText } from '../../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../../core/bloc/react';
@@ -22,6 +22,7 @@ import { TransactionBloc } from '../../../services/providers/transaction/bloc';
 import type { JsonObject, TransactionState } from '../../../services/providers/transaction/state';
 import { refreshSessionAndHistory } from '../../shared/session_refresh';
 import { walletServices } from '../services';
+import { transferCharge } from './charge';
 import { explorerTxUrl, followReceipt, shortHash } from './transfer';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -101,7 +102,7 @@ export function ReceiptForm(): React.JSX.Element {
       <Divider />
       {qrCodeWidget(receipt, transfer.reason)}
       <HashActions hash={text(receipt.transactionHash) ?? transfer.reason ?? ''} />
-      {buildDetailItems(transfer)}
+      {buildDetailItems(transfer, paidFee(receipt))}
     </ScrollView>
   );
 }
@@ -170,7 +171,19 @@ function HashActions({ hash }: { hash: string }) {
   );
 }
 
-export function buildDetailItems(transfer: TransactionState): React.JSX.Element {
+/** What the transfer cost in fees, from its receipt; null when the node left it out. */
+export function paidFee(receipt: TransactionReceipt): bigint | null {
+  const { gasUsed, effectiveGasPrice } = receipt as Partial<TransactionReceipt>;
+  return typeof gasUsed === 'bigint' && typeof effectiveGasPrice === 'bigint'
+    ? gasUsed * effectiveGasPrice
+    : null;
+}
+
+/** The charge line: the fee the transfer paid; the fixed charge only when it is not known. */
+export function buildDetailItems(
+  transfer: TransactionState,
+  feeWei: bigint | null = null,
+): React.JSX.Element {
   const sender: JsonObject | null = transfer.sender;
   const receiver: JsonObject | null = transfer.receiver;
   const at = transfer.timestamp ?? DateTime.now();
@@ -194,7 +207,11 @@ export function buildDetailItems(transfer: TransactionState): React.JSX.Element 
       <Divider />
       {detailItem('cash', 'Amount', `${defaultDoubleText(transfer.amount)} NORVA`)}
       <Divider />
-      {detailItem('autorenew', 'Charges', '0.000021 NORVA')}
+      {detailItem(
+        'autorenew',
+        'Charges',
+        `${feeWei === null ? defaultDoubleText(transferCharge) : formatEther(feeWei)} NORVA`,
+      )}
       <Divider />
       {detailItem('clock-outline', 'Timestamp', formatReceiptTime(at))}
     </View>

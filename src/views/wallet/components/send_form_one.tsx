@@ -55,12 +55,11 @@ import {
   selfSendMessage,
   spendableMessage,
 } from './amount_rules';
+import { transferChargeWei } from './charge';
 import { confirmDespitePending } from './pending_transfers';
 import { outcomeMessage, runTransfer } from './transfer';
 
-/** The fixed network charge shown with every transfer, in coins. */
-export const transferCharge = 0.000021;
-const transferChargeWei = etherAmountFromDouble(transferCharge);
+export { transferCharge } from './charge';
 
 function weiOf(coins: number): bigint {
   return Number.isFinite(coins) && coins > 0 ? etherAmountFromDouble(coins) : 0n;
@@ -283,6 +282,10 @@ export function SendToForm(): React.JSX.Element | null {
 
   const receiver = transfer.receiver;
   const problem = sendProblem(session, transfer, facts);
+  // The fee the confirmation shows is the one the spendable check counts.
+  const feeWei = session.selectedWallet
+    ? spendable(session.selectedWallet, facts).feeWei
+    : transferChargeWei;
   const searchError = searchRefusal ?? (searchText === searchedText ? transfer.errorMessage : null);
   let block: React.JSX.Element;
   if (transfer.isSearching) {
@@ -322,11 +325,7 @@ export function SendToForm(): React.JSX.Element | null {
             {problem}
           </AppText>
         ) : null}
-        <ConfirmTransactionWidget
-          receiver={receiver}
-          amount={transfer.amount}
-          charge={transferCharge}
-        />
+        <ConfirmTransactionWidget receiver={receiver} amount={transfer.amount} feeWei={feeWei} />
       </View>
     );
   }

@@ -99,10 +99,18 @@ describe('a transfer pending across a reload', () => {
 
     // The app starts again from what the device stored.
     await AppPrefs.init(stores);
-    const bloc = new SessionBloc();
+    const checks: Promise<unknown>[] = [];
+    const bloc = new SessionBloc({
+      settlePendingTransfers: () => {
+        const check = settlePendingTransfers();
+        checks.push(check);
+        return check;
+      },
+    });
     expect(bloc.state.pendingTransfers.map((t) => t.hash)).toEqual([hash]);
     // The start-up check finds it still in the pool.
-    await until(() => chain.proxy.methods().includes('eth_getTransactionByHash'));
+    expect(checks).toHaveLength(1);
+    await checks[0];
     await settle();
     expect(bloc.state.pendingTransfers.map((t) => t.hash)).toEqual([hash]);
     expect(bloc.state.settledTransfers).toEqual([]);

@@ -51,6 +51,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   // Whose history `transactions` holds: another wallet's list is never shown under a new choice.
   private historyAddress: string | null = null;
   private checkingPending = false;
+  private checkAgain = false;
   private readonly unsubscribe: (() => void)[];
 
   constructor(services: Partial<SessionServices> = {}) {
@@ -145,26 +146,38 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   }
 
   private async checkPending(emit: Emit<SessionState>): Promise<void> {
-    if (this.checkingPending) return;
+    // One check at a time; one asked for meanwhile runs right after, since the node may have
+    // mined since the running one asked.
+    if (this.checkingPending) {
+      this.checkAgain = true;
+      return;
+    }
     this.checkingPending = true;
     try {
-      const started = sessionGeneration();
-      const settled = await this.services.settlePendingTransfers();
-      if (settled.length === 0 || started !== sessionGeneration()) return;
-      emit(
-        this.state.copyWith({
-          pendingTransfers: pendingTransfers(),
-          settledTransfers: [...this.state.settledTransfers, ...settled],
-        }),
-      );
-      if (settled.some((t) => t.outcome === 'confirmed')) {
-        // The balances and the history now include the mined transfer: read them once.
-        this.add(new SessionRefresh());
-        const address = this.state.selectedWallet?.address;
-        if (address) this.add(new SessionLoadTransactions(address));
-      }
+      do {
+        this.checkAgain = false;
+        await this.settleOnce(emit);
+      } while (this.checkAgain && !this.isClosed);
     } finally {
       this.checkingPending = false;
+    }
+  }
+
+  private async settleOnce(emit: Emit<SessionState>): Promise<void> {
+    const started = sessionGeneration();
+    const settled = await this.services.settlePendingTransfers();
+    if (settled.length === 0 || started !== sessionGeneration()) return;
+    emit(
+      this.state.copyWith({
+        pendingTransfers: pendingTransfers(),
+        settledTransfers: [...this.state.settledTransfers, ...settled],
+      }),
+    );
+    if (settled.some((t) => t.outcome === 'confirmed')) {
+      // The balances and the history now include the mined transfer: read them once.
+      this.add(new SessionRefresh());
+      const address = this.state.selectedWallet?.address;
+      if (address) this.add(new SessionLoadTransactions(address));
     }
   }
 

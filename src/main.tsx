@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './core/components/app_text';
-import { RootApp } from './core/config/root_app';
+import { RootApp } from './views/shell/root_app';
 import { openSansFonts } from './core/config/theme';
 import { AppPrefs } from './core/functions/prefs';
 import { registerLoginWebView } from './views/login/components/webview';

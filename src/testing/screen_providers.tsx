@@ -1,5 +1,6 @@
-// The providers every screen test renders under: the app theme, the given holders, and the
-// hosts that show dialogs and snack bars.
+// The providers every screen test renders under, in the app's order: the given holders (above
+// the theme, so that what lies in portals sees them too), the app theme, and the hosts that
+// show dialogs and snack bars.
 import React, { type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,12 +11,12 @@ import { themeData } from '../core/config/theme';
 
 export function ScreenProviders({ blocs, children }: { blocs: BlocEntry[]; children: ReactNode }) {
   return (
-    <PaperProvider theme={themeData}>
-      <BlocsProvider blocs={blocs}>
+    <BlocsProvider blocs={blocs}>
+      <PaperProvider theme={themeData}>
         {children}
         <DialogHost />
         <SnackBarHost />
-      </BlocsProvider>
-    </PaperProvider>
+      </PaperProvider>
+    </BlocsProvider>
   );
 }

@@ -15,7 +15,6 @@ import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector } from '../../core/bloc/react';
-import { BottomNavBar } from '../../core/config/navbar';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import type { User } from '../../models/user';
 import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
@@ -136,7 +135,6 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
           </Tooltip>
         </View>
       </View>
-      <BottomNavBar />
     </SafeAreaView>
   );
 }

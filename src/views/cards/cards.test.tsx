@@ -3,10 +3,9 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { QrCode } from '../../core/components/qr_code';
-import * as navigation from '../../core/config/navigation';
+import * as navigation from '../../core/navigation/navigation';
 import { themeData } from '../../core/config/theme';
 import { SessionChangeWallet } from '../../services/providers/session/event';
-import { CreatewalletView } from '../createwallet/view';
 import { isAtScrollEnd } from './body';
 import { WalletCard } from './components/wallet_cards';
 import {
@@ -37,12 +36,11 @@ describe('cards screen', () => {
     jest.restoreAllMocks();
   });
 
-  it('shows a spinner without a user, with the bar and "ADD" still there', async () => {
+  it('shows a spinner without a user, with "ADD" still there', async () => {
     const session = await makeSession();
     await renderWithSession(<CardsView />, session);
     expect(screen.getByTestId('cards-loading')).toBeTruthy();
     expect(screen.queryByTestId('cards-list')).toBeNull();
-    expect(screen.getByTestId('navbar-Cards')).toBeTruthy();
     expect(screen.getByLabelText('ADD')).toBeTruthy();
   });
 
@@ -53,12 +51,9 @@ describe('cards screen', () => {
     expect(screen.getByTestId('cards-list')).toBeTruthy();
     expect(cards()).toHaveLength(0);
 
-    const pushPage = jest.spyOn(navigation, 'pushPage').mockResolvedValue(undefined);
+    const pushRoute = jest.spyOn(navigation, 'pushRoute').mockReturnValue(true);
     fireEvent.press(screen.getByLabelText('ADD'));
-    expect(pushPage).toHaveBeenCalledTimes(1);
-    const page = pushPage.mock.calls[0][0]();
-    expect(page.type).toBe(CreatewalletView);
-    expect(page.props).toEqual({ canGoBack: true });
+    expect(pushRoute.mock.calls).toEqual([[{ name: 'CreateWallet', params: { canGoBack: true } }]]);
   });
 
   it('shows the wallets in order and keeps the list until the user changes', async () => {

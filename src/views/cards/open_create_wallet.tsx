@@ -1,9 +1,6 @@
-import React from 'react';
+import { pushRoute } from '../../core/navigation/navigation';
 
-import { pushPage } from '../../core/config/navigation';
-import { CreatewalletView } from '../createwallet/view';
-
-/** Opens wallet creation as a ready-made page on top, with a way back. */
+/** Opens wallet creation as a page of its own on top (no guard, no name), with a way back. */
 export function openCreateWallet(): void {
-  void pushPage(() => <CreatewalletView canGoBack={true} />);
+  pushRoute({ name: 'CreateWallet', params: { canGoBack: true } });
 }

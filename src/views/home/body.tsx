@@ -8,7 +8,6 @@ import { useBloc } from '../../core/bloc/react';
 import { showCustomDialog } from '../../core/components/dialog';
 import { CustomIconButtonRow } from '../../core/components/icon_button';
 import { CustomAppBar } from '../../core/config/appbar';
-import { BottomNavBar } from '../../core/config/navbar';
 import { settings } from '../../core/config/settings';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { UpdatePrompt } from '../../platform/update_prompt';
@@ -163,7 +162,6 @@ export function HomeBody() {
             testID="send-fab"
           />
         </View>
-        <BottomNavBar />
         <SidePanel ref={drawer}>
           <View style={styles.drawer}>
             <DrawerHeader />

@@ -16,7 +16,6 @@ import { showCustomDialog } from '../../core/components/dialog';
 import { openDialog } from '../../core/components/dialog_host';
 import { CustomIconButtonRow } from '../../core/components/icon_button';
 import { showSnackBar } from '../../core/components/snackbar';
-import { BottomNavBar } from '../../core/config/navbar';
 import { openSansStyle, primaryColor, primaryTextColor } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { defaultDoubleText, toFixed2HalfAway } from '../../core/functions/double_text';
@@ -395,7 +394,6 @@ export function WalletBody({
           </View>
         </View>
       </PullToRefreshScrollView>
-      <BottomNavBar />
     </SafeAreaView>
   );
 }

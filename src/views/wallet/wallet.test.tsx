@@ -50,10 +50,6 @@ import { WalletView } from './view';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('../../core/config/navbar', () => {
-  const { View } = jest.requireActual('react-native');
-  return { BottomNavBar: () => <View testID="bottom-nav-bar" /> };
-});
 
 beforeEach(() => configureSettings({ explorerHost: 'explorer.norva.test' }));
 
@@ -127,12 +123,11 @@ async function confirm(times = 1) {
 }
 
 describe('wallet screen: card and balance', () => {
-  it('shows only a spinner (and the bar) until a user is loaded', async () => {
+  it('shows only a spinner until a user is loaded', async () => {
     const h = await makeHarness();
     renderWallet(<WalletBody />, h);
     expect(screen.getByTestId('wallet-loading')).toBeTruthy();
     expect(screen.queryByText('Swap')).toBeNull();
-    expect(screen.getByTestId('bottom-nav-bar')).toBeTruthy();
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
 import { onPrimaryTextColor } from '../../../core/config/theme';
@@ -87,25 +88,28 @@ export const SidePanel = forwardRef<SidePanelHandle, { children: ReactNode }>(fu
 
   if (!visible) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  // Over the whole app, the bottom bar included.
   return (
-    <View style={StyleSheet.absoluteFill} testID="drawer">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close navigation menu"
-        />
-      </Animated.View>
-      <Animated.View
-        ref={panel}
-        role="navigation"
-        aria-label="Navigation menu"
-        style={[styles.panel, { width, transform: [{ translateX }] }]}
-      >
-        {children}
-      </Animated.View>
-    </View>
+    <Portal>
+      <View style={StyleSheet.absoluteFill} testID="drawer">
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close navigation menu"
+          />
+        </Animated.View>
+        <Animated.View
+          ref={panel}
+          role="navigation"
+          aria-label="Navigation menu"
+          style={[styles.panel, { width, transform: [{ translateX }] }]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Portal>
   );
 });
 

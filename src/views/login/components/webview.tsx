@@ -1,12 +1,17 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { pushPage } from '../../../core/config/navigation';
 import { settings } from '../../../core/config/settings';
 import { iconColor, primaryColor } from '../../../core/config/theme';
 import { log } from '../../../core/extensions/object/log';
-import { navigatorKey } from '../../../core/navigation/navigator_key';
+import {
+  isInStack,
+  navigationRef,
+  pushOutsideHistory,
+  removeOutsideHistory,
+} from '../../../core/navigation/navigation';
 import {
   queryParametersOf,
   setLoginWebViewImpl,
@@ -29,6 +34,7 @@ export interface LoginWebViewProps {
 /** The backend's login page in a web view; it closes itself once the login is done. */
 export function LoginWebView({ url }: LoginWebViewProps) {
   useScreenTitle('Login');
+  const { key } = useRoute();
   const [isLoading, setIsLoading] = useState(true);
   const shown = useRef(true);
   const closed = useRef(false);
@@ -49,7 +55,7 @@ export function LoginWebView({ url }: LoginWebViewProps) {
     log(`Login page at ${urlForLog(next)}`);
     if (shouldCloseLoginPage(next, settings.backendDomain)) {
       closed.current = true;
-      navigatorKey.currentState?.pop(next);
+      closeLoginPage(key, next);
     }
   };
 
@@ -57,13 +63,13 @@ export function LoginWebView({ url }: LoginWebViewProps) {
   useBrowserBack(() => {
     if (!shown.current || closed.current) return;
     closed.current = true;
-    navigatorKey.currentState?.pop();
+    closeLoginPage(key, null);
   });
 
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <BackButton color={iconColor} onPress={() => navigatorKey.currentState?.pop()} />
+        <BackButton color={iconColor} onPress={() => closeLoginPage(key, null)} />
         <Appbar.Content title="Login" />
       </Appbar.Header>
       <View style={styles.body}>
@@ -88,14 +94,34 @@ export function LoginWebView({ url }: LoginWebViewProps) {
   );
 }
 
+// The pages open now, by route key, with what each hands back when it goes.
+const waiting = new Map<string, (closedAt: string | null) => void>();
+
+function closeLoginPage(key: string, closedAt: string | null): void {
+  waiting.get(key)?.(closedAt);
+  removeOutsideHistory(key);
+}
+
 /**
  * Shows the login page on the root navigator and waits until it is gone. Yields the query
  * parameters of the address it closed itself at, or null when the user left it.
  */
-LoginWebView.show = async function show(url: string): Promise<LoginWebViewResult> {
-  // The frame's pages join the browser's history on web: the page itself takes no entry there.
-  const result = await pushPage(() => <LoginWebView url={url} />, { outsideHistory: true });
-  return typeof result === 'string' ? queryParametersOf(result) : null;
+LoginWebView.show = function show(url: string): Promise<LoginWebViewResult> {
+  return new Promise((resolve) => {
+    // The frame's pages join the browser's history on web: the page itself takes no entry there.
+    const key = pushOutsideHistory({ name: 'LoginPage', params: { url } });
+    if (key === null) return resolve(null);
+    const settle = (closedAt: string | null) => {
+      if (!waiting.delete(key)) return;
+      stopWatching();
+      resolve(closedAt === null ? null : queryParametersOf(closedAt));
+    };
+    // Gone by any other way (the back gesture, a reset): nothing to hand back.
+    const stopWatching = navigationRef.addListener('state', () => {
+      if (!isInStack(key)) settle(null);
+    });
+    waiting.set(key, settle);
+  });
 };
 
 /** Makes the sign-in use this page. */

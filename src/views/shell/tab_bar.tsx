@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, type ComponentProps } from 'react';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { TabActions } from '@react-navigation/native';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../components/app_text';
-import { tabSelection } from '../functions/a11y';
-import { replaceTop, routeNameOf, type RouteBuilder } from './navigation';
-import { useSizeConfig } from './size_config';
-import { CardsView, HomeView, WalletBody } from './screens';
-import { openSansStyle, primaryColor, themeData } from './theme';
+import { AppText } from '../../core/components/app_text';
+import { useSizeConfig } from '../../core/config/size_config';
+import { tabSelection } from '../../core/functions/a11y';
+import { openSansStyle, primaryColor, themeData } from '../../core/config/theme';
+import { routeSettingsOf } from '../../core/navigation/linking';
+import type { TabName, TabParamList } from '../../core/navigation/routes';
 
 export type NavBarIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -20,16 +21,16 @@ export class NavBarItem {
     readonly icon: NavBarIcon,
     readonly route: string,
     readonly tooltip: string,
-    readonly builder: RouteBuilder,
+    /** The tab that shows the item's screen. */
+    readonly tab: TabName,
   ) {}
 }
 
 /** The bar's items, in order. */
 export const navBarItems: readonly NavBarItem[] = Object.freeze([
-  new NavBarItem('Home', 'home', '/', 'Home', () => <HomeView />),
-  new NavBarItem('Cards', 'credit-card', '/cards', 'Cards', () => <CardsView />),
-  // Reached through the bar, the wallet screen comes without its pull-to-refresh wrapper.
-  new NavBarItem('Wallet', 'wallet', '/wallet', 'Wallet', () => <WalletBody />),
+  new NavBarItem('Home', 'home', '/', 'Home', 'Home'),
+  new NavBarItem('Cards', 'credit-card', '/cards', 'Cards', 'Cards'),
+  new NavBarItem('Wallet', 'wallet', '/wallet', 'Wallet', 'Wallet'),
 ]);
 
 /** The bar position for a route name, or null when no item stands for it. */
@@ -38,19 +39,10 @@ export function navBarIndexOf(routeName: string | null | undefined): number | nu
   return i < 0 ? null : i;
 }
 
-/**
- * A tap on a bar position. On the item's own route nothing happens; otherwise the current
- * page is replaced at once (no animation) by the item's screen, without the route guard.
- */
-export function onNavBarTap(index: number, currentRouteName: string | null | undefined): boolean {
-  const item = navBarItems[index];
-  if (!item || item.route === currentRouteName) return false;
-  return replaceTop(item.route, {
-    name: item.route,
-    arguments: undefined,
-    render: item.builder,
-    animation: 'none',
-  });
+/** What a tap on an item switches to: its tab, named by the item's route, without the guard. */
+export function tabParamsFor(item: NavBarItem): TabParamList[TabName] {
+  const settings = { name: item.route };
+  return item.tab === 'Wallet' ? { ...settings, viaBar: true } : settings;
 }
 
 const unselectedIconColor = 'rgba(0, 0, 0, 0.54)';
@@ -75,14 +67,24 @@ function useKeyboardShown(): boolean {
   return shown;
 }
 
-/** The bottom navigation bar of the page it is rendered in. */
-export function BottomNavBar() {
-  const route = useContext(NavigationRouteContext);
+/**
+ * The bottom navigation bar of the tab navigator. A tap on the current route's own item does
+ * nothing; another item shows its screen at once, in place of the current one.
+ */
+export function BottomNavBar({
+  state,
+  navigation,
+}: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
   const m = useSizeConfig().textMultiplier;
-  const currentName = route ? routeNameOf(route) : null;
+  const currentName = routeSettingsOf(state.routes[state.index])?.name;
   const current = navBarIndexOf(currentName);
   const insets = useSafeAreaInsets();
-  if (useKeyboardShown()) return null;
+  const keyboardShown = useKeyboardShown();
+  const onTap = (item: NavBarItem) => {
+    if (item.route === currentName) return;
+    navigation.dispatch({ ...TabActions.jumpTo(item.tab, tabParamsFor(item)), target: state.key });
+  };
+  if (keyboardShown) return null;
   return (
     <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} accessibilityRole="tablist">
       {navBarItems.map((item, index) => {
@@ -95,7 +97,7 @@ export function BottomNavBar() {
             {...tabSelection(selected)}
             accessibilityLabel={item.tooltip}
             accessibilityHint={item.tooltip}
-            onPress={() => onNavBarTap(index, currentName)}
+            onPress={() => onTap(item)}
             style={styles.item}
           >
             <MaterialIcons

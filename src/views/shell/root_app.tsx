@@ -1,19 +1,20 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BlocsProvider } from '../bloc/react';
-import { DecorativeIcon } from '../components/decorative_icon';
-import { DialogHost } from '../components/dialog_host';
-import { SnackBarHost } from '../components/snackbar';
-import { navigatorKey } from '../navigation/navigator_key';
-import { navigationRef, settleRemoved } from './navigation';
-import { blocs } from './providers';
-import { linking, RootStack, rootNavigator } from './routes';
-import { scaffoldBackgroundColor, themeData } from './theme';
+import { BlocsProvider } from '../../core/bloc/react';
+import { DecorativeIcon } from '../../core/components/decorative_icon';
+import { DialogHost } from '../../core/components/dialog_host';
+import { SnackBarHost } from '../../core/components/snackbar';
+import { blocs } from '../../services/providers/blocs';
+import { scaffoldBackgroundColor, themeData } from '../../core/config/theme';
+import { initialState, linking } from '../../core/navigation/linking';
+import { navigationRef, rootNavigator } from '../../core/navigation/navigation';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import { RootStack } from './root_stack';
 
 export const appTitle = 'Norva Chain';
 
@@ -31,8 +32,11 @@ const navigationTheme: Theme = {
   },
 };
 
+const isWeb = Platform.OS === 'web';
+
 /** The root: theme, the three state holders, the one navigator, messages and dialogs. */
 export function RootApp() {
+  const [firstState] = useState(() => (isWeb ? undefined : initialState()));
   useEffect(() => {
     // Also after a remount of this effect alone (development), when onReady does not fire again.
     if (navigationRef.isReady()) navigatorKey.attach(rootNavigator);
@@ -40,26 +44,27 @@ export function RootApp() {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={themeData} settings={paperSettings}>
-        <BlocsProvider blocs={blocs}>
+      <BlocsProvider blocs={blocs}>
+        <PaperProvider theme={themeData} settings={paperSettings}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
-            linking={Platform.OS === 'web' ? linking : undefined}
+            // On web the opened address gives the first route; elsewhere it is "/".
+            linking={isWeb ? linking : undefined}
+            initialState={firstState}
             documentTitle={{
               formatter: (options) =>
                 options?.title ? `${options.title} · ${appTitle}` : appTitle,
             }}
             onReady={() => navigatorKey.attach(rootNavigator)}
-            onStateChange={settleRemoved}
           >
             <RootStack />
           </NavigationContainer>
           <StatusBar style="dark" />
           <SnackBarHost />
           <DialogHost />
-        </BlocsProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </BlocsProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,7 @@
-import { blocEntry, type BlocEntry } from '../bloc/react';
-import { ConfigsBloc } from '../../services/providers/configs/bloc';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { TransactionBloc } from '../../services/providers/transaction/bloc';
+import { blocEntry, type BlocEntry } from '../../core/bloc/react';
+import { ConfigsBloc } from './configs/bloc';
+import { SessionBloc } from './session/bloc';
+import { TransactionBloc } from './transaction/bloc';
 
 /** The app's state holders, each made by the first screen that looks it up. */
 export const blocs: BlocEntry[] = [

@@ -5,8 +5,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export { HomeView } from '../../views/home/view';
-export { LoginView } from '../../views/login/view';
+export { HomeView } from '../home/view';
+export { LoginView } from '../login/view';
 
 type Later = typeof import('./later_screens');
 

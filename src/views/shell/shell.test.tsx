@@ -1,43 +1,36 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppPrefs, PrefKeys } from '../functions/prefs';
-import { navigatorKey } from '../navigation/navigator_key';
+import { AppPrefs, PrefKeys } from '../../core/functions/prefs';
+import { pathForState, routeSettingsOf, stateForPath } from '../../core/navigation/linking';
+import { navigationRef } from '../../core/navigation/navigation';
+import { navigatorKey } from '../../core/navigation/navigator_key';
+import { onGenerateRoute } from '../../core/navigation/routes';
 import { createMemoryStores } from '../../platform/memory_storage';
-import { entryOf, navigationRef } from './navigation';
+import { openCreateWallet } from '../cards/open_create_wallet';
 import { RootApp } from './root_app';
-import { onGenerateRoute, pathForState, routes, stateForPath } from './routes';
 
-jest.mock('./providers', () => ({ blocs: [] }));
-jest.mock('../../views/home/view', () => ({
+jest.mock('../../services/providers/blocs', () => ({ blocs: [] }));
+jest.mock('../home/view', () => ({
   HomeView: () => require('./test_support').Probe({ id: 'HomeView' }),
 }));
-jest.mock('../../views/wallet/view', () => ({
+jest.mock('../wallet/view', () => ({
   WalletView: () => require('./test_support').Probe({ id: 'WalletView' }),
 }));
-jest.mock('../../views/wallet/body', () => ({
+jest.mock('../wallet/body', () => ({
   WalletBody: () => require('./test_support').Probe({ id: 'WalletBody' }),
 }));
-jest.mock('../../views/cards/view', () => {
-  const { Probe } = require('./test_support');
-  const { BottomNavBar } = require('./navbar');
-  return {
-    CardsView: () => (
-      <>
-        <Probe id="CardsView" />
-        <BottomNavBar />
-      </>
-    ),
-  };
-});
-jest.mock('../../views/profile/view', () => ({
+jest.mock('../cards/view', () => ({
+  CardsView: () => require('./test_support').Probe({ id: 'CardsView' }),
+}));
+jest.mock('../profile/view', () => ({
   ProfileView: () => require('./test_support').Probe({ id: 'ProfileView' }),
 }));
-jest.mock('../../views/createwallet/view', () => ({
+jest.mock('../createwallet/view', () => ({
   CreatewalletView: (p: { canGoBack: boolean }) =>
     require('./test_support').Probe({ id: `CreatewalletView(canGoBack=${p.canGoBack})` }),
 }));
-jest.mock('../../views/login/view', () => ({
+jest.mock('../login/view', () => ({
   LoginView: () => require('./test_support').Probe({ id: 'LoginView' }),
 }));
 
@@ -46,31 +39,26 @@ async function store(session: boolean) {
   if (session) await AppPrefs.setJson(PrefKeys.session, { access_token: 'a', refresh_token: 'r' });
 }
 
-const builderName = (b: unknown) => [...routes].find(([, v]) => v === b)?.[0] ?? null;
-
 describe('onGenerateRoute', () => {
   it.each([
-    // requested name, arguments, session stored, builder of the table entry, route name, arguments
-    ['/', undefined, false, '/Login', '/', {}],
-    ['/wallet', undefined, false, '/Login', '/wallet', {}],
-    ['/Login', undefined, false, '/Login', '/Login', {}],
-    ['/no/such/route', undefined, false, '/Login', '/no/such/route', {}],
-    ['/', undefined, true, '/', '/', {}],
-    ['/Login', undefined, true, '/', '/Login', {}],
-    ['/cards', undefined, true, '/cards', '/cards', {}],
-    ['/profile?tab=2', undefined, true, '/profile', '/profile', { tab: '2' }],
-    ['/profile?tab=2', { tab: 'given' }, true, '/profile', '/profile', { tab: 'given' }],
-    ['/createwallet', undefined, true, '/createwallet', '/createwallet', {}],
-  ])(
-    '%s with %j, session %s: builds %s as %s %j',
-    async (name, args, session, built, path, out) => {
-      await store(session);
-      const route = onGenerateRoute({ name, arguments: args });
-      expect(route).not.toBeNull();
-      expect(builderName(route!.builder)).toBe(built);
-      expect(route!.settings).toEqual({ name: path, arguments: out });
-    },
-  );
+    // requested name, arguments, session stored, screen shown, route name, arguments
+    ['/', undefined, false, 'Login', '/', {}],
+    ['/wallet', undefined, false, 'Login', '/wallet', {}],
+    ['/Login', undefined, false, 'Login', '/Login', {}],
+    ['/no/such/route', undefined, false, 'Login', '/no/such/route', {}],
+    ['/', undefined, true, 'Home', '/', {}],
+    ['/Login', undefined, true, 'Home', '/Login', {}],
+    ['/cards', undefined, true, 'Cards', '/cards', {}],
+    ['/profile?tab=2', undefined, true, 'Profile', '/profile', { tab: '2' }],
+    ['/profile?tab=2', { tab: 'given' }, true, 'Profile', '/profile', { tab: 'given' }],
+    ['/createwallet', undefined, true, 'CreateWallet', '/createwallet', {}],
+  ])('%s with %j, session %s: shows %s as %s %j', async (name, args, session, shown, path, out) => {
+    await store(session);
+    const route = onGenerateRoute({ name, arguments: args });
+    expect(route).not.toBeNull();
+    expect(route!.screen).toBe(shown);
+    expect(route!.settings).toEqual({ name: path, arguments: out });
+  });
 
   it.each(['/login', '/cards/', '/LOGIN', '/nothing'])(
     '%s with a session: no route',
@@ -83,7 +71,7 @@ describe('onGenerateRoute', () => {
   it('checks only that a session entry is there, not what it holds', async () => {
     await store(false);
     await AppPrefs.setJson(PrefKeys.session, 'not a session');
-    expect(builderName(onGenerateRoute({ name: '/wallet' })!.builder)).toBe('/wallet');
+    expect(onGenerateRoute({ name: '/wallet' })!.screen).toBe('Wallet');
   });
 });
 
@@ -91,20 +79,25 @@ describe('web addresses', () => {
   it('an opened address passes the guard and the address shows the route name', async () => {
     await store(false);
     const state = stateForPath('/wallet?x=1');
-    const [route] = state.routes as { key: string; name: string; params: unknown }[];
-    expect(route).toMatchObject({ name: '/wallet', params: { x: '1' } });
-    expect(builderName(entryOf(route.key)!.render)).toBe('/Login');
+    const [route] = state.routes;
+    expect(route).toMatchObject({
+      name: 'Login',
+      params: { name: '/wallet', arguments: { x: '1' } },
+    });
     expect(pathForState(state)).toBe('/wallet?x=1');
 
     const unknown = stateForPath('/cards/');
-    expect(unknown.routes[0].name).toBe('*');
+    expect(unknown.routes[0].name).toBe('Login');
     expect(pathForState(unknown)).toBe('/cards/');
+    await store(true);
+    expect(stateForPath('/cards/').routes[0].name).toBe('NotFound');
   });
 
   it('arguments that are no query stay out of the address', async () => {
     await store(true);
     const state = stateForPath('/wallet');
-    (entryOf(state.routes[0].key)!.arguments as unknown) = { address: '0xabc', balance: 1 };
+    const tab = state.routes[0].state!.routes[0] as { params: { arguments: unknown } };
+    tab.params.arguments = { address: '0xabc', balance: 1 };
     expect(pathForState(state)).toBe('/wallet');
   });
 });
@@ -158,18 +151,29 @@ describe('the navigator', () => {
     await start();
     act(() => nav().pushNamed('/cards'));
     const cardsKey = navigationRef.getCurrentRoute()!.key;
-    expect(screen.getByTestId('navbar-Cards').props.accessibilityState.selected).toBe(true);
+    const bar = (item: string) => screen.getAllByTestId(`navbar-${item}`).at(-1)!;
+    expect(bar('Cards').props.accessibilityState.selected).toBe(true);
 
-    fireEvent.press(screen.getByTestId('navbar-Cards'));
+    fireEvent.press(bar('Cards'));
     expect(navigationRef.getCurrentRoute()!.key).toBe(cardsKey);
 
-    // A ready-made route: shown even though the session is gone by now.
+    // Not a navigation by name: shown even though the session is gone by now.
     await AppPrefs.remove(PrefKeys.session);
-    fireEvent.press(screen.getByTestId('navbar-Wallet'));
+    fireEvent.press(bar('Wallet'));
     expect(shown()).toBe('WalletBody /wallet null');
-    const top = navigationRef.getCurrentRoute()!;
-    expect(top.name).toBe('/wallet');
-    expect(entryOf(top.key)!.animation).toBe('none');
+    expect(routeSettingsOf(navigationRef.getCurrentRoute()!)?.name).toBe('/wallet');
+    expect(bar('Wallet').props.accessibilityState.selected).toBe(true);
+    // In place of the cards screen (a tab switch, which is never animated), not on top of it.
+    expect(screen.queryByText(/^CardsView/)).toBeNull();
     expect(depth()).toBe(2);
+  });
+
+  it('wallet creation opened as a page of its own keeps the address beneath and has a way back', async () => {
+    await store(true);
+    await start();
+    act(() => nav().pushNamed('/cards'));
+    act(() => openCreateWallet());
+    expect(shown()).toBe('CreatewalletView(canGoBack=true) null null');
+    expect(pathForState(navigationRef.getRootState()!)).toBe('/cards');
   });
 });

@@ -3,13 +3,13 @@
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { routeNameOf } from './navigation';
+import { routeSettingsOf } from '../../core/navigation/linking';
 
 export function Probe({ id }: { id: string }) {
-  const route = useRoute();
+  const settings = routeSettingsOf(useRoute());
   return (
     <Text testID="probe">
-      {id} {routeNameOf(route)} {JSON.stringify(route.params ?? null)}
+      {id} {String(settings?.name ?? null)} {JSON.stringify(settings?.arguments ?? null)}
     </Text>
   );
 }

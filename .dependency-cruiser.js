@@ -1,0 +1,77 @@
+// Import boundaries of the app, checked by `npm run lint:imports` (part of `npm test`).
+// Layers, top to bottom: views -> services/providers -> services -> models -> core and platform.
+const tests = '(\\.test\\.tsx?$|/test_support\\.tsx?$|^src/testing/)';
+
+/** A rule that keeps the modules matching `from` off the modules matching `to`. */
+const forbid = (name, comment, from, to) => ({
+  name,
+  comment,
+  severity: 'error',
+  from: { path: from, pathNot: tests },
+  to: { path: to },
+});
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'Modules that import each other, directly or through others.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    forbid(
+      'core-is-the-bottom',
+      'core knows no layer above it.',
+      '^src/core/',
+      '^src/(models|services|views)/',
+    ),
+    forbid(
+      'platform-below-models',
+      'The platform layer knows no app layer.',
+      '^src/platform/',
+      '^src/(models|services|views)/',
+    ),
+    forbid(
+      'models-below-services',
+      'Records know nothing of services or screens.',
+      '^src/models/',
+      '^src/(services|views)/',
+    ),
+    forbid(
+      'services-below-providers',
+      'Services know nothing of the state holders or screens.',
+      '^src/services/(?!providers/)',
+      '^src/(services/providers|views)/',
+    ),
+    forbid(
+      'providers-below-views',
+      'State holders know nothing of screens.',
+      '^src/services/providers/',
+      '^src/views/',
+    ),
+    forbid(
+      'app-without-test-code',
+      'The app never loads the local network, the browser tests or test helpers.',
+      '^src/',
+      `^(devnet|e2e|bench)/|${tests}`,
+    ),
+    {
+      name: 'storage-only-in-the-storage-layer',
+      comment: 'Only the storage layer talks to the secure store and AsyncStorage.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `^src/platform/storage|${tests}` },
+      to: { path: 'node_modules/(expo-secure-store|@react-native-async-storage/async-storage)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};

@@ -1,0 +1,7 @@
+// The screens the web build loads after start-up, as one chunk (see screens.web.tsx).
+export { CardsView } from '../cards/view';
+export { CreatewalletView } from '../createwallet/view';
+export { ProfileView } from '../profile/view';
+export { TestView } from '../test/view';
+export { WalletBody } from '../wallet/body';
+export { WalletView } from '../wallet/view';

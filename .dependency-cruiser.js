@@ -33,6 +33,12 @@ module.exports = {
       '^src/(models|services|views)/',
     ),
     forbid(
+      'platform-shows-nothing',
+      'The platform layer returns outcomes; its callers show messages and dialogs.',
+      '^src/platform/',
+      '^src/core/components/',
+    ),
+    forbid(
       'models-below-services',
       'Records know nothing of services or screens.',
       '^src/models/',

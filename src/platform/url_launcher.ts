@@ -1,22 +1,20 @@
 import { Linking } from 'react-native';
 
-import { showSnackBar } from '../core/components/snackbar';
 import { log } from '../core/extensions/object/log';
 import { remoteUrl } from '../core/functions/remote_url';
-import { cannotOpenMessage } from './url_launcher_rules';
+import type { LaunchOutcome } from './url_launcher_rules';
 
-/** Opens an address in the app that handles it; says so at the bottom of the screen when none can. */
-export async function openUrl(url: string): Promise<boolean> {
-  if (!url.trim()) return false;
+/** Opens an address in the app that handles it. */
+export async function launchUrl(url: string): Promise<LaunchOutcome> {
+  if (!url.trim()) return 'empty';
   const target = remoteUrl(url);
   if (target) {
     try {
       await Linking.openURL(target);
-      return true;
+      return 'opened';
     } catch (e) {
       log(e);
     }
   }
-  showSnackBar(cannotOpenMessage(url));
-  return false;
+  return 'failed';
 }

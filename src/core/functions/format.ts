@@ -1,4 +1,4 @@
-import { kCountriesList } from '../../views/profile/components/country';
+import { kCountriesList } from '../constants/country';
 import { toFixedHalfAway } from './double_text';
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { CustomAppBar } from '../../core/config/appbar';
+import { CustomAppBar } from '../shared/appbar';
 import { ServerResponse } from '../../core/types/response';
 import { walletCreate } from '../../services/backend/wallet';
 import { SessionRefresh } from '../../services/providers/session/event';

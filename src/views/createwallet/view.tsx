@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../core/bloc/react';
-import { CustomAppBar } from '../../core/config/appbar';
+import { CustomAppBar } from '../shared/appbar';
 import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { navigatorKey } from '../../core/navigation/navigator_key';

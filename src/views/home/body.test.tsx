@@ -6,7 +6,7 @@ import { configureSettings, resetSettings } from '../../core/config/settings';
 import { AppPrefs } from '../../core/functions/prefs';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { DateTime } from '../../core/types/date_time';
-import { openUrl } from '../../platform/url_launcher';
+import { openUrl } from '../shared/open_url';
 import { SessionLoad, SessionRefresh } from '../../services/providers/session/event';
 import { TransactionStage } from '../../services/providers/transaction/state';
 import { HomeBody } from './body';
@@ -56,7 +56,7 @@ jest.mock('./components/timer', () => {
     },
   };
 });
-jest.mock('../../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('../shared/open_url', () => ({ openUrl: jest.fn(async () => true) }));
 // No app listing is served in these tests.
 jest.mock('../../platform/update_check', () => ({
   ...jest.requireActual('../../platform/update_check'),

@@ -16,7 +16,7 @@ import { updateProfile, updateProfileImage } from '../../services/backend/user';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { backendMessage, plainErrorText } from '../../services/errors';
 import { SessionRefresh } from '../../services/providers/session/event';
-import { kCountriesList, type CountryData } from './components/country';
+import { kCountriesList, type CountryData } from '../../core/constants/country';
 import { CustomTextField } from './components/custom_text_field';
 import { useTextController } from './components/text_controller';
 import { uploadableOf } from './uploadable';

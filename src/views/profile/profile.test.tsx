@@ -15,7 +15,7 @@ import {
   recordNavigation,
   renderWithSession,
 } from '../cards/test_support';
-import { kCountriesList } from './components/country';
+import { kCountriesList } from '../../core/constants/country';
 import { ProfileView } from './view';
 
 jest.mock('../../services/backend/user', () => ({

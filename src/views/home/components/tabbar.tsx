@@ -19,7 +19,7 @@ import { hintTextColor } from '../../../core/config/theme';
 import { tabSelection } from '../../../core/functions/a11y';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import type { User } from '../../../models/user';
-import { openUrl } from '../../../platform/url_launcher';
+import { openUrl } from '../../shared/open_url';
 import { useSessionUser } from './session_user';
 import { TasksPage } from './tasks_page';
 

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import { configureSettings, resetSettings } from '../../../core/config/settings';
 import { hintTextColor } from '../../../core/config/theme';
-import { openUrl } from '../../../platform/url_launcher';
+import { openUrl } from '../../shared/open_url';
 import { freshStore, makeHolders, makeUser, renderWith } from '../test_support';
 import { AssetsSection } from './tabbar';
 import { TasksPage } from './tasks_page';
 
-jest.mock('../../../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('../../shared/open_url', () => ({ openUrl: jest.fn(async () => true) }));
 
 afterEach(() => resetSettings());
 

@@ -4,7 +4,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-nativ
 import { appLogo } from '../../../core/components/app_logo';
 import { AppText } from '../../../core/components/app_text';
 import { QrCode } from '../../../core/components/qr_code';
-import { profileUrl } from '../../../core/config/appbar';
+import { profileUrl } from '../../shared/appbar';
 import { useSizeConfig } from '../../../core/config/size_config';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import type { User } from '../../../models/user';

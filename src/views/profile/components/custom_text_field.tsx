@@ -5,7 +5,7 @@ import { HelperText, TextInput, useTheme } from 'react-native-paper';
 import { AppText } from '../../../core/components/app_text';
 import { openSansStyle } from '../../../core/config/theme';
 
-import type { CountryData } from './country';
+import type { CountryData } from '../../../core/constants/country';
 import { type TextController, useControllerText } from './text_controller';
 import { DecorativeIcon } from '../../../core/components/decorative_icon';
 

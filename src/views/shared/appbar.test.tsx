@@ -7,11 +7,11 @@ import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad } from '../../services/providers/session/event';
 import { makeUser } from '../../testing/fixtures';
 import { ScreenProviders } from '../../testing/screen_providers';
-import { blocEntry } from '../bloc/react';
-import { clearSnackBars, currentSnackBar } from '../components/snackbar';
-import { AppPrefs } from '../functions/prefs';
+import { blocEntry } from '../../core/bloc/react';
+import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
+import { AppPrefs } from '../../core/functions/prefs';
 import { CustomAppBar, noUserMessage } from './appbar';
-import { configureSettings, resetSettings } from './settings';
+import { configureSettings, resetSettings } from '../../core/config/settings';
 
 const ada = makeUser({ imageUrl: 'https://img.example/ada.png' });
 

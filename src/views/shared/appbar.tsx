@@ -9,14 +9,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { User } from '../../models/user';
 import { shareText } from '../../platform/share';
 import { SessionBloc } from '../../services/providers/session/bloc';
-import { useBlocSelector } from '../bloc/react';
-import { AppLogo } from '../components/app_logo';
-import { showSnackBar } from '../components/snackbar';
-import { log } from '../extensions/object/log';
-import { remoteUrl } from '../functions/remote_url';
-import { settings } from './settings';
-import { iconColor } from './theme';
-import { BackButton } from '../components/back_button';
+import { useBlocSelector } from '../../core/bloc/react';
+import { AppLogo } from '../../core/components/app_logo';
+import { showSnackBar } from '../../core/components/snackbar';
+import { log } from '../../core/extensions/object/log';
+import { remoteUrl } from '../../core/functions/remote_url';
+import { settings } from '../../core/config/settings';
+import { iconColor } from '../../core/config/theme';
+import { BackButton } from '../../core/components/back_button';
 
 export interface CustomAppBarProps {
   /** Whether the automatic back arrow may show when nothing else leads. */

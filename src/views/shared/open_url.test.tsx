@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
-import { clearSnackBars, currentSnackBar } from '../core/components/snackbar';
-import { captureLog } from '../testing/log_capture';
-import { openUrl } from './url_launcher';
+import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
+import { captureLog } from '../../testing/log_capture';
+import { openUrl } from './open_url';
 
 describe('openUrl', () => {
   const open = jest.spyOn(Linking, 'openURL');

@@ -1,12 +1,9 @@
-import React, { type Ref } from 'react';
-import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
+import React from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
 
-export interface PullToRefreshProps extends ScrollViewProps {
-  refreshing: boolean;
-  onRefresh?: () => void;
-  /** The scroll view itself (a list that uses this as its scroll component passes one). */
-  ref?: Ref<ScrollView>;
-}
+import type { PullToRefreshProps } from './pull_to_refresh_types';
+
+export type { PullToRefreshProps } from './pull_to_refresh_types';
 
 /** A scroll view whose content, pulled down at the top, asks for a refresh. */
 export function PullToRefreshScrollView({

@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { PullToRefreshProps } from './pull_to_refresh';
+import type { PullToRefreshProps } from './pull_to_refresh_types';
 
-export type { PullToRefreshProps } from './pull_to_refresh';
+export type { PullToRefreshProps } from './pull_to_refresh_types';
 
 // The browser has no pull-to-refresh of its own for a scroll area: pulling the content down
 // while it is at the top, by at least this far, asks for a refresh.

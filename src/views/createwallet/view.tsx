@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { useBloc, useBlocSelector } from '../../core/bloc/react';
 import { CustomAppBar } from '../shared/appbar';
 import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
+import { useSingleAction } from '../../core/hooks/single_action';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { walletCreate } from '../../services/backend/wallet';
 import { SessionBloc } from '../../services/providers/session/bloc';
@@ -32,55 +33,42 @@ interface CreatewalletViewState {
 function useCreatewalletViewState(): CreatewalletViewState {
   const bloc = useBloc(SessionBloc);
   const [error, setError] = useState('');
-  const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
-  const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const action = useSingleAction();
+  const { isMounted, run } = action;
 
   const createWallet = useCallback(
-    async (walletCount: number) => {
-      // A second tap while the first creation runs would make a second wallet of the same name.
-      if (running.current) return;
-      running.current = true;
-      const name = `Wallet ${walletCount + 1}`;
-      setLoading(true);
-      setError('');
-      try {
-        const response = await walletCreate(name);
-        if (response.statusCode < 200 || response.statusCode >= 300) {
-          const message = firstErrorMessage(response.body);
-          if (mounted.current) setError(message);
-          log(message);
-        } else {
-          log(response.body);
-          bloc.add(new SessionRefresh());
-          if (mounted.current) {
+    // A second tap while the first creation runs would make a second wallet of the same name.
+    (walletCount: number) =>
+      run(async () => {
+        const name = `Wallet ${walletCount + 1}`;
+        setError('');
+        try {
+          const response = await walletCreate(name);
+          if (response.statusCode < 200 || response.statusCode >= 300) {
+            const message = firstErrorMessage(response.body);
+            if (isMounted()) setError(message);
+            log(message);
+          } else {
             log(response.body);
             bloc.add(new SessionRefresh());
-            navigatorKey.currentState?.pushNamed('/');
-            bloc.add(new SessionRefresh());
+            if (isMounted()) {
+              log(response.body);
+              bloc.add(new SessionRefresh());
+              navigatorKey.currentState?.pushNamed('/');
+              bloc.add(new SessionRefresh());
+            }
           }
+        } catch (e) {
+          const text = `An error occurred: ${errorText(e)}`;
+          if (isMounted()) setError(text);
+          log(text);
+          log(e);
         }
-      } catch (e) {
-        const text = `An error occurred: ${errorText(e)}`;
-        if (mounted.current) setError(text);
-        log(text);
-        log(e);
-      } finally {
-        running.current = false;
-        if (mounted.current) setLoading(false);
-      }
-    },
-    [bloc],
+      }).then(() => undefined),
+    [bloc, isMounted, run],
   );
 
-  return { errorText: error, loading, createWallet };
+  return { errorText: error, loading: action.busy, createWallet };
 }
 
 const walletCountOf = (s: SessionState) => s.wallets.length;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import {
   primaryTextColor,
 } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
+import { useSingleAction } from '../../core/hooks/single_action';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { login } from '../../services/backend/session';
 import { SessionBloc } from '../../services/providers/session/bloc';
@@ -32,18 +33,11 @@ function goOn(state: SessionState): void {
 export function LoginBody() {
   useScreenTitle('Sign in');
   const sessionBloc = useBloc(SessionBloc);
-  const [isLoading, setIsLoading] = useState(false);
+  const signIn = useSingleAction();
+  const isLoading = signIn.busy;
   const [isLoggedIn, setIsLoggedIn] = useState(false);
-  // The flags as the load callbacks and a second quick press must see them, before any re-render.
-  const flags = useRef({ isLoading: false, isLoggedIn: false, navigated: false });
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // The flags as the load callbacks must see them, before any re-render.
+  const flags = useRef({ isLoggedIn: false, navigated: false });
 
   const proceed = (state: SessionState) => {
     if (flags.current.navigated) return;
@@ -54,26 +48,24 @@ export function LoginBody() {
   // Without a profile fetched for the new session there is nothing to go on with: the cached
   // records may be another account's, and no wallets in them says nothing. Back to the button.
   const profileFailed = () => {
-    if (!mounted.current || flags.current.navigated || !flags.current.isLoggedIn) return;
-    flags.current = { isLoading: false, isLoggedIn: false, navigated: false };
+    if (!signIn.isMounted() || flags.current.navigated || !flags.current.isLoggedIn) return;
+    flags.current = { isLoggedIn: false, navigated: false };
     setIsLoggedIn(false);
     showSnackBar(loginFailedMessage);
   };
 
   const _login = async () => {
-    if (flags.current.isLoading) return;
-    flags.current.isLoading = true;
-    setIsLoading(true);
-    let ok = false;
-    try {
-      ok = await login();
-    } catch (e) {
-      // An unreachable backend is a failed sign-in, not a button that spins for ever.
-      log(e);
-    }
-    if (!mounted.current) return;
-    flags.current = { isLoading: false, isLoggedIn: ok, navigated: false };
-    setIsLoading(false);
+    const ok = await signIn.run(async () => {
+      try {
+        return await login();
+      } catch (e) {
+        // An unreachable backend is a failed sign-in, not a button that spins for ever.
+        log(e);
+        return false;
+      }
+    });
+    if (ok === undefined || !signIn.isMounted()) return;
+    flags.current = { isLoggedIn: ok, navigated: false };
     setIsLoggedIn(ok);
     if (!ok) {
       showSnackBar(loginFailedMessage);
@@ -83,7 +75,7 @@ export function LoginBody() {
       new SessionLoad({
         fresh: true,
         onLoaded: (state) => {
-          if (mounted.current) proceed(state);
+          if (signIn.isMounted()) proceed(state);
         },
         onFailed: profileFailed,
       }),

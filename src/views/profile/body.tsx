@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useBloc } from '../../core/bloc/react';
 import { openSansStyle } from '../../core/config/theme';
 import { showSnackBar } from '../../core/components/snackbar';
 import { log } from '../../core/extensions/object/log';
+import { useIsMounted } from '../../core/hooks/single_action';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { remoteUrl } from '../../core/functions/remote_url';
 import type { ServerResponse } from '../../core/types/response';
@@ -76,13 +77,7 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
     first: null,
     last: null,
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const handleProfileUpdate = useCallback(async () => {
     const errors = {
@@ -105,7 +100,7 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
         return;
       }
       showSnackBar(profileSaved);
-      if (mounted.current) {
+      if (isMounted()) {
         bloc.add(new SessionRefresh());
         navigatorKey.currentState?.pushNamed('/');
       }
@@ -113,7 +108,7 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
       log(e);
       showSnackBar(`The profile could not be saved: ${plainErrorText(e)}`);
     }
-  }, [bloc, firstName, lastName, selectedCountry, selectedCurrentlocation]);
+  }, [bloc, firstName, isMounted, lastName, selectedCountry, selectedCurrentlocation]);
 
   const _pickFile = useCallback(async () => {
     try {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,6 +18,7 @@ import { CustomIconButtonRow } from '../../core/components/icon_button';
 import { showSnackBar } from '../../core/components/snackbar';
 import { openSansStyle, primaryColor, primaryTextColor } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
+import { useSingleAction } from '../../core/hooks/single_action';
 import { defaultDoubleText, toFixed2HalfAway } from '../../core/functions/double_text';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import type { User } from '../../models/user';
@@ -172,37 +173,25 @@ function SwapDialog({
   close: () => void;
   onSwapped?: () => void;
 }) {
-  const [busy, setBusy] = useState(false);
   // The button is disabled while busy, but a second click can arrive before that is drawn.
-  const started = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const swap = async () => {
-    if (started.current) return;
-    started.current = true;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await walletServices().tokenWithdraw();
-    } catch (error) {
-      log(error);
-    }
-    close();
-    if (ok) {
-      // Good news is not shown as an error; the token and coin figures are read again at once.
-      showSnackBar('Swap Success! This process may take some time, stay tuned...');
-      onSwapped?.();
-    } else {
-      showCustomErrorSnackBar('Swap failed. Please try again later.');
-    }
-    started.current = false;
-    if (mounted.current) setBusy(false);
-  };
+  const { busy, run } = useSingleAction();
+  const swap = () =>
+    run(async () => {
+      let ok = false;
+      try {
+        ok = await walletServices().tokenWithdraw();
+      } catch (error) {
+        log(error);
+      }
+      close();
+      if (ok) {
+        // Good news is not shown as an error; the token and coin figures are read again at once.
+        showSnackBar('Swap Success! This process may take some time, stay tuned...');
+        onSwapped?.();
+      } else {
+        showCustomErrorSnackBar('Swap failed. Please try again later.');
+      }
+    });
   const after = user.tokens - swappingFee;
   return (
     <View style={styles.swapCard} testID="swap-dialog">

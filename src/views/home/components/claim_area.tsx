@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
 import { useBloc } from '../../../core/bloc/react';
 import { log } from '../../../core/extensions/object/log';
+import { useSingleAction } from '../../../core/hooks/single_action';
 import type { DateTime } from '../../../core/types/date_time';
 import { countDownStream, countdownNow, mine } from '../../../services/backend/chain';
 import { SessionBloc } from '../../../services/providers/session/bloc';
@@ -73,37 +74,25 @@ function CountdownView({
  */
 export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
   const session = useBloc(SessionBloc);
-  const [claiming, setClaiming] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: claiming, run } = useSingleAction();
 
   const stream = countDownStream(nextClaim);
   const initial = countdownNow(nextClaim);
 
-  const onClaim = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setClaiming(true);
-    let unexpected: unknown = null;
-    try {
-      // The answer is not examined: the refreshed user brings the backend's next claim.
-      await mine();
-      refreshSessionAndHistory(session);
-    } catch (e) {
-      if (isOperationFailure(e)) log(e);
-      else unexpected = e ?? new Error('Claim failed');
-    } finally {
-      running.current = false;
-      if (mounted.current) setClaiming(false);
-    }
-    if (unexpected !== null) throw unexpected;
-  }, [session]);
+  const onClaim = useCallback(
+    () =>
+      run(async () => {
+        try {
+          // The answer is not examined: the refreshed user brings the backend's next claim.
+          await mine();
+          refreshSessionAndHistory(session);
+        } catch (e) {
+          if (!isOperationFailure(e)) throw e ?? new Error('Claim failed');
+          log(e);
+        }
+      }),
+    [run, session],
+  );
 
   return (
     <CountdownView

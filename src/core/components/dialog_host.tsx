@@ -1,8 +1,9 @@
-import { Fragment, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 import { useModalFocus } from '../../platform/modal_focus';
+import { createExternalStore, useExternalStore } from '../hooks/external_store';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog or the back button closes it (default true). */
@@ -23,21 +24,8 @@ interface OpenDialog {
   close: () => void;
 }
 
-let open: OpenDialog[] = [];
+const open = createExternalStore<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: OpenDialog[]): void {
-  open = next;
-  for (const l of listeners) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const snapshot = () => open;
 
 /**
  * Opens a modal dialog over the whole app. `render` gets the function that closes this
@@ -49,10 +37,11 @@ export function openDialog(
 ): DialogHandle {
   const id = nextId++;
   const close = () => {
-    if (open.some((d) => d.id === id)) publish(open.filter((d) => d.id !== id));
+    const dialogs = open.get();
+    if (dialogs.some((d) => d.id === id)) open.set(dialogs.filter((d) => d.id !== id));
   };
-  publish([
-    ...open,
+  open.set([
+    ...open.get(),
     { id, render, dismissable: opts.dismissable ?? true, label: opts.label, close },
   ]);
   return { close };
@@ -60,17 +49,17 @@ export function openDialog(
 
 /** How many dialogs are open now. */
 export function openDialogCount(): number {
-  return open.length;
+  return open.get().length;
 }
 
 /** Closes every dialog (between tests). */
 export function closeAllDialogs(): void {
-  publish([]);
+  open.set([]);
 }
 
 /** Mounted once by the root application, after everything else so that dialogs lie on top. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const dialogs = useExternalStore(open);
   return (
     <Fragment>
       {dialogs.map((d) => (

@@ -1,6 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
+
+import { createExternalStore, useExternalStore } from '../hooks/external_store';
 
 export interface SnackBarOptions {
   textColor?: string;
@@ -16,42 +18,32 @@ export interface SnackBarMessage extends SnackBarOptions {
 export const snackBarDuration = 4000;
 
 // Messages wait their turn: one is shown at a time, each for its full duration.
-let queue: SnackBarMessage[] = [];
+const queue = createExternalStore<readonly SnackBarMessage[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: SnackBarMessage[]): void {
-  queue = next;
-  for (const l of listeners) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 /** Shows a short message at the bottom of the screen for four seconds. */
 export function showSnackBar(message: string, opts: SnackBarOptions = {}): void {
-  publish([...queue, { id: nextId++, message, ...opts }]);
+  queue.set([...queue.get(), { id: nextId++, message, ...opts }]);
 }
 
 /** The message on screen now, if any (also for tests of screens that show messages). */
 export function currentSnackBar(): SnackBarMessage | null {
-  return queue[0] ?? null;
+  return queue.get()[0] ?? null;
 }
 
 /** Drops every waiting message (between tests). */
 export function clearSnackBars(): void {
-  publish([]);
+  queue.set([]);
 }
 
 function dismiss(id: number): void {
-  if (queue[0]?.id === id) publish(queue.slice(1));
+  const waiting = queue.get();
+  if (waiting[0]?.id === id) queue.set(waiting.slice(1));
 }
 
 /** Mounted once by the root application, above the navigator. */
 export function SnackBarHost() {
-  const current = useSyncExternalStore(subscribe, currentSnackBar, currentSnackBar);
+  const current = useExternalStore(queue)[0] ?? null;
 
   // The timer is ours rather than the Snackbar's, so that each message gets exactly its time
   // even when it is replaced by the next one in the queue.

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,6 +18,7 @@ import { CustomIconButtonRow } from '../../core/components/icon_button';
 import { showSnackBar } from '../../core/components/snackbar';
 import { openSansStyle, primaryColor, primaryTextColor } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
+import { createExternalStore, useExternalStore } from '../../core/hooks/external_store';
 import { useSingleAction } from '../../core/hooks/single_action';
 import { defaultDoubleText, toFixed2HalfAway } from '../../core/functions/double_text';
 import { navigatorKey } from '../../core/navigation/navigator_key';
@@ -48,25 +49,11 @@ import { useScreenTitle } from '../../core/navigation/screen_title';
 
 // The highlighted action of the button row: one value for the whole process, so a wallet
 // screen built later starts with what the last one left.
-let highlightedAction: number | null = null;
-const highlightListeners = new Set<() => void>();
-
-function setHighlightedAction(value: number | null): void {
-  if (value === highlightedAction) return;
-  highlightedAction = value;
-  for (const l of highlightListeners) l();
-}
-
-function subscribeHighlight(listener: () => void): () => void {
-  highlightListeners.add(listener);
-  return () => highlightListeners.delete(listener);
-}
-
-const readHighlight = () => highlightedAction;
+const highlightedAction = createExternalStore<number | null>(null);
 
 /** The highlighted action now: 1 (Activities), 2 (Send) or null. */
 export function currentHighlightedAction(): number | null {
-  return highlightedAction;
+  return highlightedAction.get();
 }
 
 /** The action a stage highlights. */
@@ -281,9 +268,9 @@ export function WalletBody({
   const transferBloc = useBloc(TransactionBloc);
   const session = useBlocSelector(SessionBloc, selectWhole);
   const stage = useBlocSelector(TransactionBloc, selectStage);
-  const highlighted = useSyncExternalStore(subscribeHighlight, readHighlight, readHighlight);
+  const highlighted = useExternalStore(highlightedAction);
 
-  useBlocListener(TransactionBloc, (s) => setHighlightedAction(highlightFor(s.stage)));
+  useBlocListener(TransactionBloc, (s) => highlightedAction.set(highlightFor(s.stage)));
   usePendingTransferWatch();
 
   useEffect(() => {
@@ -291,7 +278,7 @@ export function WalletBody({
     if (takeSendOnOpen()) transferBloc.add(new TransactionStageChanged(TransactionStage.sending));
     // When the holder was already at its initial state the reset publishes nothing; the
     // highlight must follow the stage all the same.
-    setHighlightedAction(highlightFor(transferBloc.state.stage));
+    highlightedAction.set(highlightFor(transferBloc.state.stage));
   }, [transferBloc]);
 
   const user = session.user;

@@ -5,7 +5,7 @@
 import { configureSettings } from '../src/core/config/settings';
 import { fetchUserAndWallet } from '../src/services/backend/user';
 import { getBalance } from '../src/services/web3/chain';
-import { startAnvil } from '../src/testing/anvil';
+import { startAnvil } from '../devnet/chain/anvil';
 import { startTestServer } from '../src/testing/http_server';
 import { startLatencyProxy } from './support/latency_proxy';
 import { signedIn } from './support/signed_in';

@@ -6,7 +6,7 @@ import { createTestClient, http, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { getTxReceipt, sendTx } from '../src/services/web3/tx';
-import { startAnvil } from '../src/testing/anvil';
+import { startAnvil } from '../devnet/chain/anvil';
 import { startTestServer } from '../src/testing/http_server';
 import { newAddress, readSigningBody } from '../src/testing/signing_chain';
 import { runTransfer } from '../src/views/wallet/components/transfer';

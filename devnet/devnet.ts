@@ -165,19 +165,22 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     idpClient.origin = idp.origin;
     closers.push(() => idp.close());
 
+    // One funded account, the treasury; the node listens on a private port, the fault-switch
+    // front door owns the public one.
     const anvil: Anvil = await startAnvil({
       mnemonic: settings.mnemonic,
-      treasuryCoins: settings.treasuryCoins,
+      accounts: 1,
+      balance: settings.treasuryCoins,
       stateFile: path.join(dataDir, 'chain-state.json'),
     });
     closers.push(() => anvil.stop());
 
-    front = await startNodeFrontDoor(anvil.rpcUrl, settings.nodePort, faults);
+    front = await startNodeFrontDoor(anvil.url, settings.nodePort, faults);
     closers.push(() => front!.close());
 
     const indexer = new Indexer(
       path.join(dataDir, 'explorer.sqlite'),
-      anvil.rpcUrl,
+      anvil.url,
       settings.explorerPollMs,
     );
     closers.push(() => indexer.stop());
@@ -199,7 +202,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     };
     const store = new Store(path.join(dataDir, 'backend.sqlite'));
     closers.push(() => store.close());
-    const chain = new Chain(anvil.rpcUrl, settings.mnemonic);
+    const chain = new Chain(anvil.url, settings.mnemonic);
     const ctx: BackendContext = {
       settings,
       appSettings,
@@ -242,7 +245,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           await frontDoor.start();
         },
         isRunning: () => frontDoor.isRunning(),
-        rpcUrl: anvil.rpcUrl,
+        rpcUrl: anvil.url,
       },
       advanceTime: (seconds) => clock.advance(seconds),
       explorer: {

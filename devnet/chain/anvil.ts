@@ -5,16 +5,25 @@ import { freePort, LOOPBACK, sleep } from '../net';
 
 export const CHAIN_ID = 97453;
 
+// The one launcher of the chain node, for the local network and for the tests.
+
+/** The well-known development mnemonic: its accounts are funded test accounts. */
+export const TEST_MNEMONIC = 'test test test test test test test test test test test junk';
+
 export interface AnvilOptions {
-  mnemonic: string;
-  treasuryCoins: number;
+  mnemonic?: string;
+  /** How many funded accounts (10 by default) and how many coins each holds (10000). */
+  accounts?: number;
+  balance?: number;
   /** Chain state file, loaded at start and written at stop (and every few seconds). */
-  stateFile: string | null;
+  stateFile?: string | null;
+  /** Further command-line arguments, e.g. ['--base-fee', '0']. */
+  args?: string[];
 }
 
 export interface Anvil {
-  /** The node's own address; the app reaches it through the front door instead. */
-  rpcUrl: string;
+  /** The node's own loopback address (the local network's app reaches it through a front door). */
+  url: string;
   stop(): Promise<void>;
 }
 
@@ -47,8 +56,21 @@ async function rpcReady(url: string): Promise<boolean> {
   }
 }
 
-export async function startAnvil(opts: AnvilOptions): Promise<Anvil> {
-  // The node listens on a private port; the fault-switch front door owns the public one.
+/** Starts anvil on a free loopback port and waits until it answers JSON-RPC. */
+export async function startAnvil(opts: AnvilOptions = {}): Promise<Anvil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await tryStart(opts);
+    } catch (e) {
+      // The port was most likely taken between the probe and the start: try another one.
+      if (!(e instanceof PortTakenError) || attempt >= 4) throw e;
+    }
+  }
+}
+
+class PortTakenError extends Error {}
+
+async function tryStart(opts: AnvilOptions): Promise<Anvil> {
   const port = await freePort();
   const args = [
     '--chain-id',
@@ -58,14 +80,15 @@ export async function startAnvil(opts: AnvilOptions): Promise<Anvil> {
     '--port',
     String(port),
     '--mnemonic',
-    opts.mnemonic,
+    opts.mnemonic ?? TEST_MNEMONIC,
     '--accounts',
-    '1',
+    String(opts.accounts ?? 10),
     '--balance',
-    String(opts.treasuryCoins),
+    String(opts.balance ?? 10000),
     '--quiet',
   ];
   if (opts.stateFile) args.push('--state', path.resolve(opts.stateFile), '--state-interval', '5');
+  args.push(...(opts.args ?? []));
   // The node runs under a small shell that stops it (SIGTERM, so it writes its state) when our
   // end of its stdin closes: at stop(), and also when this process dies without stopping it.
   const child: ChildProcess = spawn('/bin/sh', ['-c', WATCHDOG, 'anvil', anvilBinary(), ...args], {
@@ -87,19 +110,20 @@ export async function startAnvil(opts: AnvilOptions): Promise<Anvil> {
     });
   });
 
-  const rpcUrl = `http://${LOOPBACK}:${port}`;
+  const url = `http://${LOOPBACK}:${port}`;
   const started = Date.now();
-  while (!(await rpcReady(rpcUrl))) {
+  while (!(await rpcReady(url))) {
     if (exited || Date.now() - started > 20_000) {
       child.kill('SIGTERM');
       child.stdin?.destroy();
+      if (/address already in use/i.test(stderr)) throw new PortTakenError(stderr.trim());
       throw new Error(`The chain node did not start: ${stderr.trim() || 'no answer'}`);
     }
     await sleep(50);
   }
 
   return {
-    rpcUrl,
+    url,
     async stop() {
       if (exited) return;
       child.stdin?.end();

@@ -6,7 +6,7 @@ import { generatePrivateKey, privateKeyToAccount, type PrivateKeyAccount } from 
 import { configureSettings, resetSettings, type Settings } from '../core/config/settings';
 import { AppPrefs } from '../core/functions/prefs';
 import { createMemoryStores } from '../platform/memory_storage';
-import { startAnvil, type Anvil, type AnvilOptions } from './anvil';
+import { startAnvil, type Anvil, type AnvilOptions } from '../../devnet/chain/anvil';
 import { startTestServer, type RecordedRequest, type TestServer } from './http_server';
 import { startRpcProxy, type RpcProxy } from './rpc_proxy';
 

@@ -4,7 +4,7 @@ import { createTestClient, getAddress, http, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { configureSettings, resetSettings } from '../../core/config/settings';
-import { startAnvil, type Anvil } from '../../testing/anvil';
+import { startAnvil, type Anvil } from '../../../devnet/chain/anvil';
 import { startTestServer } from '../../testing/http_server';
 import { startRpcProxy, type RpcCall, type RpcProxy } from '../../testing/rpc_proxy';
 import {

@@ -7,7 +7,7 @@ import { User } from '../../../models/user';
 import { Wallets } from '../../../models/wallet';
 import { createMemoryStores } from '../../../platform/memory_storage';
 import type { PlatformStores } from '../../../platform/storage_types';
-import { startAnvil, type Anvil } from '../../../testing/anvil';
+import { startAnvil, type Anvil } from '../../../../devnet/chain/anvil';
 import { gate, settle, until } from '../../../testing/async';
 import {
   recordingNavigator,

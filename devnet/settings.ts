@@ -1,5 +1,6 @@
 // Settings of the local network. Every value has a development default; `npm start` reads
 // overrides from DEVNET_* environment variables, tests pass them to startDevnet.
+import { TEST_MNEMONIC } from './chain/anvil';
 
 export interface DevnetSettings {
   /** Host name in the backend's origin; the identity provider uses the other loopback name. */
@@ -56,7 +57,7 @@ export const DEFAULT_SETTINGS: DevnetSettings = {
   nodePort: 0,
   explorerPort: 0,
   idpPort: 0,
-  mnemonic: 'test test test test test test test test test test test junk',
+  mnemonic: TEST_MNEMONIC,
   treasuryCoins: 1_000_000,
   tokenSecret: '',
   walletKeySecret: '',

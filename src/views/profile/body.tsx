@@ -64,8 +64,10 @@ export interface ProfileUpdateScreenProps {
 export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.JSX.Element {
   const theme = useTheme();
   const bloc = useBloc(SessionBloc);
-  const firstName = useTextController();
-  const lastName = useTextController();
+  // The stored names fill the inputs once, when the screen opens, so that what is typed after
+  // (or an emptied field's message) is never overwritten.
+  const firstName = useTextController(user.firstName);
+  const lastName = useTextController(user.lastName);
   // Taken once, when the screen opens; later users do not reset the choice.
   const [selectedCountry, setSelectedCountry] = useState<CountryData>(() =>
     rowOfCode(user.country),
@@ -149,18 +151,8 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
         </View>
       </View>
       <View style={styles.form}>
-        <CustomTextField
-          label="First Name"
-          controller={firstName}
-          initialValue={user.firstName}
-          error={nameErrors.first}
-        />
-        <CustomTextField
-          label="Last Name"
-          controller={lastName}
-          initialValue={user.lastName}
-          error={nameErrors.last}
-        />
+        <CustomTextField label="First Name" controller={firstName} error={nameErrors.first} />
+        <CustomTextField label="Last Name" controller={lastName} error={nameErrors.last} />
         <CustomTextField
           label="Country"
           options={kCountriesList}

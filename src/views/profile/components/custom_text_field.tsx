@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
@@ -11,14 +11,14 @@ import { DecorativeIcon } from '../../../core/components/decorative_icon';
 
 export interface CustomTextFieldProps {
   label: string;
-  /** Holds the text of a plain input. */
+  /** Holds the text of a plain input (the stored value it starts with included). */
   controller?: TextController;
   /** When given, the field is a drop-down over these rows. */
   options?: readonly CountryData[];
   /** Row shown as chosen when no row matches initialValue. */
   selected?: CountryData | null;
   onChanged?: (row: CountryData | null) => void;
-  /** First text of a plain input; for a drop-down, the code of the row to show. */
+  /** For a drop-down, the code of the row to show. */
   initialValue?: string | null;
   /** A message under a plain input, which is then drawn as in error. */
   error?: string | null;
@@ -153,15 +153,6 @@ export function CustomTextField({
   initialValue,
   error = null,
 }: CustomTextFieldProps): React.JSX.Element {
-  // The stored value fills the input once, at its first build: a field the user emptied stays
-  // empty, so that what they type next (or the empty field's message) is never overwritten.
-  const filled = useRef<true | null>(null);
-  if (filled.current == null) {
-    filled.current = true;
-    if (initialValue != null && controller !== undefined && controller.text === '') {
-      controller.setQuietly(initialValue);
-    }
-  }
   return (
     <View style={styles.field}>
       {options !== undefined ? (

@@ -3,6 +3,7 @@ import { DateTime } from '../core/types/date_time';
 import { createMemoryStores } from '../platform/memory_storage';
 import { MissingRequiredKeysError } from './json_read';
 import { Transactions } from './transactions';
+import { transferPartyEquals, transferPartyFromJson } from './transfer_party';
 import { User } from './user';
 import { Wallets, WalletType } from './wallet';
 
@@ -309,5 +310,30 @@ describe('Transactions', () => {
     const t = Transactions.fromJson(item);
     expect('equals' in t).toBe(false);
     expect(t).not.toBe(Transactions.fromJson(item));
+  });
+});
+
+describe('TransferParty', () => {
+  it('reads the wallet search answer; members of another JSON type count as missing', () => {
+    const party = transferPartyFromJson({
+      address: '0xb0',
+      name: 42,
+      username: 'bob',
+      country: ['NG'],
+      image_url: null,
+      extra: 'ignored',
+    });
+    expect(party).toEqual({
+      address: '0xb0',
+      name: null,
+      username: 'bob',
+      country: null,
+      imageUrl: null,
+    });
+    expect(
+      transferPartyEquals(party, transferPartyFromJson({ address: '0xb0', username: 'bob' })),
+    ).toBe(true);
+    expect(transferPartyEquals(party, { ...party, country: 'NG' })).toBe(false);
+    expect(transferPartyEquals(party, null)).toBe(false);
   });
 });

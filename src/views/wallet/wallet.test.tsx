@@ -584,9 +584,10 @@ describe('wallet screen: send form', () => {
     expect(screen.getAllByText('$0.0 USD')).toHaveLength(4); // the balance line and three rows
     expect(h.transfer.state.sender).toEqual({
       address: wallet.address,
-      country: 'CA',
       name: 'Ada Lovelace',
-      image: null,
+      username: null,
+      country: 'CA',
+      imageUrl: null,
     });
 
     // The currency only changes what the field shows: the transfer stays in coins.
@@ -823,7 +824,13 @@ describe('wallet screen: receipt', () => {
       h.services.getTxReceipt.mockImplementation(async (hash) => ({ ...receiptOf(hash), ...paid }));
     h.services.searchWallet.mockResolvedValue(receiver);
     h.transfer.add(
-      new TransactionSenderChanged({ address: '0x1', country: 'CA', name: 'Ada', image: null }),
+      new TransactionSenderChanged({
+        address: '0x1',
+        name: 'Ada',
+        username: null,
+        country: 'CA',
+        imageUrl: null,
+      }),
     );
     h.transfer.add(new SearchWalletEvent('x'));
     await flush();

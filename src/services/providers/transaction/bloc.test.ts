@@ -3,6 +3,7 @@ import { DateTime } from '../../../core/types/date_time';
 import { gate, until } from '../../../testing/async';
 import { withTestBackend } from '../../../testing/backend';
 import { refusingOrigin } from '../../../testing/http_server';
+import { transferPartyFromJson } from '../../../models/transfer_party';
 import { captureLog } from '../../../testing/log_capture';
 import { TransactionBloc } from './bloc';
 import {
@@ -48,10 +49,10 @@ describe('TransactionBloc receiver search', () => {
     bloc.add(new SearchWalletEvent('bob@mail.test'));
     expect(seen.map(searching)).toEqual([true]); // the second start equals the first
     await until(() => seen.length === 2);
-    expect(seen[1].receiver).toEqual(bob);
+    expect(seen[1].receiver).toEqual(transferPartyFromJson(bob));
     slow.open();
     await until(() => seen.length === 3);
-    expect(seen[2]).toEqual(new TransactionState({ receiver: alice }));
+    expect(seen[2]).toEqual(new TransactionState({ receiver: transferPartyFromJson(alice) }));
     expect(backend.server.received(SEARCH).map((r) => r.url.split('?')[1])).toEqual([
       'username=alice',
       'email=bob%40mail.test',
@@ -78,7 +79,10 @@ describe('TransactionBloc receiver search', () => {
     expect(bloc.state.isSearching).toBe(true);
     await until(() => !bloc.state.isSearching);
     expect(bloc.state).toEqual(
-      new TransactionState({ stage: TransactionStage.sending, receiver: bob }),
+      new TransactionState({
+        stage: TransactionStage.sending,
+        receiver: transferPartyFromJson(bob),
+      }),
     );
     expect(seen.map(searching)).toEqual([true, false, true, false]);
   });
@@ -97,7 +101,7 @@ describe('TransactionBloc receiver search', () => {
     expect(bloc.state.isSearching).toBe(true);
     hold.open();
     await until(() => !bloc.state.isSearching);
-    expect(bloc.state.receiver).toEqual(alice);
+    expect(bloc.state.receiver).toEqual(transferPartyFromJson(alice));
   });
 
   it.each([
@@ -126,7 +130,13 @@ describe('TransactionBloc single fields', () => {
     const seen = follow(bloc);
     bloc.add(new TransactionAmountChanged(1.5));
     bloc.add(new TransactionAmountChanged(1.5));
-    const sender = { address: alice.address, country: 'NG', name: 'Alice', image: null };
+    const sender = {
+      address: alice.address,
+      name: 'Alice',
+      username: null,
+      country: 'NG',
+      imageUrl: null,
+    };
     bloc.add(new TransactionSenderChanged(sender));
     bloc.add(new TransactionSenderChanged({ ...sender }));
     logs.restore();

@@ -1,5 +1,6 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { log } from '../../../core/extensions/object/log';
+import { transferPartyFromJson } from '../../../models/transfer_party';
 import { searchWallet } from '../../backend/wallet';
 import { plainErrorText } from '../../errors';
 import {
@@ -65,7 +66,7 @@ export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
       emit(
         new TransactionState({
           ...this.state,
-          receiver: found,
+          receiver: transferPartyFromJson(found),
           errorMessage: null,
           isSearching: false,
         }),

@@ -1,10 +1,10 @@
 import type { DateTime } from '../../../core/types/date_time';
-import type { JsonObject, TransactionStage } from './state';
+import type { TransactionStage, TransferParty } from './state';
 
 export abstract class TransactionEvent {}
 
 export class TransactionSenderChanged extends TransactionEvent {
-  constructor(readonly sender: JsonObject) {
+  constructor(readonly sender: TransferParty) {
     super();
   }
 }

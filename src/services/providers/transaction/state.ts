@@ -1,9 +1,9 @@
 import { valueEquals } from '../../../core/bloc/bloc';
-import { jsonEquals } from '../../../core/functions/json_equals';
 import type { DateTime } from '../../../core/types/date_time';
+import { transferPartyEquals, type TransferParty } from '../../../models/transfer_party';
 import type { JsonObject } from '../../backend/json_object';
 
-export type { JsonObject };
+export type { JsonObject, TransferParty };
 
 /** The send flow's stages. */
 export class TransactionStage {
@@ -30,8 +30,8 @@ export class TransactionStage {
 }
 
 export interface TransactionFields {
-  sender: JsonObject | null;
-  receiver: JsonObject | null;
+  sender: TransferParty | null;
+  receiver: TransferParty | null;
   reason: string | null;
   amount: number;
   stage: TransactionStage;
@@ -41,10 +41,10 @@ export interface TransactionFields {
 }
 
 export class TransactionState implements TransactionFields {
-  /** The account sending: "address", "country", "name", "image". */
-  readonly sender: JsonObject | null;
-  /** The account found by the last search, as the backend answered it. */
-  readonly receiver: JsonObject | null;
+  /** The account sending. */
+  readonly sender: TransferParty | null;
+  /** The account found by the last search. */
+  readonly receiver: TransferParty | null;
   /** After a transfer: the transaction hash the receipt looks up. */
   readonly reason: string | null;
   /** In coins. */
@@ -89,8 +89,8 @@ export class TransactionState implements TransactionFields {
     return (
       other instanceof TransactionState &&
       Object.is(other.amount, this.amount) &&
-      jsonEquals(other.sender, this.sender) &&
-      jsonEquals(other.receiver, this.receiver) &&
+      transferPartyEquals(other.sender, this.sender) &&
+      transferPartyEquals(other.receiver, this.receiver) &&
       other.reason === this.reason &&
       other.stage === this.stage &&
       other.errorMessage === this.errorMessage &&

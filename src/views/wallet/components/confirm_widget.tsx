@@ -14,11 +14,14 @@ import {
   ResetSearchEvent,
   TransactionStageChanged,
 } from '../../../services/providers/transaction/event';
-import { TransactionStage, type JsonObject } from '../../../services/providers/transaction/state';
+import {
+  TransactionStage,
+  type TransferParty,
+} from '../../../services/providers/transaction/state';
 import { ReceiverCard } from './receiver_card';
 
 export interface ConfirmTransactionWidgetProps {
-  receiver: JsonObject;
+  receiver: TransferParty;
   /** In coins. */
   amount: number;
   /** What the transfer will cost in fees at the gas price of the moment, in wei. */

@@ -19,7 +19,7 @@ import { DateTime } from '../../../core/types/date_time';
 import { remoteUrl } from '../../../core/functions/remote_url';
 import { SessionBloc } from '../../../services/providers/session/bloc';
 import { TransactionBloc } from '../../../services/providers/transaction/bloc';
-import type { JsonObject, TransactionState } from '../../../services/providers/transaction/state';
+import type { TransactionState } from '../../../services/providers/transaction/state';
 import { refreshSessionAndHistory } from '../../shared/session_refresh';
 import { walletServices } from '../services';
 import { transferCharge } from './charge';
@@ -184,23 +184,22 @@ export function buildDetailItems(
   transfer: TransactionState,
   feeWei: bigint | null = null,
 ): React.JSX.Element {
-  const sender: JsonObject | null = transfer.sender;
-  const receiver: JsonObject | null = transfer.receiver;
+  const { sender, receiver } = transfer;
   const at = transfer.timestamp ?? DateTime.now();
   return (
     <View>
       {sender
-        ? detailItem('account', 'Sender  Name', text(sender.name) ?? 'N/A', {
-            countryCode: text(sender.country),
-            imageUrl: text(sender.image),
+        ? detailItem('account', 'Sender  Name', sender.name ?? 'N/A', {
+            countryCode: sender.country,
+            imageUrl: sender.imageUrl,
             showFlag: true,
           })
         : null}
       <Divider />
       {receiver
-        ? detailItem('account', 'Receiver Name', text(receiver.name) ?? 'N/A', {
-            countryCode: text(receiver.country),
-            imageUrl: text(receiver.image_url),
+        ? detailItem('account', 'Receiver Name', receiver.name ?? 'N/A', {
+            countryCode: receiver.country,
+            imageUrl: receiver.imageUrl,
             showFlag: true,
           })
         : null}

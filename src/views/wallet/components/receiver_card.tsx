@@ -7,16 +7,12 @@ import type { SizeConfig } from '../../../core/config/size_config';
 import { openSansStyle } from '../../../core/config/theme';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import { remoteUrl } from '../../../core/functions/remote_url';
-import type { JsonObject } from '../../../services/providers/transaction/state';
+import type { TransferParty } from '../../../services/providers/transaction/state';
 
 export interface ReceiverCardProps {
-  receiver: JsonObject;
+  receiver: TransferParty;
   sizeConfig: SizeConfig;
   onClose: () => void;
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 /** The account the coins go to: picture, name, username and flag, with a way to change it. */
@@ -27,7 +23,7 @@ export function ReceiverCard({
 }: ReceiverCardProps): React.JSX.Element {
   const m = sizeConfig.textMultiplier;
   const radius = 35 * m;
-  const picture = remoteUrl(receiver.image_url);
+  const picture = remoteUrl(receiver.imageUrl);
   return (
     <View style={styles.card} testID="receiver-card">
       <View style={styles.row}>
@@ -48,16 +44,14 @@ export function ReceiverCard({
           ) : null}
         </View>
         <View style={styles.names}>
-          <AppText style={[styles.name, { fontSize: 20 * m }]}>
-            {text(receiver.name) ?? 'N/A'}
-          </AppText>
+          <AppText style={[styles.name, { fontSize: 20 * m }]}>{receiver.name ?? 'N/A'}</AppText>
           <AppText style={[styles.username, { fontSize: 20 * m }]}>
-            @{text(receiver.username) ?? 'N/A'}
+            @{receiver.username ?? 'N/A'}
           </AppText>
         </View>
         <View style={styles.flagBox}>
           <AppText style={styles.flag} adjustsFontSizeToFit numberOfLines={1}>
-            {getCountryFlagFromCode(text(receiver.country) ?? 'unknown')}
+            {getCountryFlagFromCode(receiver.country ?? 'unknown')}
           </AppText>
         </View>
       </View>

@@ -39,7 +39,7 @@ import {
 } from '../../../services/providers/transaction/event';
 import {
   TransactionStage,
-  type JsonObject,
+  type TransferParty,
   type TransactionState,
 } from '../../../services/providers/transaction/state';
 import { pendingTransfersFrom } from '../../../services/web3/pending_transfers';
@@ -97,7 +97,7 @@ export function sendProblem(
 ): string | null {
   const wallet = session.selectedWallet;
   if (!wallet || transfer.receiver === null) return null;
-  const self = selfSendMessage(wallet.address, textOf(transfer.receiver.address));
+  const self = selfSendMessage(wallet.address, transfer.receiver.address ?? '');
   if (self !== null) return self;
   if (!(transfer.amount > 0)) return null;
   const { balanceWei, feeWei } = spendable(wallet, facts);
@@ -121,16 +121,13 @@ async function readChainFacts(address: string): Promise<ChainFacts> {
 export const currencies = ['USD', 'EUR', 'NORVA'] as const;
 export type Currency = (typeof currencies)[number];
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function senderRecord(session: SessionState, user: User): JsonObject {
+function senderRecord(session: SessionState, user: User): TransferParty {
   return {
     address: session.selectedWallet?.address ?? null,
-    country: user.country,
     name: user.displayName,
-    image: user.imageUrl ?? null,
+    username: null,
+    country: user.country,
+    imageUrl: user.imageUrl ?? null,
   };
 }
 
@@ -225,7 +222,7 @@ export function SendToForm(): React.JSX.Element | null {
     const inputs = {
       amount: t.amount,
       from: sessionBloc.state.selectedWallet?.address ?? '',
-      to: textOf(t.receiver?.address),
+      to: t.receiver?.address ?? '',
     };
     const outcome = await runTransfer(inputs, walletServices(), (hash, sentAt) => {
       transferBloc.add(new TransactionReasonChanged(hash));

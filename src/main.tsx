@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './core/components/app_text';
+import { colors } from './core/config/colors';
 import { RootApp } from './views/shell/root_app';
 import { openSansFonts } from './core/config/theme';
 import { AppPrefs } from './core/functions/prefs';
@@ -75,7 +76,7 @@ export async function main(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  error: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

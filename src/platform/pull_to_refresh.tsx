@@ -2,6 +2,7 @@ import React from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 
 import type { PullToRefreshProps } from './pull_to_refresh_types';
+import { colors } from '../core/config/colors';
 
 export type { PullToRefreshProps } from './pull_to_refresh_types';
 
@@ -17,7 +18,7 @@ export function PullToRefreshScrollView({
       {...props}
       refreshControl={
         onRefresh ? (
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={['#FE803C']} />
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />
         ) : undefined
       }
     >

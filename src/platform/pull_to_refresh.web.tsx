@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PullToRefreshProps } from './pull_to_refresh_types';
+import { colors } from '../core/config/colors';
 
 export type { PullToRefreshProps } from './pull_to_refresh_types';
 
@@ -99,7 +100,7 @@ export function PullToRefreshScrollView({
         >
           <ActivityIndicator
             accessibilityLabel="Loading"
-            color="#FE803C"
+            color={colors.primary}
             animating={refreshing || pull * 2 >= TRIGGER_PX}
           />
         </View>
@@ -118,11 +119,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
   },

@@ -2,15 +2,16 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { onPrimaryTextColor, openSansStyle } from '../config/theme';
+import { colors } from '../config/colors';
+import { openSansStyle } from '../config/theme';
 import { openDialog } from './dialog_host';
 
 export interface CustomDialogOptions {
   confirmButtonText?: string;
 }
 
-const nearBlack = 'rgba(0, 0, 0, 0.87)';
-const redAccent = '#FF5252';
+const nearBlack = colors.textHigh;
+const redAccent = colors.errorAccent;
 
 /**
  * A confirmation dialog: title, free content, then Cancel and the confirm button. Returns at
@@ -57,7 +58,7 @@ export function showCustomDialog(
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     padding: 24,
     gap: 16,
@@ -65,11 +66,11 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     width: '100%',
   },
-  title: { color: '#000000', fontSize: 24, ...openSansStyle('700') },
+  title: { color: colors.text, fontSize: 24, ...openSansStyle('700') },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
   button: { borderRadius: 30, paddingHorizontal: 24, paddingVertical: 12 },
-  cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: nearBlack },
+  cancel: { backgroundColor: colors.surface, borderWidth: 1, borderColor: nearBlack },
   confirm: { backgroundColor: redAccent },
   cancelText: { color: nearBlack, fontSize: 16, ...openSansStyle('400') },
-  confirmText: { color: onPrimaryTextColor, fontSize: 16, ...openSansStyle('400') },
+  confirmText: { color: colors.onPrimary, fontSize: 16, ...openSansStyle('400') },
 });

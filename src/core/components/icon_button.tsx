@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from './app_text';
+import { colors, gradients } from '../config/colors';
 import { openSansStyle } from '../config/theme';
 import { buttonPressed } from '../functions/a11y';
 
@@ -29,22 +30,18 @@ const radius = 23;
 const borderWidth = 2;
 const iconSize = 22;
 
-export const selectedGradient = ['#FF6E40', '#000000'] as const;
-export const unselectedGradient = ['rgba(253, 29, 29, 0.667)', '#FE803C', '#FCB045'] as const;
+export const selectedGradient = gradients.actionSelected;
+export const unselectedGradient = gradients.action;
 
-function GradientSquare({ colors, testID }: { colors: readonly string[]; testID: string }) {
+function GradientSquare({ colors: stops, testID }: { colors: readonly string[]; testID: string }) {
   // Gradient ids are global to a web page, and several rows may be mounted at once.
   const id = `gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <Svg width={size} height={size} style={StyleSheet.absoluteFill} testID={testID}>
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          {colors.map((c, i) => (
-            <Stop
-              key={i}
-              offset={colors.length === 1 ? 0 : i / (colors.length - 1)}
-              stopColor={c}
-            />
+          {stops.map((c, i) => (
+            <Stop key={i} offset={stops.length === 1 ? 0 : i / (stops.length - 1)} stopColor={c} />
           ))}
         </LinearGradient>
       </Defs>
@@ -56,7 +53,7 @@ function GradientSquare({ colors, testID }: { colors: readonly string[]; testID:
         rx={radius}
         ry={radius}
         fill={`url(#${id})`}
-        stroke="#FFFFFF"
+        stroke={colors.textInverse}
         strokeWidth={borderWidth}
       />
     </Svg>
@@ -77,9 +74,11 @@ export function CustomIconButtonRow({
 
 function ButtonGlyph({ icon }: { icon: ButtonIcon }) {
   if (typeof icon === 'string') {
-    return <MaterialCommunityIcons name={icon as IconName} size={iconSize} color="#FFFFFF" />;
+    return (
+      <MaterialCommunityIcons name={icon as IconName} size={iconSize} color={colors.textInverse} />
+    );
   }
-  return <MaterialIcons name={icon.material} size={iconSize} color="#FFFFFF" />;
+  return <MaterialIcons name={icon.material} size={iconSize} color={colors.textInverse} />;
 }
 
 function _buildButtonList(
@@ -133,6 +132,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.25)',
   },
-  label: { color: '#000000', ...openSansStyle('700') },
+  label: { color: colors.text, ...openSansStyle('700') },
   labelSelected: { textDecorationLine: 'underline' },
 });

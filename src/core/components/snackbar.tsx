@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { colors } from '../config/colors';
 import { createExternalStore, useExternalStore } from '../hooks/external_store';
 
 export interface SnackBarOptions {
@@ -76,5 +77,5 @@ const styles = StyleSheet.create({
   // Above the bottom navigation bar, as a message in a page with a bottom bar is, so it never
   // takes the bar's taps.
   wrapper: { position: 'absolute', bottom: 80, left: 0, right: 0 },
-  text: { color: '#FFFFFF' },
+  text: { color: colors.textInverse },
 });

@@ -12,24 +12,10 @@ import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
-/** The app's orange. */
-export const primaryColor = '#FE803C';
+import { colors } from './colors';
+
 /** Seed of the colour scheme: the Material palette's deep orange. */
 export const seedColor = 0xffff5722;
-export const iconColor = '#000000';
-export const scaffoldBackgroundColor = '#FFFFFF';
-// Text colours that read at 4.5:1 or more where the app's own colours do not: the orange
-// reads at 2.5:1 as text on white and white reads at 2.5:1 on the orange.
-/** The orange, deepened, for orange text and links on white or light surfaces. */
-export const primaryTextColor = '#B93D00';
-/** Text on orange, amber and red surfaces. */
-export const onPrimaryTextColor = '#000000';
-/** Hints and secondary text on white (the lighter grey read at 2.7:1). */
-export const hintTextColor = '#6B6B6B';
-/** Red text on white (amounts going out, errors). */
-export const errorTextColor = '#C62828';
-/** Green text on white (amounts coming in; the lighter green read at 2.8:1). */
-export const successTextColor = '#2E7D32';
 
 // Open Sans ships one file per weight; each weight is its own family so that no platform
 // fakes a bold face from the regular one.
@@ -121,19 +107,19 @@ function buildTheme(): MD3Theme {
     colors: {
       ...MD3LightTheme.colors,
       ...scheme,
-      primary: primaryColor,
-      onPrimary: onPrimaryTextColor,
-      background: scaffoldBackgroundColor,
+      primary: colors.primary,
+      onPrimary: colors.onPrimary,
+      background: colors.background,
       surfaceDisabled: rgba(scheme.onSurface, 0.12),
       onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
       backdrop: rgba(scheme.scrim, 0.4),
       elevation: {
-        level0: 'transparent',
-        level1: mix(scheme.surface, primaryColor, 0.05),
-        level2: mix(scheme.surface, primaryColor, 0.08),
-        level3: mix(scheme.surface, primaryColor, 0.11),
-        level4: mix(scheme.surface, primaryColor, 0.12),
-        level5: mix(scheme.surface, primaryColor, 0.14),
+        level0: colors.transparent,
+        level1: mix(scheme.surface, colors.primary, 0.05),
+        level2: mix(scheme.surface, colors.primary, 0.08),
+        level3: mix(scheme.surface, colors.primary, 0.11),
+        level4: mix(scheme.surface, colors.primary, 0.12),
+        level5: mix(scheme.surface, colors.primary, 0.14),
       },
     },
     fonts: fonts as unknown as MD3Theme['fonts'],

@@ -15,6 +15,7 @@ import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector } from '../../core/bloc/react';
+import { colors } from '../../core/config/colors';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import type { User } from '../../models/user';
 import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
@@ -127,7 +128,7 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
           <Tooltip title="ADD">
             <FAB
               icon="plus"
-              color="#FFFFFF"
+              color={colors.textInverse}
               style={styles.fabButton}
               accessibilityLabel="ADD"
               onPress={() => openCreateWallet()}
@@ -140,11 +141,11 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 400 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: 8, paddingBottom: 88 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabButton: { backgroundColor: '#FE803C' },
+  fabButton: { backgroundColor: colors.primary },
 });

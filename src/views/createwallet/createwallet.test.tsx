@@ -71,7 +71,7 @@ describe('wallet creation screen', () => {
     expect(screen.getByTestId('createwallet-loading')).toBeTruthy();
 
     await request.answer(answer(400, '["Wallet name already used"]'));
-    expect(screen.getByText('Wallet name already used')).toHaveStyle({ color: 'red' });
+    expect(screen.getByText('Wallet name already used')).toHaveStyle({ color: '#FF0000' });
     expect(screen.queryByTestId('createwallet-loading')).toBeNull();
     expect(logs.messages()).toContain('Wallet name already used');
     expect(session.fetches).toHaveBeenCalledTimes(1); // only the set-up's

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../core/bloc/react';
 import { CustomAppBar } from '../shared/appbar';
+import { colors } from '../../core/config/colors';
 import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { useSingleAction } from '../../core/hooks/single_action';
@@ -99,7 +100,12 @@ export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JS
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flexGrow: 1 },
-  error: { ...openSansStyle('400'), color: 'red', textAlign: 'center', marginHorizontal: 16 },
+  error: {
+    ...openSansStyle('400'),
+    color: colors.errorText,
+    textAlign: 'center',
+    marginHorizontal: 16,
+  },
 });

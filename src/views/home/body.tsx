@@ -8,6 +8,7 @@ import { useBloc } from '../../core/bloc/react';
 import { showCustomDialog } from '../../core/components/dialog';
 import { CustomIconButtonRow } from '../../core/components/icon_button';
 import { CustomAppBar } from '../shared/appbar';
+import { colors } from '../../core/config/colors';
 import { settings } from '../../core/config/settings';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { UpdatePrompt } from './components/update_prompt';
@@ -155,7 +156,7 @@ export function HomeBody() {
           </RefreshableScroll>
           <FAB
             style={styles.fab}
-            color="white"
+            color={colors.textInverse}
             icon={({ size, color }) => <MaterialIcons name="payment" size={size} color={color} />}
             onPress={send}
             accessibilityLabel="Send"
@@ -200,17 +201,17 @@ export function HomeBody() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   main: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingVertical: 12 },
   column: { width: '100%', maxWidth: 400, paddingHorizontal: 16 },
   loading: { paddingVertical: 48, alignItems: 'center' },
   gap: { marginTop: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#FE803C' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
   drawer: { flex: 1 },
   flex: { flex: 1 },
   logout: { marginBottom: 16 },
-  dialogText: { fontSize: 16, color: 'black', marginVertical: 16, textAlign: 'center' },
+  dialogText: { fontSize: 16, color: colors.text, marginVertical: 16, textAlign: 'center' },
 });
 
 export default HomeBody;

@@ -6,12 +6,8 @@ import { AppLogo } from '../../core/components/app_logo';
 import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
 import { showSnackBar } from '../../core/components/snackbar';
-import {
-  hintTextColor,
-  openSansStyle,
-  primaryColor,
-  primaryTextColor,
-} from '../../core/config/theme';
+import { colors } from '../../core/config/colors';
+import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { useSingleAction } from '../../core/hooks/single_action';
 import { navigatorKey } from '../../core/navigation/navigator_key';
@@ -103,7 +99,7 @@ export function LoginBody() {
               disabled={isLoading}
               onPress={() => void _login()}
               style={styles.button}
-              textColor={primaryTextColor}
+              textColor={colors.primaryText}
               accessibilityLabel="Login with VOLMERA"
             >
               {isLoading ? (
@@ -111,7 +107,7 @@ export function LoginBody() {
                   accessibilityLabel="Loading"
                   testID="login-progress"
                   size={16}
-                  color={primaryColor}
+                  color={colors.primary}
                 />
               ) : (
                 'Login with VOLMERA'
@@ -128,11 +124,16 @@ export function LoginBody() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   column: { alignItems: 'center', gap: 16, paddingHorizontal: 24, maxWidth: 480 },
   logo: { width: 124, height: 124 },
-  title: { fontSize: 22, color: '#000000', ...openSansStyle('700') },
-  subtitle: { fontSize: 18, color: '#000000', ...openSansStyle('700') },
-  notice: { fontSize: 14, color: hintTextColor, textAlign: 'center', ...openSansStyle('400') },
+  title: { fontSize: 22, color: colors.text, ...openSansStyle('700') },
+  subtitle: { fontSize: 18, color: colors.text, ...openSansStyle('700') },
+  notice: { fontSize: 14, color: colors.hint, textAlign: 'center', ...openSansStyle('400') },
   button: { minWidth: 200 },
 });

@@ -4,6 +4,7 @@ import { Button, IconButton, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
+import { colors } from '../../core/config/colors';
 import { openSansStyle } from '../../core/config/theme';
 import { showSnackBar } from '../../core/components/snackbar';
 import { log } from '../../core/extensions/object/log';
@@ -138,7 +139,7 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
             icon="upload"
             mode="contained"
             size={18}
-            iconColor="#FFFFFF"
+            iconColor={colors.textInverse}
             containerColor={theme.colors.primary}
             style={styles.upload}
             accessibilityLabel="Upload picture"
@@ -187,16 +188,16 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center', paddingBottom: 24 },
   header: {
     alignSelf: 'stretch',
-    backgroundColor: '#212121',
+    backgroundColor: colors.surfaceDark,
     flexDirection: 'row',
     alignItems: 'center',
     padding: 16,
   },
   avatarBox: { width: 120, height: 120 },
-  avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: '#424242' },
+  avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.surfaceDarkVariant },
   upload: { position: 'absolute', right: -4, bottom: -4, margin: 0 },
   names: { flex: 1, marginLeft: 16 },
-  headerText: { ...openSansStyle('400'), color: '#FFFFFF', fontSize: 16 },
+  headerText: { ...openSansStyle('400'), color: colors.textInverse, fontSize: 16 },
   form: { width: '100%', maxWidth: 400, alignItems: 'stretch', padding: 16 },
   submit: { marginTop: 16 },
 });

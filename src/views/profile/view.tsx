@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocSelector } from '../../core/bloc/react';
+import { colors } from '../../core/config/colors';
 import type { User } from '../../models/user';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import type { SessionState } from '../../services/providers/session/state';
@@ -37,7 +38,7 @@ export function ProfileView(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.background, elevation: 0 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../../core/config/colors';
 import type { User } from '../../models/user';
 import { shareText } from '../../platform/share';
 import { SessionBloc } from '../../services/providers/session/bloc';
@@ -15,7 +16,6 @@ import { showSnackBar } from '../../core/components/snackbar';
 import { log } from '../../core/extensions/object/log';
 import { remoteUrl } from '../../core/functions/remote_url';
 import { settings } from '../../core/config/settings';
-import { iconColor } from '../../core/config/theme';
 import { BackButton } from '../../core/components/back_button';
 
 export interface CustomAppBarProps {
@@ -97,7 +97,7 @@ export function CustomAppBar({
         {showAvatar ? (
           <AvatarButton user={user} onPress={onAvatarPress} />
         ) : canGoBack ? (
-          <BackButton color={iconColor} onPress={() => navigation?.goBack()} />
+          <BackButton color={colors.icon} onPress={() => navigation?.goBack()} />
         ) : null}
       </View>
       <View style={styles.title}>
@@ -108,7 +108,7 @@ export function CustomAppBar({
           <Appbar.Action
             testID="appbar-share"
             accessibilityLabel="Share profile"
-            icon={({ size }) => <MaterialIcons name="share" size={size} color={iconColor} />}
+            icon={({ size }) => <MaterialIcons name="share" size={size} color={colors.icon} />}
             onPress={() => void shareProfile(user)}
           />
         ) : null}
@@ -118,7 +118,12 @@ export function CustomAppBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF', height: appBarHeight, elevation: 0, boxShadow: 'none' },
+  bar: {
+    backgroundColor: colors.background,
+    height: appBarHeight,
+    elevation: 0,
+    boxShadow: 'none',
+  },
   side: { width: 56, alignItems: 'flex-start', justifyContent: 'center' },
   actions: { alignItems: 'flex-end' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -129,7 +134,7 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.placeholder,
   },
   avatarImage: { width: 40, height: 40 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
+import { colors } from '../../core/config/colors';
 import { openSansStyle } from '../../core/config/theme';
 import { connectivity, subscribeConnectivity } from '../../services/providers/connectivity/store';
 import { SessionBloc } from '../../services/providers/session/bloc';
@@ -47,11 +48,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: colors.noticeBackground,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  text: { flex: 1, color: '#5D4037', fontSize: 14, ...openSansStyle('600') },
+  text: { flex: 1, color: colors.noticeText, fontSize: 14, ...openSansStyle('600') },
   retry: { paddingHorizontal: 8, paddingVertical: 6 },
-  retryText: { color: '#BF360C', fontSize: 14, ...openSansStyle('700') },
+  retryText: { color: colors.noticeAction, fontSize: 14, ...openSansStyle('700') },
 });

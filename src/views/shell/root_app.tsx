@@ -9,8 +9,9 @@ import { BlocsProvider } from '../../core/bloc/react';
 import { DecorativeIcon } from '../../core/components/decorative_icon';
 import { DialogHost } from '../../core/components/dialog_host';
 import { SnackBarHost } from '../../core/components/snackbar';
+import { colors } from '../../core/config/colors';
 import { blocs } from '../../services/providers/blocs';
-import { scaffoldBackgroundColor, themeData } from '../../core/config/theme';
+import { themeData } from '../../core/config/theme';
 import { initialState, linking } from '../../core/navigation/linking';
 import { navigationRef, rootNavigator } from '../../core/navigation/navigation';
 import { navigatorKey } from '../../core/navigation/navigator_key';
@@ -25,8 +26,8 @@ const navigationTheme: Theme = {
   colors: {
     ...DefaultTheme.colors,
     primary: themeData.colors.primary,
-    background: scaffoldBackgroundColor,
-    card: scaffoldBackgroundColor,
+    background: colors.background,
+    card: colors.background,
     text: themeData.colors.onSurface,
     border: themeData.colors.outlineVariant,
   },

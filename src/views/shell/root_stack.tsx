@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { ScreenErrorBoundary } from '../../core/components/error_boundary';
+import { colors } from '../../core/config/colors';
 import type { RootStackParamList, TabParamList } from '../../core/navigation/routes';
 import { LoginWebView } from '../login/components/webview';
 import {
@@ -91,5 +92,5 @@ export function RootStack() {
 }
 
 const styles = StyleSheet.create({
-  content: { backgroundColor: '#FFFFFF' },
+  content: { backgroundColor: colors.background },
 });

@@ -6,9 +6,10 @@ import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../core/components/app_text';
+import { colors } from '../../core/config/colors';
 import { useSizeConfig } from '../../core/config/size_config';
 import { tabSelection } from '../../core/functions/a11y';
-import { openSansStyle, primaryColor, themeData } from '../../core/config/theme';
+import { openSansStyle, themeData } from '../../core/config/theme';
 import { routeSettingsOf } from '../../core/navigation/linking';
 import type { TabName, TabParamList } from '../../core/navigation/routes';
 
@@ -45,9 +46,9 @@ export function tabParamsFor(item: NavBarItem): TabParamList[TabName] {
   return item.tab === 'Wallet' ? { ...settings, viaBar: true } : settings;
 }
 
-const unselectedIconColor = 'rgba(0, 0, 0, 0.54)';
+const unselectedIconColor = colors.iconInactive;
 const selectedLabelColor = themeData.colors.shadow;
-const unselectedLabelColor = 'rgba(0, 0, 0, 0.6)';
+const unselectedLabelColor = colors.labelInactive;
 
 /**
  * Whether Android's on-screen keyboard is up. The window then shrinks to the space above it,
@@ -103,7 +104,7 @@ export function BottomNavBar({
             <MaterialIcons
               name={item.icon}
               size={18}
-              color={selected ? primaryColor : unselectedIconColor}
+              color={selected ? colors.primary : unselectedIconColor}
             />
             <AppText
               style={[

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme } from 'react-native-paper';
 
 import { useBloc, useBlocSelector } from '../../core/bloc/react';
+import { colors } from '../../core/config/colors';
 import { ConfigsBloc } from '../../services/providers/configs/bloc';
 import { ConfigsToggleDarkMode } from '../../services/providers/configs/event';
 import { useScreenTitle } from '../../core/navigation/screen_title';
@@ -31,12 +32,15 @@ function DarkModeButton() {
   // Rebuilt only when the dark-mode flag itself changes.
   const isDarkMode = useBlocSelector(ConfigsBloc, (s) => s.isDarkMode);
   const theme = useTheme();
-  const labelStyle = { ...theme.fonts.bodyLarge, color: isDarkMode ? '#FFFFFF' : '#000000' };
+  const labelStyle = {
+    ...theme.fonts.bodyLarge,
+    color: isDarkMode ? colors.textInverse : colors.text,
+  };
   return (
     <Button
       mode="elevated"
       testID="dark-mode-button"
-      buttonColor={isDarkMode ? 'rgba(0, 0, 0, 0.5)' : 'rgba(255, 255, 255, 0.5)'}
+      buttonColor={isDarkMode ? colors.glassDark : colors.glassLight}
       labelStyle={labelStyle}
       onPress={() => bloc.add(new ConfigsToggleDarkMode())}
     >
@@ -46,7 +50,7 @@ function DarkModeButton() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

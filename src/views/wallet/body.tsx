@@ -16,7 +16,8 @@ import { showCustomDialog } from '../../core/components/dialog';
 import { openDialog } from '../../core/components/dialog_host';
 import { CustomIconButtonRow } from '../../core/components/icon_button';
 import { showSnackBar } from '../../core/components/snackbar';
-import { openSansStyle, primaryColor, primaryTextColor } from '../../core/config/theme';
+import { colors } from '../../core/config/colors';
+import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { createExternalStore, useExternalStore } from '../../core/hooks/external_store';
 import { useSingleAction } from '../../core/hooks/single_action';
@@ -65,7 +66,7 @@ export function highlightFor(stage: TransactionStage): number | null {
 
 /** A message in red on white at the bottom of the screen. */
 export function showCustomErrorSnackBar(message: string): void {
-  showSnackBar(message, { textColor: '#F44336', backgroundColor: '#FFFFFF' });
+  showSnackBar(message, { textColor: colors.error, backgroundColor: colors.surface });
 }
 
 interface CardDraft {
@@ -103,7 +104,7 @@ function EditCardForm({
           <Switch
             value={draft.isPublic}
             onValueChange={(isPublic) => change({ ...draft, isPublic })}
-            color={primaryColor}
+            color={colors.primary}
             testID="edit-card-public"
           />
         </View>
@@ -203,7 +204,7 @@ function SwapDialog({
             <ActivityIndicator
               accessibilityLabel="Loading"
               size="small"
-              color={primaryColor}
+              color={colors.primary}
               testID="swap-busy"
             />
           ) : (
@@ -316,7 +317,7 @@ export function WalletBody({
               <View style={styles.loading}>
                 <ActivityIndicator
                   accessibilityLabel="Loading"
-                  color={primaryColor}
+                  color={colors.primary}
                   testID="wallet-loading"
                 />
               </View>
@@ -344,7 +345,7 @@ export function WalletBody({
                       testID="edit-card-link"
                     >
                       <AppText style={styles.editText}>Edit your Card</AppText>
-                      <MaterialCommunityIcons name="pencil" size={18} color={primaryTextColor} />
+                      <MaterialCommunityIcons name="pencil" size={18} color={colors.primaryText} />
                     </Pressable>
                     <Divider />
                     <AppText style={styles.usd}>
@@ -375,7 +376,7 @@ export function WalletBody({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   // Every panel of the screen keeps the card's column on a wide window.
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
@@ -391,25 +392,25 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingVertical: 8,
   },
-  editText: { color: primaryTextColor, fontSize: 14, ...openSansStyle('600') },
-  usd: { color: '#757575', fontSize: 16, marginTop: 8, ...openSansStyle('400') },
-  coins: { color: '#000000', fontSize: 24, marginBottom: 12, ...openSansStyle('700') },
-  panel: { backgroundColor: '#FFFFFF', marginTop: 12 },
+  editText: { color: colors.primaryText, fontSize: 14, ...openSansStyle('600') },
+  usd: { color: colors.textMuted, fontSize: 16, marginTop: 8, ...openSansStyle('400') },
+  coins: { color: colors.text, fontSize: 24, marginBottom: 12, ...openSansStyle('700') },
+  panel: { backgroundColor: colors.background, marginTop: 12 },
   editForm: { gap: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { fontSize: 16, color: '#000000', ...openSansStyle('400') },
+  switchLabel: { fontSize: 16, color: colors.text, ...openSansStyle('400') },
   swapCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     padding: 24,
     gap: 8,
     width: '100%',
     maxWidth: 420,
   },
-  swapTitle: { color: primaryColor, fontSize: 22, marginBottom: 8, ...openSansStyle('700') },
-  swapLine: { color: '#000000', fontSize: 16, ...openSansStyle('400') },
+  swapTitle: { color: colors.primary, fontSize: 22, marginBottom: 8, ...openSansStyle('700') },
+  swapLine: { color: colors.text, fontSize: 16, ...openSansStyle('400') },
   swapActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
   swapButton: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  swapCancel: { color: primaryColor, fontSize: 15, ...openSansStyle('600') },
-  swapConfirm: { color: primaryColor, fontSize: 15, ...openSansStyle('600') },
+  swapCancel: { color: colors.primary, fontSize: 15, ...openSansStyle('600') },
+  swapConfirm: { color: colors.primary, fontSize: 15, ...openSansStyle('600') },
 });

@@ -7,8 +7,8 @@ import { CustomIconButtonRow } from '../../core/components/icon_button';
 import { openDialogCount } from '../../core/components/dialog_host';
 import { QrCode } from '../../core/components/qr_code';
 import { currentSnackBar } from '../../core/components/snackbar';
+import { colors } from '../../core/config/colors';
 import { configureSettings, resetSettings } from '../../core/config/settings';
-import { errorTextColor, successTextColor } from '../../core/config/theme';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { Transactions } from '../../models/transactions';
 import { openUrl } from '../../platform/url_launcher';
@@ -333,14 +333,16 @@ describe('wallet screen: assets', () => {
     expect(within(tiles[0]).getByText('Mar 02, 2025, 09:07')).toBeTruthy();
     expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveTextContent('1.5 NORVA');
     expect(within(tiles[0]).getByTestId('transaction-amount')).toHaveStyle({
-      color: errorTextColor,
+      color: colors.negative,
     });
     expect(within(tiles[0]).getByTestId('transaction-picture').props.source).toEqual({
       uri: 'https://img.test/carol.png',
     });
     expect(within(tiles[1]).getByText('Received From')).toBeTruthy();
     expect(within(tiles[1]).getByText('Unknown')).toBeTruthy();
-    expect(within(tiles[1]).getByTestId('transaction-amount')).toHaveStyle({ color: successTextColor });
+    expect(within(tiles[1]).getByTestId('transaction-amount')).toHaveStyle({
+      color: colors.positive,
+    });
     expect(within(tiles[1]).getByTestId('transaction-default-picture')).toBeTruthy();
     // Rows whose other party cannot be looked up still tell direction, party, amount and date.
     expect(tiles).toHaveLength(4);

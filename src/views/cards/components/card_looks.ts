@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { colors, gradients } from '../../../core/config/colors';
 import { WalletType } from '../../../models/wallet';
 
 export type CardKind = 'miner' | 'public' | 'external' | 'private';
@@ -25,45 +26,45 @@ const centreRight = { x: 1, y: 0.5 };
 
 export const cardLooks: Readonly<Record<CardKind, CardLook>> = {
   miner: {
-    textColor: '#FFFFFF',
+    textColor: colors.textInverse,
     from: topLeft,
     to: bottomRight,
     stops: [
-      { offset: 0, color: '#833AB4' },
-      { offset: 0.5, color: '#FD1D1D' },
-      { offset: 1, color: '#FCB045' },
+      { offset: 0, color: gradients.cards.miner[0] },
+      { offset: 0.5, color: gradients.cards.miner[1] },
+      { offset: 1, color: gradients.cards.miner[2] },
     ],
     picture: require('../../../../assets/images/orangeCard.jpg'),
   },
   public: {
-    textColor: '#FFFFFF',
+    textColor: colors.textInverse,
     from: centreLeft,
     to: centreRight,
     stops: [
-      { offset: 0, color: '#0080FF' },
-      { offset: 1, color: '#00229E' },
+      { offset: 0, color: gradients.cards.public[0] },
+      { offset: 1, color: gradients.cards.public[1] },
     ],
     picture: require('../../../../assets/images/blueCard.jpg'),
   },
   external: {
-    textColor: '#000000',
+    textColor: colors.text,
     from: topLeft,
     to: bottomRight,
     stops: [
-      { offset: 0, color: '#C0C0C0' },
-      { offset: 0.5, color: '#E1E1E1' },
-      { offset: 1, color: '#C0C0C0' },
+      { offset: 0, color: gradients.cards.external[0] },
+      { offset: 0.5, color: gradients.cards.external[1] },
+      { offset: 1, color: gradients.cards.external[2] },
     ],
     picture: require('../../../../assets/images/silverCard.jpg'),
   },
   private: {
-    textColor: '#FFFFFF',
+    textColor: colors.textInverse,
     from: topLeft,
     to: bottomRight,
     stops: [
-      { offset: 0, color: '#232526' },
-      { offset: 0.5, color: '#414345' },
-      { offset: 1, color: '#232526' },
+      { offset: 0, color: gradients.cards.private[0] },
+      { offset: 0.5, color: gradients.cards.private[1] },
+      { offset: 1, color: gradients.cards.private[2] },
     ],
     picture: require('../../../../assets/images/blackCard.jpg'),
   },

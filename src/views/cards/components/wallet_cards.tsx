@@ -4,6 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../../core/components/app_text';
 import { QrCode } from '../../../core/components/qr_code';
+import { colors } from '../../../core/config/colors';
 import { openSansStyle } from '../../../core/config/theme';
 import type { User } from '../../../models/user';
 import type { Wallets } from '../../../models/wallet';
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: colors.surfaceDark,
     ...Platform.select({
       web: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
       default: { elevation: 4 },

@@ -3,7 +3,8 @@ import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'rea
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
-import { hintTextColor, openSansStyle } from '../../../core/config/theme';
+import { colors } from '../../../core/config/colors';
+import { openSansStyle } from '../../../core/config/theme';
 import { DecorativeIcon } from '../../../core/components/decorative_icon';
 
 export interface WalletOptionProps {
@@ -40,7 +41,7 @@ export function WalletOption({ image, title, subtitle, onTap }: WalletOptionProp
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderRadius: 12,
     overflow: 'hidden',
@@ -49,6 +50,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   image: { width: 60, height: 60 },
   texts: { flex: 1, marginHorizontal: 16 },
-  title: { ...openSansStyle('700'), fontSize: 18, color: '#000000' },
-  subtitle: { ...openSansStyle('400'), color: hintTextColor, fontSize: 14 },
+  title: { ...openSansStyle('700'), fontSize: 18, color: colors.text },
+  subtitle: { ...openSansStyle('400'), color: colors.hint, fontSize: 14 },
 });

@@ -55,7 +55,7 @@ describe('UserCard', () => {
       value: 'https://norva.example/u/ada',
       size: 102,
       eyeColor: statusColors.red,
-      moduleColor: 'black',
+      moduleColor: '#000000',
     });
   });
 

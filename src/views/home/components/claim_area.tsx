@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
 import { useBloc } from '../../../core/bloc/react';
+import { colors } from '../../../core/config/colors';
 import { log } from '../../../core/extensions/object/log';
 import { useSingleAction } from '../../../core/hooks/single_action';
 import type { DateTime } from '../../../core/types/date_time';
@@ -106,7 +107,7 @@ export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
 
 const styles = StyleSheet.create({
   box: { minHeight: 64, alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
-  caption: { fontSize: 16, fontWeight: '600', color: 'black', marginBottom: 6 },
+  caption: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 6 },
 });
 
 export default ClaimArea;

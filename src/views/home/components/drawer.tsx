@@ -20,8 +20,8 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
-import { onPrimaryTextColor } from '../../../core/config/theme';
 import { useBlocSelector } from '../../../core/bloc/react';
+import { colors } from '../../../core/config/colors';
 import { remoteUrl } from '../../../core/functions/remote_url';
 import { useModalFocus } from '../../../platform/modal_focus';
 import { SessionBloc } from '../../../services/providers/session/bloc';
@@ -137,20 +137,31 @@ export function DrawerHeader() {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: colors.scrim },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
     overflow: 'hidden',
     elevation: 16,
   },
-  header: { backgroundColor: '#FE803C', paddingTop: 40, paddingBottom: 16, paddingHorizontal: 16 },
-  avatar: { width: 72, height: 72, borderRadius: 36, backgroundColor: 'white', marginBottom: 12 },
-  name: { color: onPrimaryTextColor, fontWeight: '700', fontSize: 16 },
-  line: { color: onPrimaryTextColor, fontSize: 14, marginTop: 2 },
+  header: {
+    backgroundColor: colors.primary,
+    paddingTop: 40,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+  },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.surface,
+    marginBottom: 12,
+  },
+  name: { color: colors.onPrimary, fontWeight: '700', fontSize: 16 },
+  line: { color: colors.onPrimary, fontSize: 14, marginTop: 2 },
 });

@@ -1,11 +1,12 @@
+import { colors } from '../../../core/config/colors';
 // Identity-verification statuses by colour, compared in upper case.
 export const pendingStatuses: readonly string[] = ['PENDING', 'IN_REVIEW', 'NEEDS_INFO'];
 
 export const statusColors = {
-  green: '#4CAF50',
-  red: '#F44336',
-  blue: '#2196F3',
-  grey: '#9E9E9E',
+  green: colors.success,
+  red: colors.error,
+  blue: colors.info,
+  grey: colors.disabled,
 } as const;
 
 export function statusColor(kycStatus: string): string {

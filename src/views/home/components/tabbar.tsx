@@ -14,8 +14,8 @@ import {
 import { Button, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
+import { colors } from '../../../core/config/colors';
 import { settings } from '../../../core/config/settings';
-import { hintTextColor } from '../../../core/config/theme';
 import { tabSelection } from '../../../core/functions/a11y';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import type { User } from '../../../models/user';
@@ -34,7 +34,7 @@ function ActivitiesPage({ tokens, username }: { tokens: number; username: string
     <View style={styles.activities}>
       <Button
         mode="text"
-        textColor="black"
+        textColor={colors.text}
         icon={({ size, color }) => (
           <MaterialIcons name="currency-exchange" size={size} color={color} />
         )}
@@ -130,7 +130,7 @@ export function AssetsSection({ user }: { user: User }) {
               {...tabSelection(selected)}
               onPress={() => setIndex(i)}
             >
-              <AppText style={[styles.tabLabel, { color: selected ? 'black' : hintTextColor }]}>
+              <AppText style={[styles.tabLabel, { color: selected ? colors.text : colors.hint }]}>
                 {label}
               </AppText>
               <View
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.divider,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabLabel: { fontSize: 14, fontWeight: '500', paddingBottom: 10 },

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../../../core/config/colors';
 import { configureSettings, resetSettings } from '../../../core/config/settings';
-import { hintTextColor } from '../../../core/config/theme';
 import { openUrl } from '../../shared/open_url';
 import { freshStore, makeHolders, makeUser, renderWith } from '../test_support';
 import { AssetsSection } from './tabbar';
@@ -37,9 +37,9 @@ describe('AssetsSection', () => {
     await freshStore(user);
     await renderWith(<AssetsSection user={user} />, makeHolders(user));
     const color = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
-    expect([color('Activities'), color('Norva Tasks')]).toEqual(['black', hintTextColor]);
+    expect([color('Activities'), color('Norva Tasks')]).toEqual(['black', colors.hint]);
     await act(async () => fireEvent.press(screen.getByText('Norva Tasks')));
-    expect([color('Activities'), color('Norva Tasks')]).toEqual([hintTextColor, 'black']);
+    expect([color('Activities'), color('Norva Tasks')]).toEqual([colors.hint, 'black']);
   });
 });
 

@@ -3,8 +3,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../core/components/app_text';
+import { colors } from '../../../core/config/colors';
 import { useSizeConfig } from '../../../core/config/size_config';
-import { hintTextColor } from '../../../core/config/theme';
 
 export interface RoadmapItem {
   title: string;
@@ -34,7 +34,7 @@ export function TasksPage() {
           <MaterialIcons
             name={item.completed ? 'check-circle' : 'radio-button-unchecked'}
             size={22}
-            color={item.completed ? 'green' : 'grey'}
+            color={item.completed ? colors.done : colors.textSubtle}
           />
           <AppText
             style={[
@@ -54,8 +54,8 @@ export function TasksPage() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
   title: { flex: 1, marginLeft: 16 },
-  done: { color: hintTextColor, textDecorationLine: 'line-through' },
-  open: { color: 'black', textDecorationLine: 'none' },
+  done: { color: colors.hint, textDecorationLine: 'line-through' },
+  open: { color: colors.text, textDecorationLine: 'none' },
 });
 
 export default TasksPage;

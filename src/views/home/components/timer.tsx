@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../../core/components/app_text';
+import { colors, gradients } from '../../../core/config/colors';
 import { openSansStyle } from '../../../core/config/theme';
 
 export interface CustomAnimatedProgressBarProps {
@@ -15,9 +16,8 @@ export interface CustomAnimatedProgressBarProps {
 
 const secondsPerDay = 86400;
 export const sweepMilliseconds = 2000;
-const trackColor = '#BCBCBC';
-const fillStart = '#FE803C';
-const orangeAccent = '#FFAB40';
+const trackColor = colors.track;
+const [fillStart, orangeAccent] = gradients.countdown;
 
 // The standard ease-in-out curve: slow at both ends, fast in the middle.
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
@@ -119,5 +119,5 @@ export function CustomAnimatedProgressBar({
 
 const styles = StyleSheet.create({
   label: { alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF', ...openSansStyle('700') },
+  text: { color: colors.textInverse, ...openSansStyle('700') },
 });

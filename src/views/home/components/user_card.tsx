@@ -5,6 +5,7 @@ import { appLogo } from '../../../core/components/app_logo';
 import { AppText } from '../../../core/components/app_text';
 import { QrCode } from '../../../core/components/qr_code';
 import { profileUrl } from '../../shared/appbar';
+import { colors } from '../../../core/config/colors';
 import { useSizeConfig } from '../../../core/config/size_config';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import type { User } from '../../../models/user';
@@ -62,7 +63,7 @@ export function UserCard({ user, onTap }: UserCardProps) {
                   value={profile}
                   size={102}
                   eyeColor={color}
-                  moduleColor="black"
+                  moduleColor={colors.text}
                   meaning="your public profile address"
                 />
               </View>
@@ -82,9 +83,9 @@ const styles = StyleSheet.create({
     aspectRatio: 1.686,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
@@ -93,14 +94,14 @@ const styles = StyleSheet.create({
   backgroundImage: { opacity: 0.3 },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 50, height: 50 },
-  brandText: { marginLeft: 8, fontWeight: '700', color: 'black' },
+  brandText: { marginLeft: 8, fontWeight: '700', color: colors.text },
   left: { position: 'absolute', left: 12, bottom: 12 },
-  name: { width: 160, fontWeight: '700', color: 'black' },
+  name: { width: 160, fontWeight: '700', color: colors.text },
   referrals: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   flag: { marginLeft: 8 },
   right: { position: 'absolute', right: 12, bottom: 8, alignItems: 'center' },
   qr: { marginTop: 4 },
-  username: { marginTop: 2, color: 'black' },
+  username: { marginTop: 2, color: colors.text },
 });
 
 export default UserCard;

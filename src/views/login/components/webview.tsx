@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { colors } from '../../../core/config/colors';
 import { settings } from '../../../core/config/settings';
-import { iconColor, primaryColor } from '../../../core/config/theme';
 import { log } from '../../../core/extensions/object/log';
 import {
   isInStack,
@@ -69,7 +69,7 @@ export function LoginWebView({ url }: LoginWebViewProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <BackButton color={iconColor} onPress={() => closeLoginPage(key, null)} />
+        <BackButton color={colors.icon} onPress={() => closeLoginPage(key, null)} />
         <Appbar.Content title="Login" />
       </Appbar.Header>
       <View style={styles.body}>
@@ -85,7 +85,7 @@ export function LoginWebView({ url }: LoginWebViewProps) {
             <ActivityIndicator
               accessibilityLabel="Loading"
               testID="login-page-progress"
-              color={primaryColor}
+              color={colors.primary}
             />
           </View>
         ) : null}
@@ -130,8 +130,8 @@ export function registerLoginWebView(): void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.background },
   body: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

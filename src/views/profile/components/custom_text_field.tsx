@@ -3,6 +3,7 @@ import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
+import { colors } from '../../../core/config/colors';
 import { openSansStyle } from '../../../core/config/theme';
 
 import type { CountryData } from '../../../core/constants/country';
@@ -187,14 +188,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     fontSize: 12,
     ...openSansStyle('400'),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   boxContent: { flexDirection: 'row', alignItems: 'center' },
   flag: { fontSize: 18, marginRight: 8 },
-  rowName: { flex: 1, fontSize: 16, ...openSansStyle('400'), color: '#000000' },
+  rowName: { flex: 1, fontSize: 16, ...openSansStyle('400'), color: colors.text },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -203,11 +204,11 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
     maxHeight: '80%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     overflow: 'hidden',
   },
   sheetTitle: { fontSize: 18, ...openSansStyle('600'), padding: 16 },
   row: { height: rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  rowChosen: { backgroundColor: 'rgba(254, 128, 60, 0.12)' },
+  rowChosen: { backgroundColor: colors.primaryTint },
 });

@@ -6,7 +6,8 @@ import { formatEther } from 'viem';
 import { AppText } from '../../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { openDialog } from '../../../core/components/dialog_host';
-import { openSansStyle, primaryColor } from '../../../core/config/theme';
+import { colors } from '../../../core/config/colors';
+import { openSansStyle } from '../../../core/config/theme';
 import { SessionBloc } from '../../../services/providers/session/bloc';
 import { SessionCheckPending } from '../../../services/providers/session/event';
 import type { SessionState, SettledTransfer } from '../../../services/providers/session/state';
@@ -48,7 +49,7 @@ export function PendingTransfersList(): React.JSX.Element | null {
     <View style={styles.list} testID="pending-transfers">
       {pending.map((t) => (
         <View key={t.hash} style={styles.row} testID={`pending-transfer-${t.hash}`}>
-          <ActivityIndicator accessibilityLabel="Pending" size="small" color={primaryColor} />
+          <ActivityIndicator accessibilityLabel="Pending" size="small" color={colors.primary} />
           <View style={styles.texts}>
             <AppText style={styles.status}>Pending: {transferLine(t)}</AppText>
             <AppText style={styles.hash}>Waiting for confirmation ({shortHash(t.hash)})</AppText>
@@ -69,7 +70,7 @@ function SettledRow({ transfer }: { transfer: SettledTransfer }) {
       <MaterialCommunityIcons
         name={confirmed ? 'check-circle-outline' : 'close-circle-outline'}
         size={22}
-        color={confirmed ? '#2E7D32' : '#C62828'}
+        color={confirmed ? colors.confirmedMark : colors.failedMark}
       />
       <View style={styles.texts}>
         <AppText style={styles.status}>
@@ -151,27 +152,27 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
   },
   texts: { flex: 1, gap: 2 },
-  status: { color: '#000000', fontSize: 15, ...openSansStyle('600') },
-  hash: { color: '#616161', fontSize: 13, ...openSansStyle('400') },
+  status: { color: colors.text, fontSize: 15, ...openSansStyle('600') },
+  hash: { color: colors.textSecondary, fontSize: 13, ...openSansStyle('400') },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     padding: 24,
     gap: 12,
     width: '100%',
     maxWidth: 480,
   },
-  dialogTitle: { color: '#000000', fontSize: 22, ...openSansStyle('700') },
-  dialogText: { color: '#000000', fontSize: 16, ...openSansStyle('400') },
-  dialogItem: { color: '#000000', fontSize: 16, ...openSansStyle('600') },
+  dialogTitle: { color: colors.text, fontSize: 22, ...openSansStyle('700') },
+  dialogText: { color: colors.text, fontSize: 16, ...openSansStyle('400') },
+  dialogItem: { color: colors.text, fontSize: 16, ...openSansStyle('600') },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
   button: { borderRadius: 30, paddingHorizontal: 20, paddingVertical: 12 },
-  cancel: { borderWidth: 1, borderColor: '#424242' },
-  confirm: { backgroundColor: '#B3261E' },
-  cancelText: { color: '#212121', fontSize: 16, ...openSansStyle('600') },
-  confirmText: { color: '#FFFFFF', fontSize: 16, ...openSansStyle('600') },
+  cancel: { borderWidth: 1, borderColor: colors.borderStrong },
+  confirm: { backgroundColor: colors.danger },
+  cancelText: { color: colors.textStrong, fontSize: 16, ...openSansStyle('600') },
+  confirmText: { color: colors.textInverse, fontSize: 16, ...openSansStyle('600') },
 });

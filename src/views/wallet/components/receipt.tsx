@@ -10,7 +10,8 @@ import { AppText } from '../../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { QrCode } from '../../../core/components/qr_code';
 import { showSnackBar } from '../../../core/components/snackbar';
-import { openSansStyle, primaryColor, primaryTextColor } from '../../../core/config/theme';
+import { colors } from '../../../core/config/colors';
+import { openSansStyle } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import { log } from '../../../core/extensions/object/log';
@@ -80,7 +81,7 @@ export function ReceiptForm(): React.JSX.Element {
       <View style={styles.loading}>
         <ActivityIndicator
           accessibilityLabel="Loading"
-          color={primaryColor}
+          color={colors.primary}
           testID="receipt-loading"
         />
         {waiting && transfer.reason !== null ? (
@@ -95,7 +96,7 @@ export function ReceiptForm(): React.JSX.Element {
   return (
     <ScrollView nestedScrollEnabled contentContainerStyle={styles.column} testID="receipt">
       <View style={styles.banner}>
-        <MaterialCommunityIcons name="check-circle-outline" size={28} color="#4CAF50" />
+        <MaterialCommunityIcons name="check-circle-outline" size={28} color={colors.success} />
         <AppText style={styles.success}>Transaction Successful</AppText>
       </View>
       <AppText style={styles.heading}>Transaction Receipt</AppText>
@@ -122,8 +123,8 @@ export function qrCodeWidget(
       <QrCode
         value={url}
         size={100}
-        eyeColor="#000000"
-        moduleColor="#000000"
+        eyeColor={colors.text}
+        moduleColor={colors.text}
         meaning="the transaction in the block explorer"
       />
     </View>
@@ -155,7 +156,7 @@ function HashActions({ hash }: { hash: string }) {
         style={styles.hashAction}
         testID="receipt-copy-hash"
       >
-        <MaterialCommunityIcons name="content-copy" size={18} color={primaryTextColor} />
+        <MaterialCommunityIcons name="content-copy" size={18} color={colors.primaryText} />
         <AppText style={styles.hashActionText}>Copy</AppText>
       </Pressable>
       <Pressable
@@ -164,7 +165,7 @@ function HashActions({ hash }: { hash: string }) {
         style={styles.hashAction}
         testID="receipt-explorer-link"
       >
-        <MaterialCommunityIcons name="open-in-new" size={18} color={primaryTextColor} />
+        <MaterialCommunityIcons name="open-in-new" size={18} color={colors.primaryText} />
         <AppText style={styles.hashActionText}>View in explorer</AppText>
       </Pressable>
     </View>
@@ -238,7 +239,7 @@ export function detailItem(
         <MaterialCommunityIcons
           name={icon}
           size={24}
-          color={primaryColor}
+          color={colors.primary}
           testID={`icon-${icon}`}
         />
       )}
@@ -257,20 +258,25 @@ export function detailItem(
 
 const styles = StyleSheet.create({
   loading: { padding: 24, alignItems: 'center', gap: 12 },
-  waiting: { fontSize: 14, color: '#616161', textAlign: 'center', ...openSansStyle('400') },
+  waiting: {
+    fontSize: 14,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    ...openSansStyle('400'),
+  },
   column: { padding: 16, gap: 12 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  success: { color: '#000000', fontSize: 24, ...openSansStyle('700') },
-  heading: { color: '#000000', fontSize: 14, letterSpacing: 0.1, ...openSansStyle('700') },
+  success: { color: colors.text, fontSize: 24, ...openSansStyle('700') },
+  heading: { color: colors.text, fontSize: 14, letterSpacing: 0.1, ...openSansStyle('700') },
   qrBox: {
     alignSelf: 'center',
     width: 150,
     height: 150,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#9E9E9E',
+    shadowColor: colors.shadowSoft,
     shadowOpacity: 0.5,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -283,7 +289,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  hash: { fontSize: 14, color: '#212121', ...openSansStyle('500') },
+  hash: { fontSize: 14, color: colors.textStrong, ...openSansStyle('500') },
   hashAction: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -291,11 +297,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 8,
   },
-  hashActionText: { fontSize: 14, color: primaryTextColor, ...openSansStyle('600') },
+  hashActionText: { fontSize: 14, color: colors.primaryText, ...openSansStyle('600') },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
   picture: { width: 48, height: 48, borderRadius: 24 },
   itemText: { flex: 1 },
-  itemTitle: { fontSize: 16, color: 'rgba(0, 0, 0, 0.7)', ...openSansStyle('700') },
-  itemValue: { fontSize: 14, color: '#212121', ...openSansStyle('500') },
+  itemTitle: { fontSize: 16, color: colors.textLabel, ...openSansStyle('700') },
+  itemValue: { fontSize: 14, color: colors.textStrong, ...openSansStyle('500') },
   flag: { fontSize: 24 },
 });

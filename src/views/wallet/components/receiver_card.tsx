@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
+import { colors } from '../../../core/config/colors';
 import type { SizeConfig } from '../../../core/config/size_config';
 import { openSansStyle } from '../../../core/config/theme';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
@@ -69,20 +70,20 @@ export function ReceiverCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 12,
     marginVertical: 8,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 32 },
   names: { flex: 1, marginHorizontal: 12 },
-  name: { color: '#000000', ...openSansStyle('700') },
-  username: { color: '#000000', ...openSansStyle('500') },
+  name: { color: colors.text, ...openSansStyle('700') },
+  username: { color: colors.text, ...openSansStyle('500') },
   flagBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   flag: { fontSize: 30 },
   close: { position: 'absolute', top: 0, right: 0, margin: 0 },

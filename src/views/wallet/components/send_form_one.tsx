@@ -15,14 +15,9 @@ import { AppText } from '../../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { openDialog, type DialogHandle } from '../../../core/components/dialog_host';
 import { showSnackBar } from '../../../core/components/snackbar';
+import { colors } from '../../../core/config/colors';
 import { useSizeConfig, type SizeConfig } from '../../../core/config/size_config';
-import {
-  hintTextColor,
-  onPrimaryTextColor,
-  openSansStyle,
-  primaryColor,
-  primaryTextColor,
-} from '../../../core/config/theme';
+import { openSansStyle } from '../../../core/config/theme';
 import { log } from '../../../core/extensions/object/log';
 import type { User } from '../../../models/user';
 import { SessionBloc } from '../../../services/providers/session/bloc';
@@ -290,7 +285,7 @@ export function SendToForm(): React.JSX.Element | null {
       <View style={styles.centre}>
         <ActivityIndicator
           accessibilityLabel="Loading"
-          color={primaryColor}
+          color={colors.primary}
           testID="send-searching"
         />
       </View>
@@ -339,7 +334,7 @@ export function SendToForm(): React.JSX.Element | null {
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={onConfirm}
-        style={[styles.confirm, { backgroundColor: enabled ? '#FF9800' : '#9E9E9E' }]}
+        style={[styles.confirm, { backgroundColor: enabled ? colors.action : colors.disabled }]}
         testID="send-confirm"
       >
         <AppText style={styles.confirmText}>Confirm</AppText>
@@ -384,7 +379,7 @@ function SearchField({
         onChangeText={onChange}
         onSubmitEditing={onSearch}
         placeholder="Enter receiver name, address, or email"
-        placeholderTextColor={hintTextColor}
+        placeholderTextColor={colors.hint}
         autoFocus
         autoCapitalize="none"
         autoCorrect={false}
@@ -395,7 +390,7 @@ function SearchField({
       />
       <IconButton
         icon="magnify"
-        iconColor={hintTextColor}
+        iconColor={colors.hint}
         onPress={onSearch}
         accessibilityLabel="Search"
         testID="send-search-button"
@@ -437,7 +432,7 @@ function AmountField({
           value={value}
           onChangeText={onChange}
           placeholder="0"
-          placeholderTextColor="rgba(158, 158, 158, 0.5)"
+          placeholderTextColor={colors.textHint}
           keyboardType="decimal-pad"
           inputMode="decimal"
           style={[styles.input, styles.amount, { fontSize: 28 * sizeConfig.textMultiplier }]}
@@ -463,7 +458,11 @@ function AmountField({
           testID="send-currency"
         >
           <AppText style={styles.currencyText}>{currency}</AppText>
-          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={20} color="#000000" />
+          <MaterialCommunityIcons
+            name={open ? 'menu-up' : 'menu-down'}
+            size={20}
+            color={colors.text}
+          />
         </Pressable>
       </View>
       {open ? (
@@ -490,7 +489,7 @@ function AmountField({
 function ProcessingDialog() {
   return (
     <View style={styles.processing} testID="processing-dialog">
-      <ActivityIndicator accessibilityLabel="Processing" color={primaryColor} />
+      <ActivityIndicator accessibilityLabel="Processing" color={colors.primary} />
       <AppText style={styles.processingText}>Processing...</AppText>
     </View>
   );
@@ -502,26 +501,26 @@ const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as T
 
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
-  title: { color: '#000000', ...openSansStyle('400') },
+  title: { color: colors.text, ...openSansStyle('400') },
   centre: { alignItems: 'center', padding: 16 },
-  error: { color: '#F44336', fontSize: 16, marginBottom: 8, ...openSansStyle('400') },
+  error: { color: colors.error, fontSize: 16, marginBottom: 8, ...openSansStyle('400') },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.border,
     paddingLeft: 12,
   },
-  boxFocused: { borderColor: primaryTextColor },
+  boxFocused: { borderColor: colors.primaryText },
   input: {
     flex: 1,
     // A browser's input keeps its own width unless told it may shrink; the Max and currency
     // buttons beside it would be pushed out of the box.
     minWidth: 0,
     paddingVertical: 12,
-    color: '#000000',
+    color: colors.text,
     ...openSansStyle('400'),
     ...noFocusRing,
   },
@@ -531,9 +530,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: colors.noticeBackground,
   },
-  maxText: { color: primaryTextColor, fontSize: 14, ...openSansStyle('700') },
+  maxText: { color: colors.primaryText, fontSize: 14, ...openSansStyle('700') },
   currency: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -545,29 +544,29 @@ const styles = StyleSheet.create({
     top: '100%',
     right: 0,
     minWidth: 120,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     paddingVertical: 4,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   choice: { paddingHorizontal: 16, paddingVertical: 10 },
-  currencyText: { color: '#000000', fontSize: 16, ...openSansStyle('500') },
-  currencyChoice: { color: hintTextColor, fontSize: 16, ...openSansStyle('400') },
+  currencyText: { color: colors.text, fontSize: 16, ...openSansStyle('500') },
+  currencyChoice: { color: colors.hint, fontSize: 16, ...openSansStyle('400') },
   confirm: { borderRadius: 30, paddingVertical: 14, alignItems: 'center' },
-  confirmText: { color: onPrimaryTextColor, fontSize: 16, ...openSansStyle('600') },
+  confirmText: { color: colors.onPrimary, fontSize: 16, ...openSansStyle('600') },
   processing: {
     height: 100,
     minWidth: 200,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
     padding: 16,
   },
-  processingText: { fontSize: 16, color: '#000000', ...openSansStyle('400') },
+  processingText: { fontSize: 16, color: colors.text, ...openSansStyle('400') },
 });

@@ -3,12 +3,8 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../core/components/app_text';
-import {
-  errorTextColor,
-  openSansStyle,
-  primaryTextColor,
-  successTextColor,
-} from '../../../core/config/theme';
+import { colors } from '../../../core/config/colors';
+import { openSansStyle } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import type { DateTime } from '../../../core/types/date_time';
 
@@ -53,8 +49,8 @@ export interface TransactionTileProps {
   note?: string;
 }
 
-const green = successTextColor;
-const red = errorTextColor;
+const green = colors.positive;
+const red = colors.negative;
 
 /** One history entry: the other party, the direction, the amount and the date. */
 export function TransactionTile(props: TransactionTileProps): React.JSX.Element {
@@ -64,10 +60,7 @@ export function TransactionTile(props: TransactionTileProps): React.JSX.Element 
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <View
-      style={[
-        styles.tile,
-        { borderColor: sent ? 'rgba(244, 67, 54, 0.1)' : 'rgba(76, 175, 80, 0.1)' },
-      ]}
+      style={[styles.tile, { borderColor: sent ? colors.sentTint : colors.receivedTint }]}
       testID="transaction-tile"
     >
       <View style={styles.avatar}>
@@ -117,13 +110,13 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderRadius: 8,
     padding: 10,
     marginHorizontal: 8,
     marginVertical: 4,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -133,15 +126,15 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.iconBackground,
     overflow: 'hidden',
   },
   picture: { width: 34, height: 34, borderRadius: 17 },
   middle: { flex: 1, marginHorizontal: 12 },
-  label: { fontSize: 14, ...openSansStyle('700'), color: '#616161' },
+  label: { fontSize: 14, ...openSansStyle('700'), color: colors.textSecondary },
   end: { alignItems: 'flex-end' },
   amount: { fontSize: 16, ...openSansStyle('700') },
-  date: { fontSize: 12, color: '#757575', ...openSansStyle('400') },
-  pending: { color: primaryTextColor, ...openSansStyle('700') },
-  note: { fontSize: 12, color: '#757575', ...openSansStyle('400') },
+  date: { fontSize: 12, color: colors.textMuted, ...openSansStyle('400') },
+  pending: { color: colors.primaryText, ...openSansStyle('700') },
+  note: { fontSize: 12, color: colors.textMuted, ...openSansStyle('400') },
 });

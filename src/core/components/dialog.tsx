@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { colors } from '../config/colors';
-import { openSansStyle } from '../config/theme';
 import { openDialog } from './dialog_host';
 
 export interface CustomDialogOptions {
@@ -66,11 +65,11 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     width: '100%',
   },
-  title: { color: colors.text, fontSize: 24, ...openSansStyle('700') },
+  title: { color: colors.text, fontSize: 24, fontWeight: '700' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
   button: { borderRadius: 30, paddingHorizontal: 24, paddingVertical: 12 },
   cancel: { backgroundColor: colors.surface, borderWidth: 1, borderColor: nearBlack },
   confirm: { backgroundColor: redAccent },
-  cancelText: { color: nearBlack, fontSize: 16, ...openSansStyle('400') },
-  confirmText: { color: colors.onPrimary, fontSize: 16, ...openSansStyle('400') },
+  cancelText: { color: nearBlack, fontSize: 16, fontWeight: '400' },
+  confirmText: { color: colors.onPrimary, fontSize: 16, fontWeight: '400' },
 });

@@ -6,7 +6,6 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from './app_text';
 import { colors, gradients } from '../config/colors';
-import { openSansStyle } from '../config/theme';
 import { buttonPressed } from '../functions/a11y';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -132,6 +131,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.25)',
   },
-  label: { color: colors.text, ...openSansStyle('700') },
+  label: { color: colors.text, fontWeight: '700' },
   labelSelected: { textDecorationLine: 'underline' },
 });

@@ -6,7 +6,6 @@ import { AppText } from '../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../core/bloc/react';
 import { CustomAppBar } from '../shared/appbar';
 import { colors } from '../../core/config/colors';
-import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { useSingleAction } from '../../core/hooks/single_action';
 import { navigatorKey } from '../../core/navigation/navigator_key';
@@ -103,7 +102,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flexGrow: 1 },
   error: {
-    ...openSansStyle('400'),
+    fontWeight: '400',
     color: colors.errorText,
     textAlign: 'center',
     marginHorizontal: 16,

@@ -7,7 +7,6 @@ import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
 import { showSnackBar } from '../../core/components/snackbar';
 import { colors } from '../../core/config/colors';
-import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { useSingleAction } from '../../core/hooks/single_action';
 import { navigatorKey } from '../../core/navigation/navigator_key';
@@ -132,8 +131,8 @@ const styles = StyleSheet.create({
   },
   column: { alignItems: 'center', gap: 16, paddingHorizontal: 24, maxWidth: 480 },
   logo: { width: 124, height: 124 },
-  title: { fontSize: 22, color: colors.text, ...openSansStyle('700') },
-  subtitle: { fontSize: 18, color: colors.text, ...openSansStyle('700') },
-  notice: { fontSize: 14, color: colors.hint, textAlign: 'center', ...openSansStyle('400') },
+  title: { fontSize: 22, color: colors.text, fontWeight: '700' },
+  subtitle: { fontSize: 18, color: colors.text, fontWeight: '700' },
+  notice: { fontSize: 14, color: colors.hint, textAlign: 'center', fontWeight: '400' },
   button: { minWidth: 200 },
 });

@@ -5,7 +5,6 @@ import { Button, IconButton, useTheme } from 'react-native-paper';
 import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
 import { colors } from '../../core/config/colors';
-import { openSansStyle } from '../../core/config/theme';
 import { showSnackBar } from '../../core/components/snackbar';
 import { log } from '../../core/extensions/object/log';
 import { useIsMounted } from '../../core/hooks/single_action';
@@ -197,7 +196,7 @@ const styles = StyleSheet.create({
   avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.surfaceDarkVariant },
   upload: { position: 'absolute', right: -4, bottom: -4, margin: 0 },
   names: { flex: 1, marginLeft: 16 },
-  headerText: { ...openSansStyle('400'), color: colors.textInverse, fontSize: 16 },
+  headerText: { fontWeight: '400', color: colors.textInverse, fontSize: 16 },
   form: { width: '100%', maxWidth: 400, alignItems: 'stretch', padding: 16 },
   submit: { marginTop: 16 },
 });

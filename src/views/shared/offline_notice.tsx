@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/app_text';
 import { useBloc } from '../../core/bloc/react';
 import { colors } from '../../core/config/colors';
-import { openSansStyle } from '../../core/config/theme';
 import { connectivity, subscribeConnectivity } from '../../services/providers/connectivity/store';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionRefresh } from '../../services/providers/session/event';
@@ -52,7 +51,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  text: { flex: 1, color: colors.noticeText, fontSize: 14, ...openSansStyle('600') },
+  text: { flex: 1, color: colors.noticeText, fontSize: 14, fontWeight: '600' },
   retry: { paddingHorizontal: 8, paddingVertical: 6 },
-  retryText: { color: colors.noticeAction, fontSize: 14, ...openSansStyle('700') },
+  retryText: { color: colors.noticeAction, fontSize: 14, fontWeight: '700' },
 });

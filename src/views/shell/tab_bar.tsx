@@ -9,7 +9,7 @@ import { AppText } from '../../core/components/app_text';
 import { colors } from '../../core/config/colors';
 import { useSizeConfig } from '../../core/config/size_config';
 import { tabSelection } from '../../core/functions/a11y';
-import { openSansStyle, themeData } from '../../core/config/theme';
+import { themeData } from '../../core/config/theme';
 import { routeSettingsOf } from '../../core/navigation/linking';
 import type { TabName, TabParamList } from '../../core/navigation/routes';
 
@@ -132,5 +132,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  label: { ...openSansStyle('400') },
+  label: { fontWeight: '400' },
 });

@@ -17,7 +17,6 @@ import { openDialog } from '../../core/components/dialog_host';
 import { CustomIconButtonRow } from '../../core/components/icon_button';
 import { showSnackBar } from '../../core/components/snackbar';
 import { colors } from '../../core/config/colors';
-import { openSansStyle } from '../../core/config/theme';
 import { log } from '../../core/extensions/object/log';
 import { createExternalStore, useExternalStore } from '../../core/hooks/external_store';
 import { useSingleAction } from '../../core/hooks/single_action';
@@ -392,13 +391,13 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingVertical: 8,
   },
-  editText: { color: colors.primaryText, fontSize: 14, ...openSansStyle('600') },
-  usd: { color: colors.textMuted, fontSize: 16, marginTop: 8, ...openSansStyle('400') },
-  coins: { color: colors.text, fontSize: 24, marginBottom: 12, ...openSansStyle('700') },
+  editText: { color: colors.primaryText, fontSize: 14, fontWeight: '600' },
+  usd: { color: colors.textMuted, fontSize: 16, marginTop: 8, fontWeight: '400' },
+  coins: { color: colors.text, fontSize: 24, marginBottom: 12, fontWeight: '700' },
   panel: { backgroundColor: colors.background, marginTop: 12 },
   editForm: { gap: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { fontSize: 16, color: colors.text, ...openSansStyle('400') },
+  switchLabel: { fontSize: 16, color: colors.text, fontWeight: '400' },
   swapCard: {
     backgroundColor: colors.surface,
     borderRadius: 20,
@@ -407,10 +406,10 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 420,
   },
-  swapTitle: { color: colors.primary, fontSize: 22, marginBottom: 8, ...openSansStyle('700') },
-  swapLine: { color: colors.text, fontSize: 16, ...openSansStyle('400') },
+  swapTitle: { color: colors.primary, fontSize: 22, marginBottom: 8, fontWeight: '700' },
+  swapLine: { color: colors.text, fontSize: 16, fontWeight: '400' },
   swapActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
   swapButton: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  swapCancel: { color: colors.primary, fontSize: 15, ...openSansStyle('600') },
-  swapConfirm: { color: colors.primary, fontSize: 15, ...openSansStyle('600') },
+  swapCancel: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+  swapConfirm: { color: colors.primary, fontSize: 15, fontWeight: '600' },
 });

@@ -5,7 +5,6 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppText } from '../../../core/components/app_text';
 import { QrCode } from '../../../core/components/qr_code';
 import { colors } from '../../../core/config/colors';
-import { openSansStyle } from '../../../core/config/theme';
 import type { User } from '../../../models/user';
 import type { Wallets } from '../../../models/wallet';
 import { cardKindOf, cardLooks, type CardLook } from './card_looks';
@@ -117,8 +116,8 @@ const styles = StyleSheet.create({
   logo: { width: 50, height: 50, resizeMode: 'contain' },
   brandText: { fontSize: 17, fontWeight: '500', fontFamily: monoFamily },
   nameBox: { width: 120 },
-  displayName: { fontSize: 16, ...openSansStyle('700'), textAlign: 'right' },
+  displayName: { fontSize: 16, fontWeight: '700', textAlign: 'right' },
   bottomRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  walletName: { fontSize: 16, ...openSansStyle('400'), opacity: 0.7, flexShrink: 1 },
+  walletName: { fontSize: 16, fontWeight: '400', opacity: 0.7, flexShrink: 1 },
   spacer: { flex: 1 },
 });

@@ -4,7 +4,6 @@ import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
 import { colors } from '../../../core/config/colors';
-import { openSansStyle } from '../../../core/config/theme';
 import { DecorativeIcon } from '../../../core/components/decorative_icon';
 
 export interface WalletOptionProps {
@@ -50,6 +49,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   image: { width: 60, height: 60 },
   texts: { flex: 1, marginHorizontal: 16 },
-  title: { ...openSansStyle('700'), fontSize: 18, color: colors.text },
-  subtitle: { ...openSansStyle('400'), color: colors.hint, fontSize: 14 },
+  title: { fontWeight: '700', fontSize: 18, color: colors.text },
+  subtitle: { fontWeight: '400', color: colors.hint, fontSize: 14 },
 });

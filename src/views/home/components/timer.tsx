@@ -4,7 +4,6 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../../core/components/app_text';
 import { colors, gradients } from '../../../core/config/colors';
-import { openSansStyle } from '../../../core/config/theme';
 
 export interface CustomAnimatedProgressBarProps {
   width: number;
@@ -119,5 +118,5 @@ export function CustomAnimatedProgressBar({
 
 const styles = StyleSheet.create({
   label: { alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.textInverse, ...openSansStyle('700') },
+  text: { color: colors.textInverse, fontWeight: '700' },
 });

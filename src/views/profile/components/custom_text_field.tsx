@@ -4,7 +4,6 @@ import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../../core/components/app_text';
 import { colors } from '../../../core/config/colors';
-import { openSansStyle } from '../../../core/config/theme';
 
 import type { CountryData } from '../../../core/constants/country';
 import { type TextController, useControllerText } from './text_controller';
@@ -187,12 +186,12 @@ const styles = StyleSheet.create({
     left: 10,
     paddingHorizontal: 4,
     fontSize: 12,
-    ...openSansStyle('400'),
+    fontWeight: '400',
     backgroundColor: colors.surface,
   },
   boxContent: { flexDirection: 'row', alignItems: 'center' },
   flag: { fontSize: 18, marginRight: 8 },
-  rowName: { flex: 1, fontSize: 16, ...openSansStyle('400'), color: colors.text },
+  rowName: { flex: 1, fontSize: 16, fontWeight: '400', color: colors.text },
   backdrop: {
     flex: 1,
     backgroundColor: colors.overlay,
@@ -208,7 +207,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  sheetTitle: { fontSize: 18, ...openSansStyle('600'), padding: 16 },
+  sheetTitle: { fontSize: 18, fontWeight: '600', padding: 16 },
   row: { height: rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowChosen: { backgroundColor: colors.primaryTint },
 });

@@ -5,7 +5,6 @@ import { AppText } from '../../../core/components/app_text';
 import { useBlocSelector } from '../../../core/bloc/react';
 import { colors } from '../../../core/config/colors';
 import { useSizeConfig, type SizeConfig } from '../../../core/config/size_config';
-import { openSansStyle } from '../../../core/config/theme';
 import { tabSelection } from '../../../core/functions/a11y';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { log } from '../../../core/extensions/object/log';
@@ -266,11 +265,11 @@ function ActivityRow({ transaction, address }: { transaction: Transactions; addr
 const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: colors.background },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { fontSize: 15, color: colors.text, ...openSansStyle('600') },
+  tabText: { fontSize: 15, color: colors.text, fontWeight: '600' },
   indicator: { marginTop: 10, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: colors.primary },
   area: { height: 300 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16, color: colors.text, ...openSansStyle('400') },
+  empty: { fontSize: 16, color: colors.text, fontWeight: '400' },
   rowLoading: { padding: 12, alignItems: 'center' },
 });

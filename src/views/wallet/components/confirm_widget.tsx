@@ -6,7 +6,6 @@ import { AppText } from '../../../core/components/app_text';
 import { useBloc } from '../../../core/bloc/react';
 import { colors } from '../../../core/config/colors';
 import { useSizeConfig } from '../../../core/config/size_config';
-import { openSansStyle } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { formatAmount } from '../../../core/functions/format';
 import { TransactionBloc } from '../../../services/providers/transaction/bloc';
@@ -84,9 +83,9 @@ export function ConfirmTransactionWidget({
 
 const styles = StyleSheet.create({
   block: { alignItems: 'stretch', marginVertical: 8 },
-  review: { color: colors.hint, ...openSansStyle('400') },
-  plain: { color: colors.text, ...openSansStyle('400') },
-  label: { color: colors.text, ...openSansStyle('700') },
+  review: { color: colors.hint, fontWeight: '400' },
+  plain: { color: colors.text, fontWeight: '400' },
+  label: { color: colors.text, fontWeight: '700' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -7,7 +7,6 @@ import { AppText } from '../../../core/components/app_text';
 import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { openDialog } from '../../../core/components/dialog_host';
 import { colors } from '../../../core/config/colors';
-import { openSansStyle } from '../../../core/config/theme';
 import { SessionBloc } from '../../../services/providers/session/bloc';
 import { SessionCheckPending } from '../../../services/providers/session/event';
 import type { SessionState, SettledTransfer } from '../../../services/providers/session/state';
@@ -156,8 +155,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   texts: { flex: 1, gap: 2 },
-  status: { color: colors.text, fontSize: 15, ...openSansStyle('600') },
-  hash: { color: colors.textSecondary, fontSize: 13, ...openSansStyle('400') },
+  status: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  hash: { color: colors.textSecondary, fontSize: 13, fontWeight: '400' },
   dialog: {
     backgroundColor: colors.surface,
     borderRadius: 20,
@@ -166,13 +165,13 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
   },
-  dialogTitle: { color: colors.text, fontSize: 22, ...openSansStyle('700') },
-  dialogText: { color: colors.text, fontSize: 16, ...openSansStyle('400') },
-  dialogItem: { color: colors.text, fontSize: 16, ...openSansStyle('600') },
+  dialogTitle: { color: colors.text, fontSize: 22, fontWeight: '700' },
+  dialogText: { color: colors.text, fontSize: 16, fontWeight: '400' },
+  dialogItem: { color: colors.text, fontSize: 16, fontWeight: '600' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
   button: { borderRadius: 30, paddingHorizontal: 20, paddingVertical: 12 },
   cancel: { borderWidth: 1, borderColor: colors.borderStrong },
   confirm: { backgroundColor: colors.danger },
-  cancelText: { color: colors.textStrong, fontSize: 16, ...openSansStyle('600') },
-  confirmText: { color: colors.textInverse, fontSize: 16, ...openSansStyle('600') },
+  cancelText: { color: colors.textStrong, fontSize: 16, fontWeight: '600' },
+  confirmText: { color: colors.textInverse, fontSize: 16, fontWeight: '600' },
 });

@@ -11,7 +11,6 @@ import { useBloc, useBlocSelector } from '../../../core/bloc/react';
 import { QrCode } from '../../../core/components/qr_code';
 import { showSnackBar } from '../../../core/components/snackbar';
 import { colors } from '../../../core/config/colors';
-import { openSansStyle } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import { log } from '../../../core/extensions/object/log';
@@ -262,12 +261,12 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.textSecondary,
     textAlign: 'center',
-    ...openSansStyle('400'),
+    fontWeight: '400',
   },
   column: { padding: 16, gap: 12 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  success: { color: colors.text, fontSize: 24, ...openSansStyle('700') },
-  heading: { color: colors.text, fontSize: 14, letterSpacing: 0.1, ...openSansStyle('700') },
+  success: { color: colors.text, fontSize: 24, fontWeight: '700' },
+  heading: { color: colors.text, fontSize: 14, letterSpacing: 0.1, fontWeight: '700' },
   qrBox: {
     alignSelf: 'center',
     width: 150,
@@ -289,7 +288,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  hash: { fontSize: 14, color: colors.textStrong, ...openSansStyle('500') },
+  hash: { fontSize: 14, color: colors.textStrong, fontWeight: '500' },
   hashAction: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -297,11 +296,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 8,
   },
-  hashActionText: { fontSize: 14, color: colors.primaryText, ...openSansStyle('600') },
+  hashActionText: { fontSize: 14, color: colors.primaryText, fontWeight: '600' },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
   picture: { width: 48, height: 48, borderRadius: 24 },
   itemText: { flex: 1 },
-  itemTitle: { fontSize: 16, color: colors.textLabel, ...openSansStyle('700') },
-  itemValue: { fontSize: 14, color: colors.textStrong, ...openSansStyle('500') },
+  itemTitle: { fontSize: 16, color: colors.textLabel, fontWeight: '700' },
+  itemValue: { fontSize: 14, color: colors.textStrong, fontWeight: '500' },
   flag: { fontSize: 24 },
 });

@@ -5,7 +5,6 @@ import { IconButton } from 'react-native-paper';
 import { AppText } from '../../../core/components/app_text';
 import { colors } from '../../../core/config/colors';
 import type { SizeConfig } from '../../../core/config/size_config';
-import { openSansStyle } from '../../../core/config/theme';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import { remoteUrl } from '../../../core/functions/remote_url';
 import type { TransferParty } from '../../../services/providers/transaction/state';
@@ -82,8 +81,8 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 32 },
   names: { flex: 1, marginHorizontal: 12 },
-  name: { color: colors.text, ...openSansStyle('700') },
-  username: { color: colors.text, ...openSansStyle('500') },
+  name: { color: colors.text, fontWeight: '700' },
+  username: { color: colors.text, fontWeight: '500' },
   flagBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   flag: { fontSize: 30 },
   close: { position: 'absolute', top: 0, right: 0, margin: 0 },

@@ -501,9 +501,9 @@ const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as T
 
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
-  title: { color: colors.text, ...openSansStyle('400') },
+  title: { color: colors.text, fontWeight: '400' },
   centre: { alignItems: 'center', padding: 16 },
-  error: { color: colors.error, fontSize: 16, marginBottom: 8, ...openSansStyle('400') },
+  error: { color: colors.error, fontSize: 16, marginBottom: 8, fontWeight: '400' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -532,7 +532,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.noticeBackground,
   },
-  maxText: { color: colors.primaryText, fontSize: 14, ...openSansStyle('700') },
+  maxText: { color: colors.primaryText, fontSize: 14, fontWeight: '700' },
   currency: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -554,10 +554,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   choice: { paddingHorizontal: 16, paddingVertical: 10 },
-  currencyText: { color: colors.text, fontSize: 16, ...openSansStyle('500') },
-  currencyChoice: { color: colors.hint, fontSize: 16, ...openSansStyle('400') },
+  currencyText: { color: colors.text, fontSize: 16, fontWeight: '500' },
+  currencyChoice: { color: colors.hint, fontSize: 16, fontWeight: '400' },
   confirm: { borderRadius: 30, paddingVertical: 14, alignItems: 'center' },
-  confirmText: { color: colors.onPrimary, fontSize: 16, ...openSansStyle('600') },
+  confirmText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
   processing: {
     height: 100,
     minWidth: 200,
@@ -568,5 +568,5 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 16,
   },
-  processingText: { fontSize: 16, color: colors.text, ...openSansStyle('400') },
+  processingText: { fontSize: 16, color: colors.text, fontWeight: '400' },
 });

@@ -4,7 +4,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../core/components/app_text';
 import { colors } from '../../../core/config/colors';
 import type { SizeConfig } from '../../../core/config/size_config';
-import { openSansStyle } from '../../../core/config/theme';
 import { appLogo } from '../../../core/components/app_logo';
 
 export interface TokenTileProps {
@@ -33,6 +32,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   logo: { height: 42, width: 42 },
   middle: { flex: 1, marginHorizontal: 16 },
-  title: { color: colors.text, ...openSansStyle('500') },
-  subtitle: { color: colors.textMedium, ...openSansStyle('400') },
+  title: { color: colors.text, fontWeight: '500' },
+  subtitle: { color: colors.textMedium, fontWeight: '400' },
 });

@@ -4,7 +4,6 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../core/components/app_text';
 import { colors } from '../../../core/config/colors';
-import { openSansStyle } from '../../../core/config/theme';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import type { DateTime } from '../../../core/types/date_time';
 
@@ -131,10 +130,10 @@ const styles = StyleSheet.create({
   },
   picture: { width: 34, height: 34, borderRadius: 17 },
   middle: { flex: 1, marginHorizontal: 12 },
-  label: { fontSize: 14, ...openSansStyle('700'), color: colors.textSecondary },
+  label: { fontSize: 14, fontWeight: '700', color: colors.textSecondary },
   end: { alignItems: 'flex-end' },
-  amount: { fontSize: 16, ...openSansStyle('700') },
-  date: { fontSize: 12, color: colors.textMuted, ...openSansStyle('400') },
-  pending: { color: colors.primaryText, ...openSansStyle('700') },
-  note: { fontSize: 12, color: colors.textMuted, ...openSansStyle('400') },
+  amount: { fontSize: 16, fontWeight: '700' },
+  date: { fontSize: 12, color: colors.textMuted, fontWeight: '400' },
+  pending: { color: colors.primaryText, fontWeight: '700' },
+  note: { fontSize: 12, color: colors.textMuted, fontWeight: '400' },
 });

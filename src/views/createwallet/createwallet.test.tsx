@@ -3,10 +3,10 @@ import React from 'react';
 
 import { CustomAppBar } from '../shared/appbar';
 import { ServerResponse } from '../../core/types/response';
-import { walletCreate } from '../../services/backend/wallet';
 import { SessionRefresh } from '../../services/providers/session/event';
 import { makeWallet } from '../../testing/fixtures';
 import { captureLog } from '../../testing/log_capture';
+import { standInServices } from '../../testing/screen_services';
 import {
   flushMicrotasks,
   makeSession,
@@ -17,8 +17,7 @@ import {
 } from '../cards/test_support';
 import { CreatewalletView } from './view';
 
-jest.mock('../../services/backend/wallet', () => ({ walletCreate: jest.fn() }));
-const create = walletCreate as jest.MockedFunction<typeof walletCreate>;
+const create = jest.fn<Promise<ServerResponse>, [string | null]>();
 
 const answer = (status: number, body: string) =>
   new ServerResponse(status, body, null, new Headers());
@@ -59,6 +58,7 @@ describe('wallet creation screen', () => {
   let logs: ReturnType<typeof captureLog>;
   beforeEach(() => {
     create.mockReset();
+    standInServices({ walletCreate: create });
     logs = captureLog();
   });
   afterEach(() => logs.restore());

@@ -9,12 +9,12 @@ import { colors } from '../../core/config/colors';
 import { log } from '../../core/extensions/object/log';
 import { useSingleAction } from '../../core/hooks/single_action';
 import { navigatorKey } from '../../core/navigation/navigator_key';
-import { walletCreate } from '../../services/backend/wallet';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionRefresh } from '../../services/providers/session/event';
 import type { SessionState } from '../../services/providers/session/state';
 import { WalletOption } from './components/wallet_option';
 import { errorText } from '../shared/error_text';
+import { screenServices } from '../shared/screen_services';
 import { firstErrorMessage } from './error_text';
 import { appLogo } from '../../core/components/app_logo';
 import { useScreenTitle } from '../../core/navigation/screen_title';
@@ -43,7 +43,7 @@ function useCreatewalletViewState(): CreatewalletViewState {
         const name = `Wallet ${walletCount + 1}`;
         setError('');
         try {
-          const response = await walletCreate(name);
+          const response = await screenServices().walletCreate(name);
           if (response.statusCode < 200 || response.statusCode >= 300) {
             const message = firstErrorMessage(response.body);
             if (isMounted()) setError(message);

@@ -10,10 +10,10 @@ import { colors } from '../../core/config/colors';
 import { log } from '../../core/extensions/object/log';
 import { useSingleAction } from '../../core/hooks/single_action';
 import { navigatorKey } from '../../core/navigation/navigator_key';
-import { login } from '../../services/backend/session';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad } from '../../services/providers/session/event';
 import type { SessionState } from '../../services/providers/session/state';
+import { screenServices } from '../shared/screen_services';
 import { useScreenTitle } from '../../core/navigation/screen_title';
 
 export const loginFailedMessage = 'Login failed';
@@ -52,7 +52,7 @@ export function LoginBody() {
   const _login = async () => {
     const ok = await signIn.run(async () => {
       try {
-        return await login();
+        return await screenServices().login();
       } catch (e) {
         // An unreachable backend is a failed sign-in, not a button that spins for ever.
         log(e);

@@ -7,16 +7,15 @@ import { navigatorKey } from '../../core/navigation/navigator_key';
 import type { Wallets } from '../../models/wallet';
 import { createMemoryStores } from '../../platform/memory_storage';
 import { ProfileUnavailableError, type UserAndWallets } from '../../services/backend/user';
-import { login } from '../../services/backend/session';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad } from '../../services/providers/session/event';
 import { makeWallet } from '../../testing/fixtures';
 import { recordingNavigator } from '../../testing/http_server';
 import { ScreenProviders } from '../../testing/screen_providers';
+import { standInServices } from '../../testing/screen_services';
 import { LoginView } from './view';
 
-jest.mock('../../services/backend/session', () => ({ login: jest.fn() }));
-const loginMock = login as jest.MockedFunction<typeof login>;
+const loginMock = jest.fn<Promise<boolean>, []>();
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -61,6 +60,7 @@ async function renderLogin(fetched: UserAndWallets, loaded = false) {
 beforeEach(async () => {
   await AppPrefs.init(createMemoryStores());
   loginMock.mockReset();
+  standInServices({ login: loginMock });
   clearSnackBars();
 });
 afterEach(() => navigatorKey.attach(null));

@@ -13,11 +13,11 @@ import { remoteUrl } from '../../core/functions/remote_url';
 import type { ServerResponse } from '../../core/types/response';
 import type { User } from '../../models/user';
 import { pickSingleFile } from '../../platform/document_picker';
-import { updateProfile, updateProfileImage } from '../../services/backend/user';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { backendMessage, plainErrorText } from '../../services/errors';
 import { SessionRefresh } from '../../services/providers/session/event';
 import { kCountriesList, type CountryData } from '../../core/constants/country';
+import { screenServices } from '../shared/screen_services';
 import { CustomTextField } from './components/custom_text_field';
 import { useTextController } from './components/text_controller';
 import { uploadableOf } from './uploadable';
@@ -89,7 +89,7 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
     setNameErrors(errors);
     if (errors.first !== null || errors.last !== null) return;
     try {
-      const response = await updateProfile(
+      const response = await screenServices().updateProfile(
         selectedCountry.code,
         selectedCurrentlocation.code,
         firstName.text,
@@ -116,7 +116,7 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
     try {
       const picked = await pickSingleFile(allowedExtensions);
       if (picked === null) return;
-      const response = await updateProfileImage(uploadableOf(picked));
+      const response = await screenServices().updateProfileImage(uploadableOf(picked));
       if (!response.isSuccess) {
         showSnackBar(refusalText('The picture', response));
         return;

@@ -5,9 +5,10 @@ import React from 'react';
 import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
 import { ServerResponse } from '../../core/types/response';
 import type { User } from '../../models/user';
-import { updateProfile, updateProfileImage } from '../../services/backend/user';
 import { SessionRefresh } from '../../services/providers/session/event';
 import { captureLog } from '../../testing/log_capture';
+import { standInServices } from '../../testing/screen_services';
+import type { ScreenServices } from '../shared/screen_services';
 import {
   flushMicrotasks,
   makeSession,
@@ -18,15 +19,16 @@ import {
 import { kCountriesList } from '../../core/constants/country';
 import { ProfileView } from './view';
 
-jest.mock('../../services/backend/user', () => ({
-  fetchUserAndWallet: jest.fn(),
-  updateProfile: jest.fn(),
-  updateProfileImage: jest.fn(),
-}));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
-const update = updateProfile as jest.MockedFunction<typeof updateProfile>;
-const upload = updateProfileImage as jest.MockedFunction<typeof updateProfileImage>;
+const update = jest.fn<
+  ReturnType<ScreenServices['updateProfile']>,
+  Parameters<ScreenServices['updateProfile']>
+>();
+const upload = jest.fn<
+  ReturnType<ScreenServices['updateProfileImage']>,
+  Parameters<ScreenServices['updateProfileImage']>
+>();
 const picker = getDocumentAsync as jest.MockedFunction<typeof getDocumentAsync>;
 
 const ok = new ServerResponse(200, '{}', {}, new Headers());
@@ -76,6 +78,7 @@ describe('profile screen', () => {
   beforeEach(() => {
     update.mockReset().mockResolvedValue(ok);
     upload.mockReset().mockResolvedValue(ok);
+    standInServices({ updateProfile: update, updateProfileImage: upload });
     picker.mockReset();
     clearSnackBars();
     logs = captureLog();

@@ -44,7 +44,7 @@ import { SendToForm } from './components/send_form_one';
 import { OfflineNotice } from '../shared/offline_notice';
 import { refreshSessionAndHistory } from '../shared/session_refresh';
 import { takeSendOnOpen } from './send_intent';
-import { walletServices } from './services';
+import { screenServices } from '../shared/screen_services';
 import { useScreenTitle } from '../../core/navigation/screen_title';
 
 // The highlighted action of the button row: one value for the whole process, so a wallet
@@ -126,7 +126,7 @@ export function editCard(
   let draft: CardDraft = { name, isPublic };
   const update = async () => {
     try {
-      const res = await walletServices().walletUpdate(address, draft.isPublic, draft.name.trim());
+      const res = await screenServices().walletUpdate(address, draft.isPublic, draft.name.trim());
       if (res.statusCode >= 200 && res.statusCode <= 299) {
         session.add(new SessionRefresh());
         showSnackBar('Card updated successfully.');
@@ -166,7 +166,7 @@ function SwapDialog({
     run(async () => {
       let ok = false;
       try {
-        ok = await walletServices().tokenWithdraw();
+        ok = await screenServices().tokenWithdraw();
       } catch (error) {
         log(error);
       }

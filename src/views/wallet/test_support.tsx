@@ -24,7 +24,7 @@ import { makeUser as makeAnyUser, makeWallet as makeAnyWallet } from '../../test
 import { ScreenProviders } from '../../testing/screen_providers';
 import { clearPendingSends } from './pending_sends';
 import { etherAmountFromDouble } from '../../services/web3/tx';
-import { overrideWalletServices, type WalletScreenServices } from './services';
+import { overrideScreenServices, type ScreenServices } from '../shared/screen_services';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
   return makeAnyUser({ kycStatus: 'VERIFIED', tokens: 20, referralsCount: 3, ...fields });
@@ -70,6 +70,12 @@ export function receiptOf(hash: string): TransactionReceipt {
 
 export const aHash = `0x${'ab'.repeat(32)}`;
 
+/** What the wallet screen asks of the backend and the node. */
+type WalletServices = Omit<
+  ScreenServices,
+  'login' | 'mine' | 'walletCreate' | 'updateProfile' | 'updateProfileImage'
+>;
+
 export interface Harness {
   session: SessionBloc;
   transfer: TransactionBloc;
@@ -77,7 +83,7 @@ export interface Harness {
   historyFetches: jest.Mock<Promise<readonly Transactions[]>, [string]>;
   /** What the node check of the pending transfers settles; nothing unless told. */
   settles: jest.Mock<Promise<Settled[]>, []>;
-  services: jest.Mocked<WalletScreenServices>;
+  services: jest.Mocked<WalletServices>;
   /** Publishes this user and these wallets through a refresh and lets it finish. */
   publish(user: User | null, wallets: readonly Wallets[]): Promise<void>;
   /** Selects the wallet and lets its history arrive. */
@@ -100,7 +106,7 @@ export async function makeHarness(): Promise<Harness> {
     logout: async () => null,
     settlePendingTransfers: settles,
   });
-  const services: jest.Mocked<WalletScreenServices> = {
+  const services: jest.Mocked<WalletServices> = {
     sendTx: jest.fn(async (_amount: number, _from: string, _to: string) => aHash),
     getTxReceipt: jest.fn(async (hash: string) => receiptOf(hash)),
     searchWallet: jest.fn(async (_query: string): Promise<JsonObject | null> => bob),
@@ -117,7 +123,7 @@ export async function makeHarness(): Promise<Harness> {
     wait: jest.fn(async (_ms: number) => undefined),
   };
   restoreServices?.();
-  restoreServices = overrideWalletServices(services);
+  restoreServices = overrideScreenServices(services);
   const transfer = new TransactionBloc({ searchWallet: (q) => services.searchWallet(q) });
   const h: Harness = {
     session,

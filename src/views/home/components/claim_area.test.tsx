@@ -2,18 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DateTime } from '../../../core/types/date_time';
-import { mine } from '../../../services/backend/chain';
 import { captureLog } from '../../../testing/log_capture';
+import { standInServices } from '../../../testing/screen_services';
 import { freshStore, makeHolders, makeUser, renderWith } from '../test_support';
 import { ClaimArea } from './claim_area';
 import { parseCountdown } from './countdown';
 import { CustomAnimatedProgressBar } from './timer';
 
-jest.mock('../../../services/backend/chain', () => ({
-  ...jest.requireActual('../../../services/backend/chain'),
-  mine: jest.fn(),
-}));
-const mineMock = jest.mocked(mine);
+const mineMock = jest.fn<Promise<boolean>, []>();
 
 const start = new Date('2026-03-01T12:00:00.000Z');
 const inSeconds = (s: number) => DateTime.fromMillis(start.getTime() + s * 1000, true);
@@ -21,6 +17,7 @@ const inSeconds = (s: number) => DateTime.fromMillis(start.getTime() + s * 1000,
 beforeEach(async () => {
   jest.useFakeTimers({ now: start });
   mineMock.mockReset();
+  standInServices({ mine: mineMock });
   await freshStore();
 });
 afterEach(() => {

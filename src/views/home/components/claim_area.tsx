@@ -8,8 +8,9 @@ import { colors } from '../../../core/config/colors';
 import { log } from '../../../core/extensions/object/log';
 import { useSingleAction } from '../../../core/hooks/single_action';
 import type { DateTime } from '../../../core/types/date_time';
-import { countDownStream, countdownNow, mine } from '../../../services/backend/chain';
+import { countDownStream, countdownNow } from '../../../services/backend/chain';
 import { SessionBloc } from '../../../services/providers/session/bloc';
+import { screenServices } from '../../shared/screen_services';
 import { refreshSessionAndHistory } from '../../shared/session_refresh';
 import { isOperationFailure, parseCountdown } from './countdown';
 import { CustomAnimatedProgressBar } from './timer';
@@ -85,7 +86,7 @@ export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
       run(async () => {
         try {
           // The answer is not examined: the refreshed user brings the backend's next claim.
-          await mine();
+          await screenServices().mine();
           refreshSessionAndHistory(session);
         } catch (e) {
           if (!isOperationFailure(e)) throw e ?? new Error('Claim failed');

@@ -17,7 +17,7 @@ import { SessionBloc } from '../../../services/providers/session/bloc';
 import type { SessionState } from '../../../services/providers/session/state';
 import type { JsonObject } from '../../../services/providers/transaction/state';
 import { settlePendingSends, usePendingSends, type PendingSend } from '../pending_sends';
-import { walletServices } from '../services';
+import { screenServices } from '../../shared/screen_services';
 import { TokenTile } from './tokentitle';
 import { TransactionTile } from './transaction_widget';
 import { shortHash } from './transfer';
@@ -209,7 +209,7 @@ function ActivityRow({ transaction, address }: { transaction: Transactions; addr
     const settle = (lookup: Lookup) => {
       if (live) setAnswer({ for: transaction, other, lookup });
     };
-    walletServices()
+    screenServices()
       .searchWallet(other)
       .then(
         (account) => settle(account === null ? { kind: 'none' } : { kind: 'found', account }),

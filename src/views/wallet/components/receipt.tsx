@@ -21,7 +21,7 @@ import { SessionBloc } from '../../../services/providers/session/bloc';
 import { TransactionBloc } from '../../../services/providers/transaction/bloc';
 import type { TransactionState } from '../../../services/providers/transaction/state';
 import { refreshSessionAndHistory } from '../../shared/session_refresh';
-import { walletServices } from '../services';
+import { screenServices } from '../../shared/screen_services';
 import { transferCharge } from './charge';
 import { explorerTxUrl, followReceipt, shortHash } from './transfer';
 
@@ -56,7 +56,7 @@ export function ReceiptForm(): React.JSX.Element {
       let missed = false;
       const found = await followReceipt(
         hash,
-        walletServices(),
+        screenServices(),
         () => shown,
         () => {
           missed = true;

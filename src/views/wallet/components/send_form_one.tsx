@@ -41,7 +41,7 @@ import { pendingTransfersFrom } from '../../../services/web3/pending_transfers';
 import { etherAmountFromDouble } from '../../../services/web3/tx';
 import { errorText } from '../../shared/error_text';
 import { addPendingSend } from '../pending_sends';
-import { walletServices } from '../services';
+import { screenServices } from '../../shared/screen_services';
 import { ConfirmTransactionWidget } from './confirm_widget';
 import {
   amountOfText,
@@ -100,7 +100,7 @@ export function sendProblem(
 }
 
 async function readChainFacts(address: string): Promise<ChainFacts> {
-  const services = walletServices();
+  const services = screenServices();
   const [balance, fee] = await Promise.allSettled([
     services.getBalanceWei(address),
     services.getTransferFee(),
@@ -219,7 +219,7 @@ export function SendToForm(): React.JSX.Element | null {
       from: sessionBloc.state.selectedWallet?.address ?? '',
       to: t.receiver?.address ?? '',
     };
-    const outcome = await runTransfer(inputs, walletServices(), (hash, sentAt) => {
+    const outcome = await runTransfer(inputs, screenServices(), (hash, sentAt) => {
       transferBloc.add(new TransactionReasonChanged(hash));
       transferBloc.add(new TransactionTimestampChanged(sentAt));
       addPendingSend({

@@ -7,7 +7,7 @@ import { log } from '../../../core/extensions/object/log';
 import { DateTime } from '../../../core/types/date_time';
 import { removePendingTransfer } from '../../../services/web3/pending_transfers';
 import { errorText } from '../../shared/error_text';
-import type { WalletScreenServices } from '../services';
+import type { ScreenServices } from '../../shared/screen_services';
 
 const invalidTransactionData = 'Invalid transaction data';
 const transactionSuccessful = 'Transaction successful!';
@@ -30,7 +30,7 @@ export type TransferOutcome =
   | { kind: 'confirmed'; hash: string; receipt: TransactionReceipt }
   | { kind: 'pending'; hash: string };
 
-type Services = Pick<WalletScreenServices, 'sendTx' | 'getTxReceipt' | 'wait'>;
+type Services = Pick<ScreenServices, 'sendTx' | 'getTxReceipt' | 'wait'>;
 
 /** The explorer page of a transaction: the hash as 64 lower-case hexadecimal digits. */
 export function explorerTxUrl(hash: string): string {

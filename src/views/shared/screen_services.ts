@@ -1,14 +1,27 @@
-// What the wallet screen asks of the backend and the node, in one place so that screen tests
-// can stand in for the network (the app project's fetch cannot reach loopback servers).
+// What the screens ask of the backend and the node, in one place so that screen tests can
+// stand in for the network (the app project's fetch cannot reach loopback servers).
 import type { TransactionReceipt } from 'viem';
 
 import type { ServerResponse } from '../../core/types/response';
-import { searchWallet, tokenWithdraw, walletUpdate } from '../../services/backend/wallet';
+import { mine } from '../../services/backend/chain';
+import { login } from '../../services/backend/session';
+import { updateProfile, updateProfileImage } from '../../services/backend/user';
+import {
+  searchWallet,
+  tokenWithdraw,
+  walletCreate,
+  walletUpdate,
+} from '../../services/backend/wallet';
 import type { JsonObject } from '../../services/providers/transaction/state';
 import { getBalanceWei } from '../../services/web3/chain';
 import { getTransferFee, getTxReceipt, sendTx } from '../../services/web3/tx';
 
-export interface WalletScreenServices {
+export interface ScreenServices {
+  login: typeof login;
+  mine: typeof mine;
+  walletCreate: typeof walletCreate;
+  updateProfile: typeof updateProfile;
+  updateProfileImage: typeof updateProfileImage;
   sendTx: (amount: number, from: string, to: string) => Promise<string>;
   getTxReceipt: (hash: string) => Promise<TransactionReceipt | null>;
   searchWallet: (query: string) => Promise<JsonObject | null>;
@@ -22,7 +35,12 @@ export interface WalletScreenServices {
   wait: (ms: number) => Promise<void>;
 }
 
-const defaults: WalletScreenServices = {
+const defaults: ScreenServices = {
+  login,
+  mine,
+  walletCreate,
+  updateProfile,
+  updateProfileImage,
   sendTx,
   getTxReceipt,
   searchWallet,
@@ -33,14 +51,14 @@ const defaults: WalletScreenServices = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-let current: WalletScreenServices = defaults;
+let current: ScreenServices = defaults;
 
-export function walletServices(): WalletScreenServices {
+export function screenServices(): ScreenServices {
   return current;
 }
 
 /** Replaces some of the services; returns the function that puts the previous ones back. */
-export function overrideWalletServices(replacements: Partial<WalletScreenServices>): () => void {
+export function overrideScreenServices(replacements: Partial<ScreenServices>): () => void {
   const previous = current;
   current = { ...current, ...replacements };
   return () => {

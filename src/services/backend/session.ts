@@ -5,7 +5,7 @@ import { AppPrefs, PrefKeys, type Json } from '../../core/functions/prefs';
 import { DateTime } from '../../core/types/date_time';
 import type { ServerResponse } from '../../core/types/response';
 import { LoginWebView } from '../../platform/login_web_view';
-import { ApiRequest } from '../request';
+import { plainGet, plainPost } from '../http';
 import { assertSameSession, beginSession, sessionGeneration } from '../session_lifecycle';
 import { isJsonObject, type JsonObject } from './json_object';
 
@@ -21,7 +21,7 @@ function isTokenAnswer(value: Json | null): value is JsonObject {
 
 /** The login page to open and the token of this login attempt, or null. */
 export async function getState(): Promise<JsonObject | null> {
-  const res = await ApiRequest.get(ApiEndpoints.authState, false);
+  const res = await plainGet(ApiEndpoints.authState);
   if (!res.isSuccess || !isJsonObject(res.data)) return null;
   return res.data;
 }
@@ -39,9 +39,7 @@ export async function login(): Promise<boolean> {
   const params = await LoginWebView.show(url);
   if (params === null) return false;
   // The bearer is the login-attempt token from the state, never anything the web view saw.
-  const res = await ApiRequest.get(ApiEndpoints.authToken, false, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const res = await plainGet(ApiEndpoints.authToken, { Authorization: `Bearer ${token}` });
   log(res.statusCode);
   if (!res.isSuccess) return false;
   if (!isTokenAnswer(res.data)) {
@@ -129,9 +127,7 @@ export async function refreshSession(refreshToken: string): Promise<JsonObject |
   const started = sessionGeneration();
   let res: ServerResponse;
   try {
-    res = await ApiRequest.post(ApiEndpoints.authTokenRefresh, false, {
-      body: { refresh_token: refreshToken },
-    });
+    res = await plainPost(ApiEndpoints.authTokenRefresh, { refresh_token: refreshToken });
   } catch (error) {
     log(error);
     throw new SessionRenewalError(`the renewal could not be sent: ${String(error)}`);

@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 
 import { loginNavigation, loginOrigins } from './login_navigation';
 import type { LoginWebSurfaceProps } from './login_web_view_types';
-import { openUrl } from './url_launcher';
+import { launchUrl } from './url_launcher';
 
 export type { LoginWebSurfaceProps } from './login_web_view_types';
 
@@ -19,13 +19,19 @@ export function LoginWebSurface({
   userAgent,
   onUrlChange,
   onProgress,
+  onOpenFailed,
 }: LoginWebSurfaceProps) {
   // The library reports the same address at the start and at the end of a load.
   const last = useRef<string | null>(null);
   const origins = useMemo(() => loginOrigins(), []);
+  const openOutside = (target: string) => {
+    void launchUrl(target).then((outcome) => {
+      if (outcome === 'failed') onOpenFailed?.(target);
+    });
+  };
   const allow = (target: string): boolean => {
     const decision = loginNavigation(target, origins);
-    if (decision === 'browser') void openUrl(target);
+    if (decision === 'browser') openOutside(target);
     return decision === 'load';
   };
   return (
@@ -39,7 +45,7 @@ export function LoginWebSurface({
       onShouldStartLoadWithRequest={(req) => req.isTopFrame === false || allow(req.url)}
       onOpenWindow={(e) => {
         const target = e.nativeEvent.targetUrl;
-        if (loginNavigation(target, origins) !== 'refuse') void openUrl(target);
+        if (loginNavigation(target, origins) !== 'refuse') openOutside(target);
       }}
       style={styles.web}
       containerStyle={styles.web}

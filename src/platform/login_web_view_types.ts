@@ -9,4 +9,6 @@ export interface LoginWebSurfaceProps {
   onUrlChange: (url: string | null) => void;
   /** Load progress in per cent (0 to 100). */
   onProgress: (percent: number) => void;
+  /** A link meant for the system browser could not be opened there. */
+  onOpenFailed?: (url: string) => void;
 }

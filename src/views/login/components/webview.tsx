@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { colors } from '../../../core/config/colors';
 import { settings } from '../../../core/config/settings';
+import { showSnackBar } from '../../../core/components/snackbar';
 import { log } from '../../../core/extensions/object/log';
 import {
   isInStack,
@@ -19,6 +20,7 @@ import {
 } from '../../../platform/login_web_view';
 import { useBrowserBack } from '../../../platform/browser_back';
 import { LoginWebSurface } from '../../../platform/login_web_view_impl';
+import { cannotOpenMessage } from '../../../platform/url_launcher_rules';
 import { ApiRequest } from '../../../services/request';
 import { shouldCloseLoginPage, urlForLog } from './close_rule';
 import { useScreenTitle } from '../../../core/navigation/screen_title';
@@ -79,6 +81,7 @@ export function LoginWebView({ url }: LoginWebViewProps) {
           userAgent={webViewUserAgent}
           onUrlChange={onUrlChange}
           onProgress={onProgress}
+          onOpenFailed={(target) => showSnackBar(cannotOpenMessage(target))}
         />
         {isLoading ? (
           <View style={styles.overlay} pointerEvents="none">

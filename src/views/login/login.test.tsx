@@ -9,6 +9,7 @@ import { createMemoryStores } from '../../platform/memory_storage';
 import { ProfileUnavailableError, type UserAndWallets } from '../../services/backend/user';
 import { SessionBloc } from '../../services/providers/session/bloc';
 import { SessionLoad } from '../../services/providers/session/event';
+import { deferred } from '../../testing/async';
 import { makeWallet } from '../../testing/fixtures';
 import { recordingNavigator } from '../../testing/http_server';
 import { ScreenProviders } from '../../testing/screen_providers';
@@ -16,16 +17,6 @@ import { standInServices } from '../../testing/screen_services';
 import { LoginView } from './view';
 
 const loginMock = jest.fn<Promise<boolean>, []>();
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const wallet = makeWallet(0xa1);
 

@@ -3,5 +3,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.devnet-data/*', 'e2e/artifacts/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.devnet-data/*', 'e2e/artifacts/*', 'tsconfig.*.json'] },
 ]);

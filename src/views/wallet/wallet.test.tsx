@@ -11,7 +11,7 @@ import { colors } from '../../core/config/colors';
 import { configureSettings, resetSettings } from '../../core/config/settings';
 import { navigatorKey } from '../../core/navigation/navigator_key';
 import { Transactions } from '../../models/transactions';
-import { openUrl } from '../../platform/url_launcher';
+import { openUrl } from '../shared/open_url';
 import { DateTime } from '../../core/types/date_time';
 import { ServerResponse } from '../../core/types/response';
 import {
@@ -49,7 +49,7 @@ import { openWalletToSend } from './send_intent';
 import { WalletView } from './view';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('../../platform/url_launcher', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('../shared/open_url', () => ({ openUrl: jest.fn(async () => true) }));
 
 beforeEach(() => configureSettings({ explorerHost: 'explorer.norva.test' }));
 

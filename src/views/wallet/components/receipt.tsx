@@ -14,7 +14,7 @@ import { colors } from '../../../core/config/colors';
 import { defaultDoubleText } from '../../../core/functions/double_text';
 import { getCountryFlagFromCode } from '../../../core/functions/format';
 import { log } from '../../../core/extensions/object/log';
-import { openUrl } from '../../../platform/url_launcher';
+import { openUrl } from '../../shared/open_url';
 import { DateTime } from '../../../core/types/date_time';
 import { remoteUrl } from '../../../core/functions/remote_url';
 import { SessionBloc } from '../../../services/providers/session/bloc';

@@ -89,15 +89,21 @@ async function tryStart(opts: AnvilOptions): Promise<Anvil> {
   ];
   if (opts.stateFile) args.push('--state', path.resolve(opts.stateFile), '--state-interval', '5');
   args.push(...(opts.args ?? []));
-  // The node runs under a small shell that stops it (SIGTERM, so it writes its state) when our
-  // end of its stdin closes: at stop(), and also when this process dies without stopping it.
-  const child: ChildProcess = spawn('/bin/sh', ['-c', WATCHDOG, 'anvil', anvilBinary(), ...args], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  let nodePid: number | null = null;
-  child.stdout?.once('data', (d: Buffer) => {
-    nodePid = Number(d.toString().trim()) || null;
-  });
+  // A node with a state file runs under a small shell that stops it (SIGTERM, so it writes its
+  // state) when our end of its stdin closes: at stop(), and also when this process dies without
+  // stopping it. A node without state (the tests') is our own child, stopped by its id.
+  const watched = opts.stateFile != null;
+  const child: ChildProcess = watched
+    ? spawn('/bin/sh', ['-c', WATCHDOG, 'anvil', anvilBinary(), ...args], {
+        stdio: ['pipe', 'pipe', 'pipe'],
+      })
+    : spawn(anvilBinary(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  let nodePid: number | null = watched ? null : (child.pid ?? null);
+  if (watched) {
+    child.stdout?.once('data', (d: Buffer) => {
+      nodePid = Number(d.toString().trim()) || null;
+    });
+  }
   let stderr = '';
   child.stderr?.on('data', (d: Buffer) => {
     stderr = (stderr + d.toString()).slice(-4000);
@@ -126,7 +132,8 @@ async function tryStart(opts: AnvilOptions): Promise<Anvil> {
     url,
     async stop() {
       if (exited) return;
-      child.stdin?.end();
+      if (watched) child.stdin?.end();
+      else child.kill('SIGTERM');
       const timer = setTimeout(() => {
         if (nodePid) process.kill(nodePid, 'SIGKILL');
       }, 10_000);

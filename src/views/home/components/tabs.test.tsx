@@ -37,9 +37,9 @@ describe('AssetsSection', () => {
     await freshStore(user);
     await renderWith(<AssetsSection user={user} />, makeHolders(user));
     const color = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
-    expect([color('Activities'), color('Norva Tasks')]).toEqual(['black', colors.hint]);
+    expect([color('Activities'), color('Norva Tasks')]).toEqual(['#000000', colors.hint]);
     await act(async () => fireEvent.press(screen.getByText('Norva Tasks')));
-    expect([color('Activities'), color('Norva Tasks')]).toEqual([colors.hint, 'black']);
+    expect([color('Activities'), color('Norva Tasks')]).toEqual([colors.hint, '#000000']);
   });
 });
 

@@ -45,7 +45,14 @@ export const SidePanel = forwardRef<SidePanelHandle, { children: ReactNode }>(fu
   const width = Math.min(304, screenWidth * 0.85);
   const [visible, setVisible] = useState(false);
   const [progress] = useState(() => new Animated.Value(0));
-  const panel = useRef<View>(null);
+  const panel = useRef<View | null>(null);
+  // The panel is drawn in a portal, a render after this component's own: the keyboard moves in
+  // once it is there.
+  const [panelShown, setPanelShown] = useState(false);
+  const panelRef = useCallback((node: View | null) => {
+    panel.current = node;
+    setPanelShown(node !== null);
+  }, []);
 
   const animate = useCallback(
     (to: number, done?: () => void) => {
@@ -84,7 +91,7 @@ export const SidePanel = forwardRef<SidePanelHandle, { children: ReactNode }>(fu
     return () => sub.remove();
   }, [visible, close]);
 
-  useModalFocus(panel, close, visible);
+  useModalFocus(panel, close, visible && panelShown);
 
   if (!visible) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
@@ -101,7 +108,7 @@ export const SidePanel = forwardRef<SidePanelHandle, { children: ReactNode }>(fu
           />
         </Animated.View>
         <Animated.View
-          ref={panel}
+          ref={panelRef}
           role="navigation"
           aria-label="Navigation menu"
           style={[styles.panel, { width, transform: [{ translateX }] }]}

@@ -5,6 +5,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../core/config/colors';
+
 export { HomeView } from '../home/view';
 export { LoginView } from '../login/view';
 
@@ -40,4 +42,4 @@ export const TestView = later((m) => m.TestView);
 export const WalletBody = later((m) => m.WalletBody);
 export const WalletView = later((m) => m.WalletView);
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

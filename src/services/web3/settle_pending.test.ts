@@ -116,12 +116,8 @@ describe('a transfer pending across a reload', () => {
     expect(bloc.state.settledTransfers).toEqual([]);
 
     await chain.testClient.mine({ blocks: 1 });
-    // A check asked for while the start-up one is still waiting for its answer is dropped (one
-    // check at a time): ask until one runs.
-    await until(() => {
-      if (bloc.state.settledTransfers.length === 0) bloc.add(new SessionCheckPending());
-      return bloc.state.settledTransfers.length === 1;
-    });
+    bloc.add(new SessionCheckPending());
+    await until(() => bloc.state.settledTransfers.length === 1);
     expect(bloc.state.settledTransfers[0]).toMatchObject({ hash, outcome: 'confirmed' });
     expect(bloc.state.pendingTransfers).toEqual([]);
     expect(pendingTransfers()).toEqual([]);

@@ -3,6 +3,8 @@
 // The first render of a screen file loads the whole toolkit; on a busy machine that alone can
 // pass Jest's 5-second default.
 const testTimeout = 30000;
+// The "@/" path alias of tsconfig.json: src/.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
   testTimeout,
@@ -12,6 +14,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.app.js'],
+      moduleNameMapper,
       // viem, ox and abitype ship CommonJS builds that Jest loads as they are: transforming
       // their files added seconds to every cold run of the screens that reach the chain code.
       transformIgnorePatterns: [
@@ -23,6 +26,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      moduleNameMapper,
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/devnet/**/*.test.ts',

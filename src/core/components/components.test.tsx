@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ScreenProviders } from '../../testing/screen_providers';
+import { ScreenProviders } from '@/testing/screen_providers';
 import { showCustomDialog } from './dialog';
 import { closeAllDialogs, openDialogCount } from './dialog_host';
 import { CustomIconButtonRow, selectedGradient, unselectedGradient } from './icon_button';

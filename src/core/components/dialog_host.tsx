@@ -2,7 +2,7 @@ import { Fragment, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
-import { useModalFocus } from '../../platform/modal_focus';
+import { useModalFocus } from '@/platform/modal_focus';
 import { createExternalStore, useExternalStore } from '../hooks/external_store';
 
 export interface DialogOptions {

@@ -1,4 +1,4 @@
-import { createMemoryStores } from '../../platform/memory_storage';
+import { createMemoryStores } from '@/platform/memory_storage';
 import { base64Encode } from './base64';
 import { AppPrefs, PrefKeys } from './prefs';
 import { utf8Encode } from './utf8';

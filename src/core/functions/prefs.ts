@@ -1,5 +1,5 @@
-import { createPlatformStores } from '../../platform/storage';
-import type { PlainValue, PlatformStores } from '../../platform/storage_types';
+import { createPlatformStores } from '@/platform/storage';
+import type { PlainValue, PlatformStores } from '@/platform/storage_types';
 import { base64Decode, base64Encode } from './base64';
 import { utf8Decode, utf8Encode } from './utf8';
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred } from '../../testing/async';
+import { deferred } from '@/testing/async';
 import { useSingleAction, type SingleAction } from './single_action';
 
 describe('useSingleAction', () => {

@@ -1,6 +1,6 @@
-import { DateTime } from '../../core/types/date_time';
-import { withTestBackend } from '../../testing/backend';
-import { captureLog } from '../../testing/log_capture';
+import { DateTime } from '@/core/types/date_time';
+import { withTestBackend } from '@/testing/backend';
+import { captureLog } from '@/testing/log_capture';
 import { countDownStream, getCountdown, mine, type CountdownClock } from './chain';
 
 describe('mine', () => {

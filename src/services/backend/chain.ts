@@ -1,6 +1,6 @@
-import { ApiEndpoints } from '../../core/constants/uris';
-import { log } from '../../core/extensions/object/log';
-import { DateTime } from '../../core/types/date_time';
+import { ApiEndpoints } from '@/core/constants/uris';
+import { log } from '@/core/extensions/object/log';
+import { DateTime } from '@/core/types/date_time';
 import { ApiRequest } from '../request';
 
 /** Claims the period's coins; true when the backend accepted the claim. */

@@ -1,4 +1,4 @@
-import type { Json } from '../../core/functions/prefs';
+import type { Json } from '@/core/functions/prefs';
 
 /** A JSON object as the backend answers it. */
 export type JsonObject = { [key: string]: Json };

@@ -1,10 +1,10 @@
-import { ApiEndpoints } from '../../core/constants/uris';
-import { log } from '../../core/extensions/object/log';
-import { decodeJwt } from '../../core/functions/jwt';
-import { AppPrefs, PrefKeys, type Json } from '../../core/functions/prefs';
-import { DateTime } from '../../core/types/date_time';
-import type { ServerResponse } from '../../core/types/response';
-import { LoginWebView } from '../../platform/login_web_view';
+import { ApiEndpoints } from '@/core/constants/uris';
+import { log } from '@/core/extensions/object/log';
+import { decodeJwt } from '@/core/functions/jwt';
+import { AppPrefs, PrefKeys, type Json } from '@/core/functions/prefs';
+import { DateTime } from '@/core/types/date_time';
+import type { ServerResponse } from '@/core/types/response';
+import { LoginWebView } from '@/platform/login_web_view';
 import { plainGet, plainPost } from '../http';
 import { assertSameSession, beginSession, sessionGeneration } from '../session_lifecycle';
 import { isJsonObject, type JsonObject } from './json_object';

@@ -3,19 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { configureSettings } from '../../core/config/settings';
-import { AppPrefs, type Json } from '../../core/functions/prefs';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import { User } from '../../models/user';
-import { Wallets } from '../../models/wallet';
+import { configureSettings } from '@/core/config/settings';
+import { AppPrefs, type Json } from '@/core/functions/prefs';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { User } from '@/models/user';
+import { Wallets } from '@/models/wallet';
 import {
   recordingNavigator,
   startTestServer,
   type RecordedRequest,
   type TestServer,
-} from '../../testing/http_server';
-import { withTestBackend } from '../../testing/backend';
-import { captureLog } from '../../testing/log_capture';
+} from '@/testing/http_server';
+import { withTestBackend } from '@/testing/backend';
+import { captureLog } from '@/testing/log_capture';
 import {
   ProfileUnavailableError,
   fetchUserAndWallet,

@@ -1,9 +1,9 @@
-import { ApiEndpoints } from '../../core/constants/uris';
-import { log } from '../../core/extensions/object/log';
-import { ServerResponse } from '../../core/types/response';
-import { User } from '../../models/user';
-import { Wallets } from '../../models/wallet';
-import { filePartFromUri, type FilePart } from '../../platform/upload_file';
+import { ApiEndpoints } from '@/core/constants/uris';
+import { log } from '@/core/extensions/object/log';
+import { ServerResponse } from '@/core/types/response';
+import { User } from '@/models/user';
+import { Wallets } from '@/models/wallet';
+import { filePartFromUri, type FilePart } from '@/platform/upload_file';
 import { ApiRequest } from '../request';
 import {
   assertSameSession,

@@ -1,4 +1,4 @@
-import { withTestBackend } from '../../testing/backend';
+import { withTestBackend } from '@/testing/backend';
 import { searchWallet, tokenWithdraw, walletCreate, walletUpdate } from './wallet';
 
 const SEARCH = '/api/onchain/wallet/search/';

@@ -1,5 +1,5 @@
-import { ApiEndpoints } from '../../core/constants/uris';
-import type { ServerResponse } from '../../core/types/response';
+import { ApiEndpoints } from '@/core/constants/uris';
+import type { ServerResponse } from '@/core/types/response';
 import { ApiRequest } from '../request';
 import { isJsonObject, type JsonObject } from './json_object';
 

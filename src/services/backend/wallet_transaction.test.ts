@@ -1,11 +1,11 @@
-import { configureSettings, resetSettings } from '../../core/config/settings';
+import { configureSettings, resetSettings } from '@/core/config/settings';
 import {
   refusingOrigin,
   startTestServer,
   type Reply,
   type TestServer,
-} from '../../testing/http_server';
-import { captureLog } from '../../testing/log_capture';
+} from '@/testing/http_server';
+import { captureLog } from '@/testing/log_capture';
 import { decodeBody, fetchTransactions, fetchUrl } from './wallet_transaction';
 
 const ADDRESS = '0x' + 'ab'.repeat(20);

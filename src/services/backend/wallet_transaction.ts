@@ -1,7 +1,7 @@
-import { explorerOrigin } from '../../core/config/settings';
-import { log } from '../../core/extensions/object/log';
-import { utf8Decode } from '../../core/functions/utf8';
-import { Transactions } from '../../models/transactions';
+import { explorerOrigin } from '@/core/config/settings';
+import { log } from '@/core/extensions/object/log';
+import { utf8Decode } from '@/core/functions/utf8';
+import { Transactions } from '@/models/transactions';
 import { isJsonObject } from './json_object';
 
 // An address is one path segment: characters that would end it are escaped, and "." or "..",

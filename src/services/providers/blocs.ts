@@ -1,4 +1,4 @@
-import { blocEntry, type BlocEntry } from '../../core/bloc/react';
+import { blocEntry, type BlocEntry } from '@/core/bloc/react';
 import { ConfigsBloc } from './configs/bloc';
 import { SessionBloc } from './session/bloc';
 import { TransactionBloc } from './transaction/bloc';

@@ -3,10 +3,10 @@ import { createServer, type AddressInfo } from 'node:net';
 import { createTestClient, getAddress, http, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { configureSettings, resetSettings } from '../../core/config/settings';
+import { configureSettings, resetSettings } from '@/core/config/settings';
 import { startAnvil, type Anvil } from '../../../devnet/chain/anvil';
-import { startTestServer } from '../../testing/http_server';
-import { startRpcProxy, type RpcCall, type RpcProxy } from '../../testing/rpc_proxy';
+import { startTestServer } from '@/testing/http_server';
+import { startRpcProxy, type RpcCall, type RpcProxy } from '@/testing/rpc_proxy';
 import {
   getBalance,
   getBalances,

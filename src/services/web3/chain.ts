@@ -9,7 +9,7 @@ import {
   type Client,
 } from 'viem';
 
-import { settings } from '../../core/config/settings';
+import { settings } from '@/core/config/settings';
 
 /**
  * A new node client on `nodeUrl`, for one operation only. Nothing is kept between operations,

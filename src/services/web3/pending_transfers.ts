@@ -1,8 +1,8 @@
 // Transfers that may have left the device but whose receipt has not been seen. Each is stored
 // before its broadcast, so that neither a lost answer nor a restart can make a sent transfer
 // look unsent and invite a second payment.
-import { log } from '../../core/extensions/object/log';
-import { AppPrefs, PrefKeys, type Json } from '../../core/functions/prefs';
+import { log } from '@/core/extensions/object/log';
+import { AppPrefs, PrefKeys, type Json } from '@/core/functions/prefs';
 import { isJsonObject } from '../backend/json_object';
 
 export interface PendingTransfer {

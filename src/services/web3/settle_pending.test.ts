@@ -1,13 +1,13 @@
 // Pending transfers settled against a real node: after a reload, a lost answer or a delay.
 import { parseEther } from 'viem';
 
-import { AppPrefs } from '../../core/functions/prefs';
-import { createMemoryStores } from '../../platform/memory_storage';
-import { settle, until } from '../../testing/async';
-import { refusingOrigin } from '../../testing/http_server';
-import { newAddress, withSigningChain } from '../../testing/signing_chain';
-import { storeSession } from '../../testing/tokens';
-import { configureSettings } from '../../core/config/settings';
+import { AppPrefs } from '@/core/functions/prefs';
+import { createMemoryStores } from '@/platform/memory_storage';
+import { settle, until } from '@/testing/async';
+import { refusingOrigin } from '@/testing/http_server';
+import { newAddress, withSigningChain } from '@/testing/signing_chain';
+import { storeSession } from '@/testing/tokens';
+import { configureSettings } from '@/core/config/settings';
 import { SessionBloc } from '../providers/session/bloc';
 import { SessionCheckPending } from '../providers/session/event';
 import { addPendingTransfer, pendingTransfers, type PendingTransfer } from './pending_transfers';

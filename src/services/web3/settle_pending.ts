@@ -1,6 +1,6 @@
 // Settles stored pending transfers against the node: after a restart, a lost answer or a long
 // wait, the node alone says whether a transfer was mined, is still on its way or never left.
-import { log } from '../../core/extensions/object/log';
+import { log } from '@/core/extensions/object/log';
 import { isBroadcasting, pendingTransfers, removePendingTransfer } from './pending_transfers';
 import type { PendingTransfer } from './pending_transfers';
 import { getTxReceipt, transferOnNode } from './tx';

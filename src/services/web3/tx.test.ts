@@ -1,10 +1,10 @@
 import type { Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import type { RecordedRequest } from '../../testing/http_server';
-import { captureLog } from '../../testing/log_capture';
-import { newAddress, readSigningBody, withSigningChain } from '../../testing/signing_chain';
-import { storeSession } from '../../testing/tokens';
+import type { RecordedRequest } from '@/testing/http_server';
+import { captureLog } from '@/testing/log_capture';
+import { newAddress, readSigningBody, withSigningChain } from '@/testing/signing_chain';
+import { storeSession } from '@/testing/tokens';
 import { getBalance } from './chain';
 import { pendingTransfers } from './pending_transfers';
 import { buildTx, CHAIN_ID, etherAmountFromDouble, getGasPrice, getTxReceipt, sendTx } from './tx';

@@ -7,9 +7,9 @@ import {
   type TransactionReceipt,
 } from 'viem';
 
-import { ApiEndpoints } from '../../core/constants/uris';
-import { log } from '../../core/extensions/object/log';
-import { jsonEncode } from '../../core/functions/json';
+import { ApiEndpoints } from '@/core/constants/uris';
+import { log } from '@/core/extensions/object/log';
+import { jsonEncode } from '@/core/functions/json';
 import { isJsonObject } from '../backend/json_object';
 import { ApiRequest } from '../request';
 import { getWeb3Client, hexToBytes, parseAddress, readQuantity, rpcCall } from './chain';

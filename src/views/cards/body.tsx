@@ -14,15 +14,15 @@ import {
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocSelector } from '../../core/bloc/react';
-import { colors } from '../../core/config/colors';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import type { User } from '../../models/user';
-import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
-import type { Wallets } from '../../models/wallet';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionChangeWallet, SessionRefresh } from '../../services/providers/session/event';
-import type { SessionState } from '../../services/providers/session/state';
+import { useBloc, useBlocSelector } from '@/core/bloc/react';
+import { colors } from '@/core/config/colors';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import type { User } from '@/models/user';
+import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
+import type { Wallets } from '@/models/wallet';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionChangeWallet, SessionRefresh } from '@/services/providers/session/event';
+import type { SessionState } from '@/services/providers/session/state';
 import { WalletCard } from './components/wallet_cards';
 import { OfflineNotice } from '../shared/offline_notice';
 import { openCreateWallet } from './open_create_wallet';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { QrCode } from '../../core/components/qr_code';
-import * as navigation from '../../core/navigation/navigation';
-import { themeData } from '../../core/config/theme';
-import { SessionChangeWallet } from '../../services/providers/session/event';
+import { QrCode } from '@/core/components/qr_code';
+import * as navigation from '@/core/navigation/navigation';
+import { themeData } from '@/core/config/theme';
+import { SessionChangeWallet } from '@/services/providers/session/event';
 import { isAtScrollEnd } from './body';
 import { WalletCard } from './components/wallet_cards';
 import {

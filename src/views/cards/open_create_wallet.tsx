@@ -1,4 +1,4 @@
-import { pushRoute } from '../../core/navigation/navigation';
+import { pushRoute } from '@/core/navigation/navigation';
 
 /** Opens wallet creation as a page of its own on top (no guard, no name), with a way back. */
 export function openCreateWallet(): void {

@@ -4,19 +4,19 @@
 import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
-import { blocEntry } from '../../core/bloc/react';
-import { AppPrefs } from '../../core/functions/prefs';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import type { User, UserFields } from '../../models/user';
-import type { Wallets } from '../../models/wallet';
-import { createMemoryStores } from '../../platform/memory_storage';
-import type { UserAndWallets } from '../../services/backend/user';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionRefresh } from '../../services/providers/session/event';
-import { makeUser as makeAnyUser } from '../../testing/fixtures';
-import { ScreenProviders } from '../../testing/screen_providers';
+import { blocEntry } from '@/core/bloc/react';
+import { AppPrefs } from '@/core/functions/prefs';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import type { User, UserFields } from '@/models/user';
+import type { Wallets } from '@/models/wallet';
+import { createMemoryStores } from '@/platform/memory_storage';
+import type { UserAndWallets } from '@/services/backend/user';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionRefresh } from '@/services/providers/session/event';
+import { makeUser as makeAnyUser } from '@/testing/fixtures';
+import { ScreenProviders } from '@/testing/screen_providers';
 
-export { makeWallet } from '../../testing/fixtures';
+export { makeWallet } from '@/testing/fixtures';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
   return makeAnyUser({ firstName: 'Ada', lastName: 'Lovelace', currentLocation: 'GB', ...fields });

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { useSessionRefresh } from '../shared/session_refresh';
 import { CardsBody } from './body';
-import { useScreenTitle } from '../../core/navigation/screen_title';
+import { useScreenTitle } from '@/core/navigation/screen_title';
 
 export function CardsView(): React.JSX.Element {
   useScreenTitle('Cards');

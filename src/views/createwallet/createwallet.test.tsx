@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CustomAppBar } from '../shared/appbar';
-import { ServerResponse } from '../../core/types/response';
-import { SessionRefresh } from '../../services/providers/session/event';
-import { makeWallet } from '../../testing/fixtures';
-import { captureLog } from '../../testing/log_capture';
-import { standInServices } from '../../testing/screen_services';
+import { ServerResponse } from '@/core/types/response';
+import { SessionRefresh } from '@/services/providers/session/event';
+import { makeWallet } from '@/testing/fixtures';
+import { captureLog } from '@/testing/log_capture';
+import { standInServices } from '@/testing/screen_services';
 import {
   flushMicrotasks,
   makeSession,

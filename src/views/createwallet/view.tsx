@@ -2,22 +2,22 @@ import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../core/components/app_text';
-import { useBloc, useBlocSelector } from '../../core/bloc/react';
+import { AppText } from '@/core/components/app_text';
+import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { CustomAppBar } from '../shared/appbar';
-import { colors } from '../../core/config/colors';
-import { log } from '../../core/extensions/object/log';
-import { useSingleAction } from '../../core/hooks/single_action';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionRefresh } from '../../services/providers/session/event';
-import type { SessionState } from '../../services/providers/session/state';
+import { colors } from '@/core/config/colors';
+import { log } from '@/core/extensions/object/log';
+import { useSingleAction } from '@/core/hooks/single_action';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionRefresh } from '@/services/providers/session/event';
+import type { SessionState } from '@/services/providers/session/state';
 import { WalletOption } from './components/wallet_option';
 import { errorText } from '../shared/error_text';
 import { screenServices } from '../shared/screen_services';
 import { firstErrorMessage } from './error_text';
-import { appLogo } from '../../core/components/app_logo';
-import { useScreenTitle } from '../../core/navigation/screen_title';
+import { appLogo } from '@/core/components/app_logo';
+import { useScreenTitle } from '@/core/navigation/screen_title';
 
 export interface CreatewalletViewProps {
   /** Whether the app bar offers its back arrow (false when nothing lies beneath). */

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView } from 'react-native';
 
-import { configureSettings, resetSettings } from '../../core/config/settings';
-import { AppPrefs } from '../../core/functions/prefs';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import { DateTime } from '../../core/types/date_time';
+import { configureSettings, resetSettings } from '@/core/config/settings';
+import { AppPrefs } from '@/core/functions/prefs';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { DateTime } from '@/core/types/date_time';
 import { openUrl } from '../shared/open_url';
-import { SessionLoad, SessionRefresh } from '../../services/providers/session/event';
-import { TransactionStage } from '../../services/providers/transaction/state';
+import { SessionLoad, SessionRefresh } from '@/services/providers/session/event';
+import { TransactionStage } from '@/services/providers/transaction/state';
 import { HomeBody } from './body';
 import { freshStore, makeHolders, makeUser, renderWith } from './test_support';
 import { takeSendOnOpen } from '../wallet/send_intent';
@@ -58,8 +58,8 @@ jest.mock('./components/timer', () => {
 });
 jest.mock('../shared/open_url', () => ({ openUrl: jest.fn(async () => true) }));
 // No app listing is served in these tests.
-jest.mock('../../platform/update_check', () => ({
-  ...jest.requireActual('../../platform/update_check'),
+jest.mock('@/platform/update_check', () => ({
+  ...jest.requireActual('@/platform/update_check'),
   fetchStoreListing: async () => null,
 }));
 

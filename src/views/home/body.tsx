@@ -3,21 +3,21 @@ import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Divider, Drawer, FAB } from 'react-native-paper';
 
-import { AppText } from '../../core/components/app_text';
-import { useBloc } from '../../core/bloc/react';
-import { showCustomDialog } from '../../core/components/dialog';
-import { CustomIconButtonRow } from '../../core/components/icon_button';
+import { AppText } from '@/core/components/app_text';
+import { useBloc } from '@/core/bloc/react';
+import { showCustomDialog } from '@/core/components/dialog';
+import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { CustomAppBar } from '../shared/appbar';
-import { colors } from '../../core/config/colors';
-import { settings } from '../../core/config/settings';
-import { navigatorKey } from '../../core/navigation/navigator_key';
+import { colors } from '@/core/config/colors';
+import { settings } from '@/core/config/settings';
+import { navigatorKey } from '@/core/navigation/navigator_key';
 import { UpdatePrompt } from './components/update_prompt';
 import { openUrl } from '../shared/open_url';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionLoad, SessionLogout } from '../../services/providers/session/event';
-import { TransactionBloc } from '../../services/providers/transaction/bloc';
-import { TransactionStageChanged } from '../../services/providers/transaction/event';
-import { TransactionStage } from '../../services/providers/transaction/state';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionLoad, SessionLogout } from '@/services/providers/session/event';
+import { TransactionBloc } from '@/services/providers/transaction/bloc';
+import { TransactionStageChanged } from '@/services/providers/transaction/event';
+import { TransactionStage } from '@/services/providers/transaction/state';
 import { OfflineNotice } from '../shared/offline_notice';
 import { openWalletToSend } from '../wallet/send_intent';
 import { ClaimArea } from './components/claim_area';
@@ -26,7 +26,7 @@ import { RefreshableScroll } from './components/refresh';
 import { useSessionUser } from './components/session_user';
 import { AssetsSection } from './components/tabbar';
 import { UserCard } from './components/user_card';
-import { useScreenTitle } from '../../core/navigation/screen_title';
+import { useScreenTitle } from '@/core/navigation/screen_title';
 
 /** What the logout confirmation needs from the screen that opens it. */
 export interface HomeScreenContext {

@@ -3,15 +3,15 @@
 import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
 
-import { blocEntry } from '../../core/bloc/react';
-import { AppPrefs } from '../../core/functions/prefs';
-import type { User, UserFields } from '../../models/user';
-import { createMemoryStores } from '../../platform/memory_storage';
-import type { UserAndWallets } from '../../services/backend/user';
-import { SessionBloc, type SessionServices } from '../../services/providers/session/bloc';
-import { TransactionBloc } from '../../services/providers/transaction/bloc';
-import { makeUser as makeAnyUser } from '../../testing/fixtures';
-import { ScreenProviders } from '../../testing/screen_providers';
+import { blocEntry } from '@/core/bloc/react';
+import { AppPrefs } from '@/core/functions/prefs';
+import type { User, UserFields } from '@/models/user';
+import { createMemoryStores } from '@/platform/memory_storage';
+import type { UserAndWallets } from '@/services/backend/user';
+import { SessionBloc, type SessionServices } from '@/services/providers/session/bloc';
+import { TransactionBloc } from '@/services/providers/transaction/bloc';
+import { makeUser as makeAnyUser } from '@/testing/fixtures';
+import { ScreenProviders } from '@/testing/screen_providers';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
   return makeAnyUser({ kycStatus: 'VERIFIED', referralsCount: 3, tokens: 7, ...fields });

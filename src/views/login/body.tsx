@@ -2,19 +2,19 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { AppLogo } from '../../core/components/app_logo';
-import { AppText } from '../../core/components/app_text';
-import { useBloc } from '../../core/bloc/react';
-import { showSnackBar } from '../../core/components/snackbar';
-import { colors } from '../../core/config/colors';
-import { log } from '../../core/extensions/object/log';
-import { useSingleAction } from '../../core/hooks/single_action';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionLoad } from '../../services/providers/session/event';
-import type { SessionState } from '../../services/providers/session/state';
+import { AppLogo } from '@/core/components/app_logo';
+import { AppText } from '@/core/components/app_text';
+import { useBloc } from '@/core/bloc/react';
+import { showSnackBar } from '@/core/components/snackbar';
+import { colors } from '@/core/config/colors';
+import { log } from '@/core/extensions/object/log';
+import { useSingleAction } from '@/core/hooks/single_action';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionLoad } from '@/services/providers/session/event';
+import type { SessionState } from '@/services/providers/session/state';
 import { screenServices } from '../shared/screen_services';
-import { useScreenTitle } from '../../core/navigation/screen_title';
+import { useScreenTitle } from '@/core/navigation/screen_title';
 
 export const loginFailedMessage = 'Login failed';
 

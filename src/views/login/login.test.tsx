@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { blocEntry } from '../../core/bloc/react';
-import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
-import { AppPrefs } from '../../core/functions/prefs';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import type { Wallets } from '../../models/wallet';
-import { createMemoryStores } from '../../platform/memory_storage';
-import { ProfileUnavailableError, type UserAndWallets } from '../../services/backend/user';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionLoad } from '../../services/providers/session/event';
-import { deferred } from '../../testing/async';
-import { makeWallet } from '../../testing/fixtures';
-import { recordingNavigator } from '../../testing/http_server';
-import { ScreenProviders } from '../../testing/screen_providers';
-import { standInServices } from '../../testing/screen_services';
+import { blocEntry } from '@/core/bloc/react';
+import { clearSnackBars, currentSnackBar } from '@/core/components/snackbar';
+import { AppPrefs } from '@/core/functions/prefs';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import type { Wallets } from '@/models/wallet';
+import { createMemoryStores } from '@/platform/memory_storage';
+import { ProfileUnavailableError, type UserAndWallets } from '@/services/backend/user';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionLoad } from '@/services/providers/session/event';
+import { deferred } from '@/testing/async';
+import { makeWallet } from '@/testing/fixtures';
+import { recordingNavigator } from '@/testing/http_server';
+import { ScreenProviders } from '@/testing/screen_providers';
+import { standInServices } from '@/testing/screen_services';
 import { LoginView } from './view';
 
 const loginMock = jest.fn<Promise<boolean>, []>();

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 import React from 'react';
 
-import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
-import { ServerResponse } from '../../core/types/response';
-import type { User } from '../../models/user';
-import { SessionRefresh } from '../../services/providers/session/event';
-import { captureLog } from '../../testing/log_capture';
-import { standInServices } from '../../testing/screen_services';
+import { clearSnackBars, currentSnackBar } from '@/core/components/snackbar';
+import { ServerResponse } from '@/core/types/response';
+import type { User } from '@/models/user';
+import { SessionRefresh } from '@/services/providers/session/event';
+import { captureLog } from '@/testing/log_capture';
+import { standInServices } from '@/testing/screen_services';
 import type { ScreenServices } from '../shared/screen_services';
 import {
   flushMicrotasks,
@@ -16,7 +16,7 @@ import {
   recordNavigation,
   renderWithSession,
 } from '../cards/test_support';
-import { kCountriesList } from '../../core/constants/country';
+import { kCountriesList } from '@/core/constants/country';
 import { ProfileView } from './view';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

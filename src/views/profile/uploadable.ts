@@ -1,5 +1,5 @@
-import type { PickedFile } from '../../platform/document_picker';
-import type { UploadFile } from '../../services/backend/user';
+import type { PickedFile } from '@/platform/document_picker';
+import type { UploadFile } from '@/services/backend/user';
 
 /** What the upload takes: the browser's file on web, the local file's address on Android. */
 export function uploadableOf(picked: PickedFile): UploadFile {

@@ -4,14 +4,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBlocSelector } from '../../core/bloc/react';
-import { colors } from '../../core/config/colors';
-import type { User } from '../../models/user';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import type { SessionState } from '../../services/providers/session/state';
+import { useBlocSelector } from '@/core/bloc/react';
+import { colors } from '@/core/config/colors';
+import type { User } from '@/models/user';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import type { SessionState } from '@/services/providers/session/state';
 import { ProfileUpdateScreen } from './body';
-import { useScreenTitle } from '../../core/navigation/screen_title';
-import { BackButton } from '../../core/components/back_button';
+import { useScreenTitle } from '@/core/navigation/screen_title';
+import { BackButton } from '@/core/components/back_button';
 
 const selectUser = (s: SessionState) => s.user;
 const sameUser = (a: User | null, b: User | null) =>

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import type { User } from '../../models/user';
-import { createMemoryStores } from '../../platform/memory_storage';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionLoad } from '../../services/providers/session/event';
-import { makeUser } from '../../testing/fixtures';
-import { ScreenProviders } from '../../testing/screen_providers';
-import { blocEntry } from '../../core/bloc/react';
-import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
-import { AppPrefs } from '../../core/functions/prefs';
+import type { User } from '@/models/user';
+import { createMemoryStores } from '@/platform/memory_storage';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionLoad } from '@/services/providers/session/event';
+import { makeUser } from '@/testing/fixtures';
+import { ScreenProviders } from '@/testing/screen_providers';
+import { blocEntry } from '@/core/bloc/react';
+import { clearSnackBars, currentSnackBar } from '@/core/components/snackbar';
+import { AppPrefs } from '@/core/functions/prefs';
 import { CustomAppBar, noUserMessage } from './appbar';
-import { configureSettings, resetSettings } from '../../core/config/settings';
+import { configureSettings, resetSettings } from '@/core/config/settings';
 
 const ada = makeUser({ imageUrl: 'https://img.example/ada.png' });
 

@@ -6,17 +6,17 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../core/config/colors';
-import type { User } from '../../models/user';
-import { shareText } from '../../platform/share';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { useBlocSelector } from '../../core/bloc/react';
-import { AppLogo } from '../../core/components/app_logo';
-import { showSnackBar } from '../../core/components/snackbar';
-import { log } from '../../core/extensions/object/log';
-import { remoteUrl } from '../../core/functions/remote_url';
-import { settings } from '../../core/config/settings';
-import { BackButton } from '../../core/components/back_button';
+import { colors } from '@/core/config/colors';
+import type { User } from '@/models/user';
+import { shareText } from '@/platform/share';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { useBlocSelector } from '@/core/bloc/react';
+import { AppLogo } from '@/core/components/app_logo';
+import { showSnackBar } from '@/core/components/snackbar';
+import { log } from '@/core/extensions/object/log';
+import { remoteUrl } from '@/core/functions/remote_url';
+import { settings } from '@/core/config/settings';
+import { BackButton } from '@/core/components/back_button';
 
 export interface CustomAppBarProps {
   /** Whether the automatic back arrow may show when nothing else leads. */

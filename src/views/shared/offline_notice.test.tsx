@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { blocEntry } from '../../core/bloc/react';
-import { AppPrefs, PrefKeys } from '../../core/functions/prefs';
-import { createMemoryStores } from '../../platform/memory_storage';
-import { resetConnectivity, tracked } from '../../services/providers/connectivity/store';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { ScreenProviders } from '../../testing/screen_providers';
+import { blocEntry } from '@/core/bloc/react';
+import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
+import { createMemoryStores } from '@/platform/memory_storage';
+import { resetConnectivity, tracked } from '@/services/providers/connectivity/store';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { ScreenProviders } from '@/testing/screen_providers';
 import { OfflineNotice, offlineText } from './offline_notice';
 
 beforeEach(async () => {

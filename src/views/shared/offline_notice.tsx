@@ -2,12 +2,12 @@ import { format, isSameDay } from 'date-fns';
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../core/components/app_text';
-import { useBloc } from '../../core/bloc/react';
-import { colors } from '../../core/config/colors';
-import { connectivity, subscribeConnectivity } from '../../services/providers/connectivity/store';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionRefresh } from '../../services/providers/session/event';
+import { AppText } from '@/core/components/app_text';
+import { useBloc } from '@/core/bloc/react';
+import { colors } from '@/core/config/colors';
+import { connectivity, subscribeConnectivity } from '@/services/providers/connectivity/store';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionRefresh } from '@/services/providers/session/event';
 
 /** "Offline: balances as of 14:05" (with the date when it was not today). */
 export function offlineText(dataAsOf: Date | null, now: Date = new Date()): string {

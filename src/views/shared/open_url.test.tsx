@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { clearSnackBars, currentSnackBar } from '../../core/components/snackbar';
-import { captureLog } from '../../testing/log_capture';
+import { clearSnackBars, currentSnackBar } from '@/core/components/snackbar';
+import { captureLog } from '@/testing/log_capture';
 import { openUrl } from './open_url';
 
 describe('openUrl', () => {

@@ -2,19 +2,14 @@
 // stand in for the network (the app project's fetch cannot reach loopback servers).
 import type { TransactionReceipt } from 'viem';
 
-import type { ServerResponse } from '../../core/types/response';
-import { mine } from '../../services/backend/chain';
-import { login } from '../../services/backend/session';
-import { updateProfile, updateProfileImage } from '../../services/backend/user';
-import {
-  searchWallet,
-  tokenWithdraw,
-  walletCreate,
-  walletUpdate,
-} from '../../services/backend/wallet';
-import type { JsonObject } from '../../services/providers/transaction/state';
-import { getBalanceWei } from '../../services/web3/chain';
-import { getTransferFee, getTxReceipt, sendTx } from '../../services/web3/tx';
+import type { ServerResponse } from '@/core/types/response';
+import { mine } from '@/services/backend/chain';
+import { login } from '@/services/backend/session';
+import { updateProfile, updateProfileImage } from '@/services/backend/user';
+import { searchWallet, tokenWithdraw, walletCreate, walletUpdate } from '@/services/backend/wallet';
+import type { JsonObject } from '@/services/providers/transaction/state';
+import { getBalanceWei } from '@/services/web3/chain';
+import { getTransferFee, getTxReceipt, sendTx } from '@/services/web3/tx';
 
 export interface ScreenServices {
   login: typeof login;

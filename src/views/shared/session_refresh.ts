@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useBloc } from '../../core/bloc/react';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionLoadTransactions, SessionRefresh } from '../../services/providers/session/event';
+import { useBloc } from '@/core/bloc/react';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionLoadTransactions, SessionRefresh } from '@/services/providers/session/event';
 
 // The indicator spins for this long whatever the refresh itself takes.
 export const refreshIndicatorMs = 1000;

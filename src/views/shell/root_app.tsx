@@ -5,16 +5,16 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BlocsProvider } from '../../core/bloc/react';
-import { DecorativeIcon } from '../../core/components/decorative_icon';
-import { DialogHost } from '../../core/components/dialog_host';
-import { SnackBarHost } from '../../core/components/snackbar';
-import { colors } from '../../core/config/colors';
-import { blocs } from '../../services/providers/blocs';
-import { themeData } from '../../core/config/theme';
-import { initialState, linking } from '../../core/navigation/linking';
-import { navigationRef, rootNavigator } from '../../core/navigation/navigation';
-import { navigatorKey } from '../../core/navigation/navigator_key';
+import { BlocsProvider } from '@/core/bloc/react';
+import { DecorativeIcon } from '@/core/components/decorative_icon';
+import { DialogHost } from '@/core/components/dialog_host';
+import { SnackBarHost } from '@/core/components/snackbar';
+import { colors } from '@/core/config/colors';
+import { blocs } from '@/services/providers/blocs';
+import { themeData } from '@/core/config/theme';
+import { initialState, linking } from '@/core/navigation/linking';
+import { navigationRef, rootNavigator } from '@/core/navigation/navigation';
+import { navigatorKey } from '@/core/navigation/navigator_key';
 import { RootStack } from './root_stack';
 
 export const appTitle = 'Norva Chain';

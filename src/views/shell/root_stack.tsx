@@ -8,9 +8,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { ScreenErrorBoundary } from '../../core/components/error_boundary';
-import { colors } from '../../core/config/colors';
-import type { RootStackParamList, TabParamList } from '../../core/navigation/routes';
+import { ScreenErrorBoundary } from '@/core/components/error_boundary';
+import { colors } from '@/core/config/colors';
+import type { RootStackParamList, TabParamList } from '@/core/navigation/routes';
 import { LoginWebView } from '../login/components/webview';
 import {
   CardsView,

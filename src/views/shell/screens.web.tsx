@@ -5,7 +5,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../core/config/colors';
+import { colors } from '@/core/config/colors';
 
 export { HomeView } from '../home/view';
 export { LoginView } from '../login/view';

@@ -1,16 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppPrefs, PrefKeys } from '../../core/functions/prefs';
-import { pathForState, routeSettingsOf, stateForPath } from '../../core/navigation/linking';
-import { navigationRef } from '../../core/navigation/navigation';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import { onGenerateRoute } from '../../core/navigation/routes';
-import { createMemoryStores } from '../../platform/memory_storage';
+import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
+import { pathForState, routeSettingsOf, stateForPath } from '@/core/navigation/linking';
+import { navigationRef } from '@/core/navigation/navigation';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { onGenerateRoute } from '@/core/navigation/routes';
+import { createMemoryStores } from '@/platform/memory_storage';
 import { openCreateWallet } from '../cards/open_create_wallet';
 import { RootApp } from './root_app';
 
-jest.mock('../../services/providers/blocs', () => ({ blocs: [] }));
+jest.mock('@/services/providers/blocs', () => ({ blocs: [] }));
 jest.mock('../home/view', () => ({
   HomeView: () => require('./test_support').Probe({ id: 'HomeView' }),
 }));

@@ -5,13 +5,13 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../core/components/app_text';
-import { colors } from '../../core/config/colors';
-import { useSizeConfig } from '../../core/config/size_config';
-import { tabSelection } from '../../core/functions/a11y';
-import { themeData } from '../../core/config/theme';
-import { routeSettingsOf } from '../../core/navigation/linking';
-import type { TabName, TabParamList } from '../../core/navigation/routes';
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
+import { useSizeConfig } from '@/core/config/size_config';
+import { tabSelection } from '@/core/functions/a11y';
+import { themeData } from '@/core/config/theme';
+import { routeSettingsOf } from '@/core/navigation/linking';
+import type { TabName, TabParamList } from '@/core/navigation/routes';
 
 export type NavBarIcon = ComponentProps<typeof MaterialIcons>['name'];
 

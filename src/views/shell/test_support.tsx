@@ -3,7 +3,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { routeSettingsOf } from '../../core/navigation/linking';
+import { routeSettingsOf } from '@/core/navigation/linking';
 
 export function Probe({ id }: { id: string }) {
   const settings = routeSettingsOf(useRoute());

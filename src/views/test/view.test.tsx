@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { blocEntry } from '../../core/bloc/react';
-import { AppPrefs, PrefKeys } from '../../core/functions/prefs';
-import { createMemoryStores } from '../../platform/memory_storage';
-import { ConfigsBloc } from '../../services/providers/configs/bloc';
-import { ScreenProviders } from '../../testing/screen_providers';
+import { blocEntry } from '@/core/bloc/react';
+import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
+import { createMemoryStores } from '@/platform/memory_storage';
+import { ConfigsBloc } from '@/services/providers/configs/bloc';
+import { ScreenProviders } from '@/testing/screen_providers';
 import { TestView } from './view';
 
 async function start(stores: ReturnType<typeof createMemoryStores>) {

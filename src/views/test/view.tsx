@@ -3,12 +3,12 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, useTheme } from 'react-native-paper';
 
-import { useBloc, useBlocSelector } from '../../core/bloc/react';
-import { colors } from '../../core/config/colors';
-import { ConfigsBloc } from '../../services/providers/configs/bloc';
-import { ConfigsToggleDarkMode } from '../../services/providers/configs/event';
-import { useScreenTitle } from '../../core/navigation/screen_title';
-import { BackButton } from '../../core/components/back_button';
+import { useBloc, useBlocSelector } from '@/core/bloc/react';
+import { colors } from '@/core/config/colors';
+import { ConfigsBloc } from '@/services/providers/configs/bloc';
+import { ConfigsToggleDarkMode } from '@/services/providers/configs/event';
+import { useScreenTitle } from '@/core/navigation/screen_title';
+import { BackButton } from '@/core/components/back_button';
 
 /** A bare settings page: one button that shows the display mode and switches it. */
 export function TestView() {

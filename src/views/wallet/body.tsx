@@ -10,32 +10,26 @@ import {
 import { Divider, Switch, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../core/components/app_text';
-import { useBloc, useBlocListener, useBlocSelector } from '../../core/bloc/react';
-import { showCustomDialog } from '../../core/components/dialog';
-import { openDialog } from '../../core/components/dialog_host';
-import { CustomIconButtonRow } from '../../core/components/icon_button';
-import { showSnackBar } from '../../core/components/snackbar';
-import { colors } from '../../core/config/colors';
-import { log } from '../../core/extensions/object/log';
-import { createExternalStore, useExternalStore } from '../../core/hooks/external_store';
-import { useSingleAction } from '../../core/hooks/single_action';
-import { defaultDoubleText, toFixed2HalfAway } from '../../core/functions/double_text';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import type { User } from '../../models/user';
-import { PullToRefreshScrollView } from '../../platform/pull_to_refresh';
-import { SessionBloc } from '../../services/providers/session/bloc';
-import { SessionRefresh } from '../../services/providers/session/event';
-import type { SessionState } from '../../services/providers/session/state';
-import { TransactionBloc } from '../../services/providers/transaction/bloc';
-import {
-  ResetSearchEvent,
-  TransactionStageChanged,
-} from '../../services/providers/transaction/event';
-import {
-  TransactionStage,
-  type TransactionState,
-} from '../../services/providers/transaction/state';
+import { AppText } from '@/core/components/app_text';
+import { useBloc, useBlocListener, useBlocSelector } from '@/core/bloc/react';
+import { showCustomDialog } from '@/core/components/dialog';
+import { openDialog } from '@/core/components/dialog_host';
+import { CustomIconButtonRow } from '@/core/components/icon_button';
+import { showSnackBar } from '@/core/components/snackbar';
+import { colors } from '@/core/config/colors';
+import { log } from '@/core/extensions/object/log';
+import { createExternalStore, useExternalStore } from '@/core/hooks/external_store';
+import { useSingleAction } from '@/core/hooks/single_action';
+import { defaultDoubleText, toFixed2HalfAway } from '@/core/functions/double_text';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import type { User } from '@/models/user';
+import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionRefresh } from '@/services/providers/session/event';
+import type { SessionState } from '@/services/providers/session/state';
+import { TransactionBloc } from '@/services/providers/transaction/bloc';
+import { ResetSearchEvent, TransactionStageChanged } from '@/services/providers/transaction/event';
+import { TransactionStage, type TransactionState } from '@/services/providers/transaction/state';
 import { WalletCard } from '../cards/components/wallet_cards';
 import { AssetsSectionwallet } from './components/assetssection';
 import { PendingTransfersList, usePendingTransferWatch } from './components/pending_transfers';
@@ -45,7 +39,7 @@ import { OfflineNotice } from '../shared/offline_notice';
 import { refreshSessionAndHistory } from '../shared/session_refresh';
 import { takeSendOnOpen } from './send_intent';
 import { screenServices } from '../shared/screen_services';
-import { useScreenTitle } from '../../core/navigation/screen_title';
+import { useScreenTitle } from '@/core/navigation/screen_title';
 
 // The highlighted action of the button row: one value for the whole process, so a wallet
 // screen built later starts with what the last one left.

@@ -3,7 +3,7 @@
 // explorer lists its hash.
 import { useSyncExternalStore } from 'react';
 
-import type { Transactions } from '../../models/transactions';
+import type { Transactions } from '@/models/transactions';
 
 export interface PendingSend {
   hash: string;

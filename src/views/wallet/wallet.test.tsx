@@ -3,31 +3,31 @@ import { setStringAsync } from 'expo-clipboard';
 import React from 'react';
 import { Keyboard, Switch } from 'react-native';
 
-import { CustomIconButtonRow } from '../../core/components/icon_button';
-import { openDialogCount } from '../../core/components/dialog_host';
-import { QrCode } from '../../core/components/qr_code';
-import { currentSnackBar } from '../../core/components/snackbar';
-import { colors } from '../../core/config/colors';
-import { configureSettings, resetSettings } from '../../core/config/settings';
-import { navigatorKey } from '../../core/navigation/navigator_key';
-import { Transactions } from '../../models/transactions';
+import { CustomIconButtonRow } from '@/core/components/icon_button';
+import { openDialogCount } from '@/core/components/dialog_host';
+import { QrCode } from '@/core/components/qr_code';
+import { currentSnackBar } from '@/core/components/snackbar';
+import { colors } from '@/core/config/colors';
+import { configureSettings, resetSettings } from '@/core/config/settings';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { Transactions } from '@/models/transactions';
 import { openUrl } from '../shared/open_url';
-import { DateTime } from '../../core/types/date_time';
-import { ServerResponse } from '../../core/types/response';
+import { DateTime } from '@/core/types/date_time';
+import { ServerResponse } from '@/core/types/response';
 import {
   SearchWalletEvent,
   TransactionAmountChanged,
   TransactionReasonChanged,
   TransactionSenderChanged,
   TransactionTimestampChanged,
-} from '../../services/providers/transaction/event';
-import { TransactionStage, type JsonObject } from '../../services/providers/transaction/state';
-import { SessionCheckPending } from '../../services/providers/session/event';
+} from '@/services/providers/transaction/event';
+import { TransactionStage, type JsonObject } from '@/services/providers/transaction/state';
+import { SessionCheckPending } from '@/services/providers/session/event';
 import {
   addPendingTransfer,
   removePendingTransfer,
   type PendingTransfer,
-} from '../../services/web3/pending_transfers';
+} from '@/services/web3/pending_transfers';
 import { currentHighlightedAction, showSwapDialog, WalletBody } from './body';
 import { ReceiptForm } from './components/receipt';
 import { formatActivityDate, formatValue } from './components/transaction_widget';

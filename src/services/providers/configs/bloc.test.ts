@@ -1,6 +1,6 @@
-import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
-import { createMemoryStores } from '../../../platform/memory_storage';
-import { settle } from '../../../testing/async';
+import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
+import { createMemoryStores } from '@/platform/memory_storage';
+import { settle } from '@/testing/async';
 import { ConfigsBloc } from './bloc';
 import { ConfigsLoad, ConfigsToggleDarkMode, ConfigsTogglePrivateMode } from './event';
 import { ConfigsState } from './state';

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
+import { Bloc } from '@/core/bloc/bloc';
+import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import {
   ConfigsLoad,
   ConfigsToggleDarkMode,

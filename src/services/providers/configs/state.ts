@@ -1,4 +1,4 @@
-import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
+import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 
 /** The two display settings, kept in the preference store. */
 export class ConfigsState {

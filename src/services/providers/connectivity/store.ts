@@ -1,8 +1,8 @@
 // Whether the last profile load reached the backend and the node, and when the figures on
 // screen were last read. Screens that show cached records say so while they are offline.
-import { log } from '../../../core/extensions/object/log';
-import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
-import { isConnectionFailure } from '../../errors';
+import { log } from '@/core/extensions/object/log';
+import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
+import { isConnectionFailure } from '@/services/errors';
 
 export interface Connectivity {
   /** The last load could not reach the backend or the node: what is shown is the cache. */

@@ -1,26 +1,26 @@
 import { createTestClient, http, parseEther } from 'viem';
 
-import { configureSettings, resetSettings } from '../../../core/config/settings';
-import { AppPrefs, PrefKeys, type Json } from '../../../core/functions/prefs';
-import { navigatorKey } from '../../../core/navigation/navigator_key';
-import { User } from '../../../models/user';
-import { Wallets } from '../../../models/wallet';
-import { createMemoryStores } from '../../../platform/memory_storage';
-import type { PlatformStores } from '../../../platform/storage_types';
+import { configureSettings, resetSettings } from '@/core/config/settings';
+import { AppPrefs, PrefKeys, type Json } from '@/core/functions/prefs';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { User } from '@/models/user';
+import { Wallets } from '@/models/wallet';
+import { createMemoryStores } from '@/platform/memory_storage';
+import type { PlatformStores } from '@/platform/storage_types';
 import { startAnvil, type Anvil } from '../../../../devnet/chain/anvil';
-import { gate, settle, until } from '../../../testing/async';
+import { gate, settle, until } from '@/testing/async';
 import {
   recordingNavigator,
   refusingOrigin,
   startTestServer,
   type TestServer,
-} from '../../../testing/http_server';
-import { captureLog } from '../../../testing/log_capture';
-import { storeSession } from '../../../testing/tokens';
-import { fetchUserAndWallet, type FetchUserOptions } from '../../backend/user';
-import { fetchTransactions } from '../../backend/wallet_transaction';
-import { setRetryWait } from '../../request';
-import { beginSession } from '../../session_lifecycle';
+} from '@/testing/http_server';
+import { captureLog } from '@/testing/log_capture';
+import { storeSession } from '@/testing/tokens';
+import { fetchUserAndWallet, type FetchUserOptions } from '@/services/backend/user';
+import { fetchTransactions } from '@/services/backend/wallet_transaction';
+import { setRetryWait } from '@/services/request';
+import { beginSession } from '@/services/session_lifecycle';
 import { SessionBloc } from './bloc';
 import {
   SessionChangeWallet,

@@ -1,9 +1,9 @@
-import { Bloc, type Emit } from '../../../core/bloc/bloc';
-import { ApiEndpoints } from '../../../core/constants/uris';
-import type { Transactions } from '../../../models/transactions';
-import { fetchUserAndWallet, type FetchUserOptions, type UserAndWallets } from '../../backend/user';
-import { fetchTransactions } from '../../backend/wallet_transaction';
-import { ApiRequest } from '../../request';
+import { Bloc, type Emit } from '@/core/bloc/bloc';
+import { ApiEndpoints } from '@/core/constants/uris';
+import type { Transactions } from '@/models/transactions';
+import { fetchUserAndWallet, type FetchUserOptions, type UserAndWallets } from '@/services/backend/user';
+import { fetchTransactions } from '@/services/backend/wallet_transaction';
+import { ApiRequest } from '@/services/request';
 import { tracked } from '../connectivity/store';
 import {
   assertSameSession,
@@ -11,9 +11,9 @@ import {
   onSessionEnded,
   sessionGeneration,
   StaleSessionError,
-} from '../../session_lifecycle';
-import { pendingTransfers, subscribePendingTransfers } from '../../web3/pending_transfers';
-import { settlePendingTransfers, type Settled } from '../../web3/settle_pending';
+} from '@/services/session_lifecycle';
+import { pendingTransfers, subscribePendingTransfers } from '@/services/web3/pending_transfers';
+import { settlePendingTransfers, type Settled } from '@/services/web3/settle_pending';
 import {
   SessionChangeWallet,
   SessionCheckPending,

@@ -1,5 +1,5 @@
-import { valueEquals } from '../../../core/bloc/bloc';
-import type { Wallets } from '../../../models/wallet';
+import { valueEquals } from '@/core/bloc/bloc';
+import type { Wallets } from '@/models/wallet';
 import type { SessionState } from './state';
 
 export abstract class SessionEvent {

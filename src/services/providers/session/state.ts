@@ -1,9 +1,9 @@
-import { listEquals, valueEquals } from '../../../core/bloc/bloc';
-import { log } from '../../../core/extensions/object/log';
-import type { Transactions } from '../../../models/transactions';
-import { User } from '../../../models/user';
-import { Wallets } from '../../../models/wallet';
-import { pendingTransfers, type PendingTransfer } from '../../web3/pending_transfers';
+import { listEquals, valueEquals } from '@/core/bloc/bloc';
+import { log } from '@/core/extensions/object/log';
+import type { Transactions } from '@/models/transactions';
+import { User } from '@/models/user';
+import { Wallets } from '@/models/wallet';
+import { pendingTransfers, type PendingTransfer } from '@/services/web3/pending_transfers';
 
 /** A pending transfer the node has settled while the app ran. */
 export interface SettledTransfer extends PendingTransfer {

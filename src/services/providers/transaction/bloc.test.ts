@@ -1,10 +1,10 @@
-import { configureSettings } from '../../../core/config/settings';
-import { DateTime } from '../../../core/types/date_time';
-import { gate, until } from '../../../testing/async';
-import { withTestBackend } from '../../../testing/backend';
-import { refusingOrigin } from '../../../testing/http_server';
-import { transferPartyFromJson } from '../../../models/transfer_party';
-import { captureLog } from '../../../testing/log_capture';
+import { configureSettings } from '@/core/config/settings';
+import { DateTime } from '@/core/types/date_time';
+import { gate, until } from '@/testing/async';
+import { withTestBackend } from '@/testing/backend';
+import { refusingOrigin } from '@/testing/http_server';
+import { transferPartyFromJson } from '@/models/transfer_party';
+import { captureLog } from '@/testing/log_capture';
 import { TransactionBloc } from './bloc';
 import {
   ResetSearchEvent,
@@ -16,7 +16,7 @@ import {
   TransactionTimestampChanged,
 } from './event';
 import { TransactionStage, TransactionState } from './state';
-import { badAnswer, noConnection } from '../../errors';
+import { badAnswer, noConnection } from '@/services/errors';
 
 const SEARCH = 'GET /api/onchain/wallet/search/';
 const alice = { address: '0x1111111111111111111111111111111111111111', name: 'Alice' };

@@ -1,8 +1,8 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { log } from '../../../core/extensions/object/log';
-import { transferPartyFromJson } from '../../../models/transfer_party';
-import { searchWallet } from '../../backend/wallet';
-import { plainErrorText } from '../../errors';
+import { Bloc } from '@/core/bloc/bloc';
+import { log } from '@/core/extensions/object/log';
+import { transferPartyFromJson } from '@/models/transfer_party';
+import { searchWallet } from '@/services/backend/wallet';
+import { plainErrorText } from '@/services/errors';
 import {
   ResetSearchEvent,
   SearchWalletEvent,

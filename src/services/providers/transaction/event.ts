@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/types/date_time';
+import type { DateTime } from '@/core/types/date_time';
 import type { TransactionStage, TransferParty } from './state';
 
 export abstract class TransactionEvent {}

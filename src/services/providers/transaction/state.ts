@@ -1,7 +1,7 @@
-import { valueEquals } from '../../../core/bloc/bloc';
-import type { DateTime } from '../../../core/types/date_time';
-import { transferPartyEquals, type TransferParty } from '../../../models/transfer_party';
-import type { JsonObject } from '../../backend/json_object';
+import { valueEquals } from '@/core/bloc/bloc';
+import type { DateTime } from '@/core/types/date_time';
+import { transferPartyEquals, type TransferParty } from '@/models/transfer_party';
+import type { JsonObject } from '@/services/backend/json_object';
 
 export type { JsonObject, TransferParty };
 

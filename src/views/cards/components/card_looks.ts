@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { colors, gradients } from '../../../core/config/colors';
-import { WalletType } from '../../../models/wallet';
+import { colors, gradients } from '@/core/config/colors';
+import { WalletType } from '@/models/wallet';
 
 export type CardKind = 'miner' | 'public' | 'external' | 'private';
 

@@ -2,13 +2,13 @@ import React, { useId } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppText } from '../../../core/components/app_text';
-import { QrCode } from '../../../core/components/qr_code';
-import { colors } from '../../../core/config/colors';
-import type { User } from '../../../models/user';
-import type { Wallets } from '../../../models/wallet';
+import { AppText } from '@/core/components/app_text';
+import { QrCode } from '@/core/components/qr_code';
+import { colors } from '@/core/config/colors';
+import type { User } from '@/models/user';
+import type { Wallets } from '@/models/wallet';
 import { cardKindOf, cardLooks, type CardLook } from './card_looks';
-import { appLogo } from '../../../core/components/app_logo';
+import { appLogo } from '@/core/components/app_logo';
 
 const monoFamily = Platform.select({ ios: 'Courier', default: 'monospace' });
 

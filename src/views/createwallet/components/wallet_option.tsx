@@ -2,9 +2,9 @@ import React from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { AppText } from '../../../core/components/app_text';
-import { colors } from '../../../core/config/colors';
-import { DecorativeIcon } from '../../../core/components/decorative_icon';
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
+import { DecorativeIcon } from '@/core/components/decorative_icon';
 
 export interface WalletOptionProps {
   image: ImageSourcePropType;

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { QrCode } from '../../../core/components/qr_code';
-import { configureSettings, resetSettings } from '../../../core/config/settings';
+import { QrCode } from '@/core/components/qr_code';
+import { configureSettings, resetSettings } from '@/core/config/settings';
 import { makeUser } from '../test_support';
 import { KYCStatusCard } from './kyc_status';
 import { statusColors } from './status_colors';

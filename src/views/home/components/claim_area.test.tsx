@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { DateTime } from '../../../core/types/date_time';
-import { captureLog } from '../../../testing/log_capture';
-import { standInServices } from '../../../testing/screen_services';
+import { DateTime } from '@/core/types/date_time';
+import { captureLog } from '@/testing/log_capture';
+import { standInServices } from '@/testing/screen_services';
 import { freshStore, makeHolders, makeUser, renderWith } from '../test_support';
 import { ClaimArea } from './claim_area';
 import { parseCountdown } from './countdown';

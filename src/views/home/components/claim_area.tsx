@@ -2,16 +2,16 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppText } from '../../../core/components/app_text';
-import { useBloc } from '../../../core/bloc/react';
-import { colors } from '../../../core/config/colors';
-import { log } from '../../../core/extensions/object/log';
-import { useSingleAction } from '../../../core/hooks/single_action';
-import type { DateTime } from '../../../core/types/date_time';
-import { countDownStream, countdownNow } from '../../../services/backend/chain';
-import { SessionBloc } from '../../../services/providers/session/bloc';
-import { screenServices } from '../../shared/screen_services';
-import { refreshSessionAndHistory } from '../../shared/session_refresh';
+import { AppText } from '@/core/components/app_text';
+import { useBloc } from '@/core/bloc/react';
+import { colors } from '@/core/config/colors';
+import { log } from '@/core/extensions/object/log';
+import { useSingleAction } from '@/core/hooks/single_action';
+import type { DateTime } from '@/core/types/date_time';
+import { countDownStream, countdownNow } from '@/services/backend/chain';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { screenServices } from '@/views/shared/screen_services';
+import { refreshSessionAndHistory } from '@/views/shared/session_refresh';
 import { isOperationFailure, parseCountdown } from './countdown';
 import { CustomAnimatedProgressBar } from './timer';
 

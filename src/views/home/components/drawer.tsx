@@ -19,13 +19,13 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { AppText } from '../../../core/components/app_text';
-import { useBlocSelector } from '../../../core/bloc/react';
-import { colors } from '../../../core/config/colors';
-import { remoteUrl } from '../../../core/functions/remote_url';
-import { useModalFocus } from '../../../platform/modal_focus';
-import { SessionBloc } from '../../../services/providers/session/bloc';
-import type { SessionState } from '../../../services/providers/session/state';
+import { AppText } from '@/core/components/app_text';
+import { useBlocSelector } from '@/core/bloc/react';
+import { colors } from '@/core/config/colors';
+import { remoteUrl } from '@/core/functions/remote_url';
+import { useModalFocus } from '@/platform/modal_focus';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import type { SessionState } from '@/services/providers/session/state';
 
 const placeholder = require('../../../../assets/images/default.png');
 

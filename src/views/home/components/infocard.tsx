@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../core/components/app_text';
-import { colors } from '../../../core/config/colors';
-import { useSizeConfig } from '../../../core/config/size_config';
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
+import { useSizeConfig } from '@/core/config/size_config';
 
 export interface InfoCardProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../core/components/app_text';
-import { useSizeConfig } from '../../../core/config/size_config';
-import { toTitleCase } from '../../../core/extensions/string/title';
-import type { User } from '../../../models/user';
+import { AppText } from '@/core/components/app_text';
+import { useSizeConfig } from '@/core/config/size_config';
+import { toTitleCase } from '@/core/extensions/string/title';
+import type { User } from '@/models/user';
 import { statusColor } from './status_colors';
 import { StatusIcon } from './status_icon';
 

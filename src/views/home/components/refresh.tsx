@@ -1,7 +1,7 @@
 import React, { createContext, type ReactNode, useContext } from 'react';
 import type { ScrollViewProps } from 'react-native';
 
-import { PullToRefreshScrollView } from '../../../platform/pull_to_refresh';
+import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
 
 export interface RefreshBinding {
   refreshing: boolean;

@@ -1,7 +1,7 @@
-import { useBlocSelector } from '../../../core/bloc/react';
-import type { User } from '../../../models/user';
-import { SessionBloc } from '../../../services/providers/session/bloc';
-import type { SessionState } from '../../../services/providers/session/state';
+import { useBlocSelector } from '@/core/bloc/react';
+import type { User } from '@/models/user';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import type { SessionState } from '@/services/providers/session/state';
 
 export function sameUser(a: User | null, b: User | null): boolean {
   return a === b || (a !== null && b !== null && a.equals(b));

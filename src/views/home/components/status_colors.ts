@@ -1,4 +1,4 @@
-import { colors } from '../../../core/config/colors';
+import { colors } from '@/core/config/colors';
 // Identity-verification statuses by colour, compared in upper case.
 export const pendingStatuses: readonly string[] = ['PENDING', 'IN_REVIEW', 'NEEDS_INFO'];
 

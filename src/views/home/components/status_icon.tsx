@@ -3,7 +3,7 @@ import { type ImageSourcePropType, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { loadLocalRawResource } from 'react-native-svg/css';
 
-import { log } from '../../../core/extensions/object/log';
+import { log } from '@/core/extensions/object/log';
 
 const statusAsset: ImageSourcePropType = require('../../../../assets/images/2c2OmsGI4XBcC3vINIXUEHj5VBv.svg');
 

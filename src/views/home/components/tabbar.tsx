@@ -13,13 +13,13 @@ import {
 } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { AppText } from '../../../core/components/app_text';
-import { colors } from '../../../core/config/colors';
-import { settings } from '../../../core/config/settings';
-import { tabSelection } from '../../../core/functions/a11y';
-import { defaultDoubleText } from '../../../core/functions/double_text';
-import type { User } from '../../../models/user';
-import { openUrl } from '../../shared/open_url';
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
+import { settings } from '@/core/config/settings';
+import { tabSelection } from '@/core/functions/a11y';
+import { defaultDoubleText } from '@/core/functions/double_text';
+import type { User } from '@/models/user';
+import { openUrl } from '@/views/shared/open_url';
 import { useSessionUser } from './session_user';
 import { TasksPage } from './tasks_page';
 

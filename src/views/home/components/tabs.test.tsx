@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../core/config/colors';
-import { configureSettings, resetSettings } from '../../../core/config/settings';
-import { openUrl } from '../../shared/open_url';
+import { colors } from '@/core/config/colors';
+import { configureSettings, resetSettings } from '@/core/config/settings';
+import { openUrl } from '@/views/shared/open_url';
 import { freshStore, makeHolders, makeUser, renderWith } from '../test_support';
 import { AssetsSection } from './tabbar';
 import { TasksPage } from './tasks_page';
 
-jest.mock('../../shared/open_url', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/views/shared/open_url', () => ({ openUrl: jest.fn(async () => true) }));
 
 afterEach(() => resetSettings());
 

@@ -2,8 +2,8 @@ import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppText } from '../../../core/components/app_text';
-import { colors, gradients } from '../../../core/config/colors';
+import { AppText } from '@/core/components/app_text';
+import { colors, gradients } from '@/core/config/colors';
 
 export interface CustomAnimatedProgressBarProps {
   width: number;

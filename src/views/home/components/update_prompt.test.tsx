@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppPrefs } from '../../../core/functions/prefs';
-import { DateTime } from '../../../core/types/date_time';
-import { ScreenProviders } from '../../../testing/screen_providers';
-import { createMemoryStores } from '../../../platform/memory_storage';
-import type { StoreListing } from '../../../platform/update_check';
+import { AppPrefs } from '@/core/functions/prefs';
+import { DateTime } from '@/core/types/date_time';
+import { ScreenProviders } from '@/testing/screen_providers';
+import { createMemoryStores } from '@/platform/memory_storage';
+import type { StoreListing } from '@/platform/update_check';
 import { UpdatePrompt } from './update_prompt';
 
 const now = DateTime.parse('2026-12-19 22:33:34.123456');

@@ -3,9 +3,9 @@ import React, { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { openSansStyle } from '../../../core/config/theme';
-import { log } from '../../../core/extensions/object/log';
-import { DateTime } from '../../../core/types/date_time';
+import { openSansStyle } from '@/core/config/theme';
+import { log } from '@/core/extensions/object/log';
+import { DateTime } from '@/core/types/date_time';
 import {
   decideUpdatePrompt,
   fetchStoreListing,
@@ -14,8 +14,8 @@ import {
   recordIgnored,
   type StoreListing,
   updateMessage,
-} from '../../../platform/update_check';
-import { openUrl } from '../../shared/open_url';
+} from '@/platform/update_check';
+import { openUrl } from '@/views/shared/open_url';
 
 export interface UpdatePromptProps {
   children?: ReactNode;

@@ -1,14 +1,14 @@
 import React from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { appLogo } from '../../../core/components/app_logo';
-import { AppText } from '../../../core/components/app_text';
-import { QrCode } from '../../../core/components/qr_code';
-import { profileUrl } from '../../shared/appbar';
-import { colors } from '../../../core/config/colors';
-import { useSizeConfig } from '../../../core/config/size_config';
-import { getCountryFlagFromCode } from '../../../core/functions/format';
-import type { User } from '../../../models/user';
+import { appLogo } from '@/core/components/app_logo';
+import { AppText } from '@/core/components/app_text';
+import { QrCode } from '@/core/components/qr_code';
+import { profileUrl } from '@/views/shared/appbar';
+import { colors } from '@/core/config/colors';
+import { useSizeConfig } from '@/core/config/size_config';
+import { getCountryFlagFromCode } from '@/core/functions/format';
+import type { User } from '@/models/user';
 import { InfoCard } from './infocard';
 import { KYCStatusCard } from './kyc_status';
 import { statusColor } from './status_colors';

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { configureSettings, resetSettings } from '../../../core/config/settings';
-import { setLogSink } from '../../../core/extensions/object/log';
-import { AppPrefs } from '../../../core/functions/prefs';
-import { navigationRef } from '../../../core/navigation/navigation';
-import { navigatorKey } from '../../../core/navigation/navigator_key';
-import { LoginWebView as PlatformLoginWebView } from '../../../platform/login_web_view';
-import { createMemoryStores } from '../../../platform/memory_storage';
-import { RootApp } from '../../shell/root_app';
+import { configureSettings, resetSettings } from '@/core/config/settings';
+import { setLogSink } from '@/core/extensions/object/log';
+import { AppPrefs } from '@/core/functions/prefs';
+import { navigationRef } from '@/core/navigation/navigation';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { LoginWebView as PlatformLoginWebView } from '@/platform/login_web_view';
+import { createMemoryStores } from '@/platform/memory_storage';
+import { RootApp } from '@/views/shell/root_app';
 import { registerLoginWebView, webViewUserAgent } from './webview';
 
-jest.mock('../../../services/providers/blocs', () => ({ blocs: [] }));
-jest.mock('../../../views/login/view', () => ({ LoginView: () => null }));
-jest.mock('../../../views/home/view', () => ({ HomeView: () => null }));
+jest.mock('@/services/providers/blocs', () => ({ blocs: [] }));
+jest.mock('@/views/login/view', () => ({ LoginView: () => null }));
+jest.mock('@/views/home/view', () => ({ HomeView: () => null }));
 
 type WebViewProps = {
   source: { uri: string; headers: Record<string, string> };

@@ -3,28 +3,28 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { colors } from '../../../core/config/colors';
-import { settings } from '../../../core/config/settings';
-import { showSnackBar } from '../../../core/components/snackbar';
-import { log } from '../../../core/extensions/object/log';
+import { colors } from '@/core/config/colors';
+import { settings } from '@/core/config/settings';
+import { showSnackBar } from '@/core/components/snackbar';
+import { log } from '@/core/extensions/object/log';
 import {
   isInStack,
   navigationRef,
   pushOutsideHistory,
   removeOutsideHistory,
-} from '../../../core/navigation/navigation';
+} from '@/core/navigation/navigation';
 import {
   queryParametersOf,
   setLoginWebViewImpl,
   type LoginWebViewResult,
-} from '../../../platform/login_web_view';
-import { useBrowserBack } from '../../../platform/browser_back';
-import { LoginWebSurface } from '../../../platform/login_web_view_impl';
-import { cannotOpenMessage } from '../../../platform/url_launcher_rules';
-import { ApiRequest } from '../../../services/request';
+} from '@/platform/login_web_view';
+import { useBrowserBack } from '@/platform/browser_back';
+import { LoginWebSurface } from '@/platform/login_web_view_impl';
+import { cannotOpenMessage } from '@/platform/url_launcher_rules';
+import { ApiRequest } from '@/services/request';
 import { shouldCloseLoginPage, urlForLog } from './close_rule';
-import { useScreenTitle } from '../../../core/navigation/screen_title';
-import { BackButton } from '../../../core/components/back_button';
+import { useScreenTitle } from '@/core/navigation/screen_title';
+import { BackButton } from '@/core/components/back_button';
 
 /** The web view's own user agent: the app and the toolkit it is built with. */
 export const webViewUserAgent = 'App/1.0 (React Native)';

@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
-import { AppText } from '../../../core/components/app_text';
-import { colors } from '../../../core/config/colors';
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
 
-import type { CountryData } from '../../../core/constants/country';
+import type { CountryData } from '@/core/constants/country';
 import { type TextController, useControllerText } from './text_controller';
-import { DecorativeIcon } from '../../../core/components/decorative_icon';
+import { DecorativeIcon } from '@/core/components/decorative_icon';
 
 export interface CustomTextFieldProps {
   label: string;

@@ -1,4 +1,4 @@
-import { etherAmountFromDouble } from '../../../services/web3/tx';
+import { etherAmountFromDouble } from '@/services/web3/tx';
 
 /** The network charge shown when the node cannot say what a transfer costs now, in coins. */
 export const transferCharge = 0.000021;

@@ -2,22 +2,16 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { formatEther } from 'viem';
 
-import { AppText } from '../../../core/components/app_text';
-import { useBloc } from '../../../core/bloc/react';
-import { colors } from '../../../core/config/colors';
-import { useSizeConfig } from '../../../core/config/size_config';
-import { defaultDoubleText } from '../../../core/functions/double_text';
-import { formatAmount } from '../../../core/functions/format';
-import { TransactionBloc } from '../../../services/providers/transaction/bloc';
-import { etherAmountFromDouble } from '../../../services/web3/tx';
-import {
-  ResetSearchEvent,
-  TransactionStageChanged,
-} from '../../../services/providers/transaction/event';
-import {
-  TransactionStage,
-  type TransferParty,
-} from '../../../services/providers/transaction/state';
+import { AppText } from '@/core/components/app_text';
+import { useBloc } from '@/core/bloc/react';
+import { colors } from '@/core/config/colors';
+import { useSizeConfig } from '@/core/config/size_config';
+import { defaultDoubleText } from '@/core/functions/double_text';
+import { formatAmount } from '@/core/functions/format';
+import { TransactionBloc } from '@/services/providers/transaction/bloc';
+import { etherAmountFromDouble } from '@/services/web3/tx';
+import { ResetSearchEvent, TransactionStageChanged } from '@/services/providers/transaction/event';
+import { TransactionStage, type TransferParty } from '@/services/providers/transaction/state';
 import { ReceiverCard } from './receiver_card';
 
 export interface ConfirmTransactionWidgetProps {

@@ -3,14 +3,14 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { formatEther } from 'viem';
 
-import { AppText } from '../../../core/components/app_text';
-import { useBloc, useBlocSelector } from '../../../core/bloc/react';
-import { openDialog } from '../../../core/components/dialog_host';
-import { colors } from '../../../core/config/colors';
-import { SessionBloc } from '../../../services/providers/session/bloc';
-import { SessionCheckPending } from '../../../services/providers/session/event';
-import type { SessionState, SettledTransfer } from '../../../services/providers/session/state';
-import type { PendingTransfer } from '../../../services/web3/pending_transfers';
+import { AppText } from '@/core/components/app_text';
+import { useBloc, useBlocSelector } from '@/core/bloc/react';
+import { openDialog } from '@/core/components/dialog_host';
+import { colors } from '@/core/config/colors';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionCheckPending } from '@/services/providers/session/event';
+import type { SessionState, SettledTransfer } from '@/services/providers/session/state';
+import type { PendingTransfer } from '@/services/web3/pending_transfers';
 import { shortHash } from './transfer';
 
 /** How often the wallet screen asks the node about pending transfers. */

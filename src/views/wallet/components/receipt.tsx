@@ -6,22 +6,22 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { Divider } from 'react-native-paper';
 import { formatEther, type TransactionReceipt } from 'viem';
 
-import { AppText } from '../../../core/components/app_text';
-import { useBloc, useBlocSelector } from '../../../core/bloc/react';
-import { QrCode } from '../../../core/components/qr_code';
-import { showSnackBar } from '../../../core/components/snackbar';
-import { colors } from '../../../core/config/colors';
-import { defaultDoubleText } from '../../../core/functions/double_text';
-import { getCountryFlagFromCode } from '../../../core/functions/format';
-import { log } from '../../../core/extensions/object/log';
-import { openUrl } from '../../shared/open_url';
-import { DateTime } from '../../../core/types/date_time';
-import { remoteUrl } from '../../../core/functions/remote_url';
-import { SessionBloc } from '../../../services/providers/session/bloc';
-import { TransactionBloc } from '../../../services/providers/transaction/bloc';
-import type { TransactionState } from '../../../services/providers/transaction/state';
-import { refreshSessionAndHistory } from '../../shared/session_refresh';
-import { screenServices } from '../../shared/screen_services';
+import { AppText } from '@/core/components/app_text';
+import { useBloc, useBlocSelector } from '@/core/bloc/react';
+import { QrCode } from '@/core/components/qr_code';
+import { showSnackBar } from '@/core/components/snackbar';
+import { colors } from '@/core/config/colors';
+import { defaultDoubleText } from '@/core/functions/double_text';
+import { getCountryFlagFromCode } from '@/core/functions/format';
+import { log } from '@/core/extensions/object/log';
+import { openUrl } from '@/views/shared/open_url';
+import { DateTime } from '@/core/types/date_time';
+import { remoteUrl } from '@/core/functions/remote_url';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { TransactionBloc } from '@/services/providers/transaction/bloc';
+import type { TransactionState } from '@/services/providers/transaction/state';
+import { refreshSessionAndHistory } from '@/views/shared/session_refresh';
+import { screenServices } from '@/views/shared/screen_services';
 import { transferCharge } from './charge';
 import { explorerTxUrl, followReceipt, shortHash } from './transfer';
 

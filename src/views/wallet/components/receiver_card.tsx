@@ -2,12 +2,12 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppText } from '../../../core/components/app_text';
-import { colors } from '../../../core/config/colors';
-import type { SizeConfig } from '../../../core/config/size_config';
-import { getCountryFlagFromCode } from '../../../core/functions/format';
-import { remoteUrl } from '../../../core/functions/remote_url';
-import type { TransferParty } from '../../../services/providers/transaction/state';
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
+import type { SizeConfig } from '@/core/config/size_config';
+import { getCountryFlagFromCode } from '@/core/functions/format';
+import { remoteUrl } from '@/core/functions/remote_url';
+import type { TransferParty } from '@/services/providers/transaction/state';
 
 export interface ReceiverCardProps {
   receiver: TransferParty;

@@ -11,19 +11,19 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppText } from '../../../core/components/app_text';
-import { useBloc, useBlocSelector } from '../../../core/bloc/react';
-import { openDialog, type DialogHandle } from '../../../core/components/dialog_host';
-import { showSnackBar } from '../../../core/components/snackbar';
-import { colors } from '../../../core/config/colors';
-import { useSizeConfig, type SizeConfig } from '../../../core/config/size_config';
-import { openSansStyle } from '../../../core/config/theme';
-import { log } from '../../../core/extensions/object/log';
-import type { User } from '../../../models/user';
-import { SessionBloc } from '../../../services/providers/session/bloc';
-import { SessionLoadTransactions } from '../../../services/providers/session/event';
-import type { SessionState } from '../../../services/providers/session/state';
-import { TransactionBloc } from '../../../services/providers/transaction/bloc';
+import { AppText } from '@/core/components/app_text';
+import { useBloc, useBlocSelector } from '@/core/bloc/react';
+import { openDialog, type DialogHandle } from '@/core/components/dialog_host';
+import { showSnackBar } from '@/core/components/snackbar';
+import { colors } from '@/core/config/colors';
+import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
+import { openSansStyle } from '@/core/config/theme';
+import { log } from '@/core/extensions/object/log';
+import type { User } from '@/models/user';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionLoadTransactions } from '@/services/providers/session/event';
+import type { SessionState } from '@/services/providers/session/state';
+import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import {
   SearchWalletEvent,
   TransactionAmountChanged,
@@ -31,17 +31,17 @@ import {
   TransactionSenderChanged,
   TransactionStageChanged,
   TransactionTimestampChanged,
-} from '../../../services/providers/transaction/event';
+} from '@/services/providers/transaction/event';
 import {
   TransactionStage,
   type TransferParty,
   type TransactionState,
-} from '../../../services/providers/transaction/state';
-import { pendingTransfersFrom } from '../../../services/web3/pending_transfers';
-import { etherAmountFromDouble } from '../../../services/web3/tx';
-import { errorText } from '../../shared/error_text';
+} from '@/services/providers/transaction/state';
+import { pendingTransfersFrom } from '@/services/web3/pending_transfers';
+import { etherAmountFromDouble } from '@/services/web3/tx';
+import { errorText } from '@/views/shared/error_text';
 import { addPendingSend } from '../pending_sends';
-import { screenServices } from '../../shared/screen_services';
+import { screenServices } from '@/views/shared/screen_services';
 import { ConfirmTransactionWidget } from './confirm_widget';
 import {
   amountOfText,

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../core/components/app_text';
-import { colors } from '../../../core/config/colors';
-import type { SizeConfig } from '../../../core/config/size_config';
-import { appLogo } from '../../../core/components/app_logo';
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
+import type { SizeConfig } from '@/core/config/size_config';
+import { appLogo } from '@/core/components/app_logo';
 
 export interface TokenTileProps {
   name: string;

@@ -2,10 +2,10 @@ import { format } from 'date-fns/format';
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../core/components/app_text';
-import { colors } from '../../../core/config/colors';
-import { defaultDoubleText } from '../../../core/functions/double_text';
-import type { DateTime } from '../../../core/types/date_time';
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
+import { defaultDoubleText } from '@/core/functions/double_text';
+import type { DateTime } from '@/core/types/date_time';
 
 const defaultPicture = require('../../../../assets/images/default.png');
 

@@ -2,12 +2,12 @@
 import { parseEther } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { AppPrefs, PrefKeys } from '../../../core/functions/prefs';
-import { getTransferFee, getTxReceipt, sendTx } from '../../../services/web3/tx';
-import { captureLog } from '../../../testing/log_capture';
-import { newAddress, withSigningChain } from '../../../testing/signing_chain';
-import { sessionAnswer } from '../../../testing/tokens';
-import { getBalanceWei } from '../../../services/web3/chain';
+import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
+import { getTransferFee, getTxReceipt, sendTx } from '@/services/web3/tx';
+import { captureLog } from '@/testing/log_capture';
+import { newAddress, withSigningChain } from '@/testing/signing_chain';
+import { sessionAnswer } from '@/testing/tokens';
+import { getBalanceWei } from '@/services/web3/chain';
 import { amountOfText, applyAmountRules, maxAmountText } from './amount_rules';
 import {
   explorerTxUrl,

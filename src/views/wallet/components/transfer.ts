@@ -2,12 +2,12 @@
 // receipt. Free of React Native so that it runs against a real node in tests.
 import type { TransactionReceipt } from 'viem';
 
-import { explorerOrigin } from '../../../core/config/settings';
-import { log } from '../../../core/extensions/object/log';
-import { DateTime } from '../../../core/types/date_time';
-import { removePendingTransfer } from '../../../services/web3/pending_transfers';
-import { errorText } from '../../shared/error_text';
-import type { ScreenServices } from '../../shared/screen_services';
+import { explorerOrigin } from '@/core/config/settings';
+import { log } from '@/core/extensions/object/log';
+import { DateTime } from '@/core/types/date_time';
+import { removePendingTransfer } from '@/services/web3/pending_transfers';
+import { errorText } from '@/views/shared/error_text';
+import type { ScreenServices } from '@/views/shared/screen_services';
 
 const invalidTransactionData = 'Invalid transaction data';
 const transactionSuccessful = 'Transaction successful!';

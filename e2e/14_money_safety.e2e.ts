@@ -84,7 +84,11 @@ flow(
         await fillSendForm(page, '0.07');
         await (await visible(byTestId(page, 'send-confirm'))).click();
         const warning = await visible(byTestId(page, 'pending-warning'));
-        await visible(warning.getByText(/^0\.07 NORVA to 0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4} \(0x[0-9a-f]{4}…[0-9a-f]{4}\)$/));
+        await visible(
+          warning.getByText(
+            /^0\.07 NORVA to 0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4} \(0x[0-9a-f]{4}…[0-9a-f]{4}\)$/,
+          ),
+        );
         await screenshot(page, '14a second send asks first');
         await (await visible(byTestId(page, 'pending-warning-cancel'))).click();
         await gone(byTestId(page, 'pending-warning'));

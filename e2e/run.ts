@@ -105,6 +105,11 @@ const files = fs
   .filter((f) => f.endsWith('.e2e.ts'))
   .filter((f) => only.length === 0 || only.some((o: string) => f.includes(o)))
   .sort();
+if (files.length === 0) {
+  // Otherwise the set-up would run and nothing would end it but the watchdog.
+  process.stderr.write(`[e2e] no flow file matches E2E_ONLY=${process.env.E2E_ONLY}\n`);
+  process.exit(1);
+}
 // Loaded synchronously, so that every flow is registered before the run starts.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 for (const file of files) require(path.join(__dirname, file));

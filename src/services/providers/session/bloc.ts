@@ -1,7 +1,11 @@
 import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { ApiEndpoints } from '@/core/constants/uris';
 import type { Transactions } from '@/models/transactions';
-import { fetchUserAndWallet, type FetchUserOptions, type UserAndWallets } from '@/services/backend/user';
+import {
+  fetchUserAndWallet,
+  type FetchUserOptions,
+  type UserAndWallets,
+} from '@/services/backend/user';
 import { fetchTransactions } from '@/services/backend/wallet_transaction';
 import { ApiRequest } from '@/services/request';
 import { tracked } from '../connectivity/store';

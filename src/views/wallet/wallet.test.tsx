@@ -23,6 +23,7 @@ import {
 } from '@/services/providers/transaction/event';
 import { TransactionStage, type JsonObject } from '@/services/providers/transaction/state';
 import { SessionCheckPending } from '@/services/providers/session/event';
+import { endSession } from '@/services/session_lifecycle';
 import {
   addPendingTransfer,
   removePendingTransfer,
@@ -668,6 +669,29 @@ describe('wallet screen: send form', () => {
     await act(flush);
     tiles = screen.getAllByTestId('transaction-tile');
     expect(tiles).toHaveLength(2);
+    expect(screen.queryByTestId('transaction-pending')).toBeNull();
+  });
+
+  it('a pending row goes with the session that sent it', async () => {
+    const wallet = makeWallet(1, { balance: 5 });
+    const user = makeUser();
+    const h = await openWallet(wallet, user);
+    await h.select(wallet, []);
+    await findBob(h);
+    typeAmount('1.5');
+    await confirm();
+    await waitFor(() => expect(screen.getByTestId('receipt')).toBeTruthy());
+    await act(async () => {
+      await endSession('revoked');
+    });
+    // Whoever signs in next with that same wallet sees no row of the earlier session.
+    await h.publish(user, [wallet]);
+    await h.select(wallet, []);
+    await action('Activities');
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('tab')[1]);
+      await flush();
+    });
     expect(screen.queryByTestId('transaction-pending')).toBeNull();
   });
 

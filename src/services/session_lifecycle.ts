@@ -11,6 +11,7 @@ export const accountKeys: readonly string[] = [
   PrefKeys.user,
   PrefKeys.wallets,
   PrefKeys.pendingTransfers,
+  PrefKeys.balancesReadAt,
 ];
 
 /** Work begun under a session that has since ended or been replaced; its result is dropped. */

@@ -345,5 +345,6 @@ async function storeAccountRecords(): Promise<void> {
   await AppPrefs.setJson('user', { id: 'u1' });
   await AppPrefs.setJson('wallets', []);
   await AppPrefs.setJson('pendingTransfers', []);
+  await AppPrefs.setString('balancesReadAt', '2026-12-20T14:05:00.000Z');
   await AppPrefs.setBool('isDarkMode', true);
 }

@@ -6,6 +6,7 @@ import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import { createMemoryStores } from '@/platform/memory_storage';
 import { resetConnectivity, tracked } from '@/services/providers/connectivity/store';
 import { SessionBloc } from '@/services/providers/session/bloc';
+import { endSession } from '@/services/session_lifecycle';
 import { ScreenProviders } from '@/testing/screen_providers';
 import { OfflineNotice, offlineText } from './offline_notice';
 
@@ -41,6 +42,25 @@ describe('offline notice', () => {
     reachable = true;
     await act(() => load());
     expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('goes, with the time of the figures, when the session ends', async () => {
+    const load = tracked(async () => 'profile');
+    const failing = tracked(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const session = new SessionBloc({ fetchUserAndWallet: async () => [null, []] });
+    render(
+      <ScreenProviders blocs={[blocEntry(SessionBloc, () => session)]}>
+        <OfflineNotice />
+      </ScreenProviders>,
+    );
+    await act(() => load());
+    await act(() => failing().catch(() => undefined));
+    expect(screen.getByTestId('offline-notice')).toBeTruthy();
+    await act(() => endSession('revoked'));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(AppPrefs.containsKey(PrefKeys.balancesReadAt)).toBe(false);
   });
 
   it('a failure that is not about the network is no offline state', async () => {

@@ -3,6 +3,7 @@
 import { log } from '@/core/extensions/object/log';
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import { isConnectionFailure } from '@/services/errors';
+import { onSessionEnded } from '@/services/session_lifecycle';
 
 export interface Connectivity {
   /** The last load could not reach the backend or the node: what is shown is the cache. */
@@ -51,11 +52,14 @@ export function reportFailure(error: unknown): void {
   if (isConnectionFailure(error) && !current().offline) publish({ ...current(), offline: true });
 }
 
-/** Forgets everything (logout, tests). */
+/** Forgets everything (the end of a session, tests). */
 export function resetConnectivity(): void {
   state = null;
   for (const l of listeners) l();
 }
+
+// Whether the last account was offline, and since when, says nothing of the next one.
+onSessionEnded(resetConnectivity);
 
 /** The profile load, reporting what it found here. */
 export function tracked<A extends unknown[], T>(

@@ -9,9 +9,9 @@ import { useSizeConfig } from '@/core/config/size_config';
 import { defaultDoubleText } from '@/core/functions/double_text';
 import { formatAmount } from '@/core/functions/format';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
-import { etherAmountFromDouble } from '@/services/web3/tx';
 import { ResetSearchEvent, TransactionStageChanged } from '@/services/providers/transaction/event';
 import { TransactionStage, type TransferParty } from '@/services/providers/transaction/state';
+import { weiOf } from './charge';
 import { ReceiverCard } from './receiver_card';
 
 export interface ConfirmTransactionWidgetProps {
@@ -23,10 +23,6 @@ export interface ConfirmTransactionWidgetProps {
 }
 
 const usdText = `$${defaultDoubleText(0.0)} USD `;
-
-function amountWei(coins: number): bigint {
-  return Number.isFinite(coins) && coins > 0 ? etherAmountFromDouble(coins) : 0n;
-}
 
 /** What is about to be sent: to whom, how much, the charge and the total. */
 export function ConfirmTransactionWidget({
@@ -41,7 +37,7 @@ export function ConfirmTransactionWidget({
     { label: 'Amount:', main: `${formatAmount(amount)} NORVA` },
     { label: 'Charges:', main: `${formatEther(feeWei)} ` },
     // Exact in wei: what leaves the wallet, not a sum of rounded figures.
-    { label: 'Total:', main: `${formatEther(amountWei(amount) + feeWei)} NORVA`, bold: true },
+    { label: 'Total:', main: `${formatEther(weiOf(amount) + feeWei)} NORVA`, bold: true },
   ];
   return (
     <View style={styles.block} testID="confirm-widget">

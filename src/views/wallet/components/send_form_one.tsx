@@ -38,7 +38,6 @@ import {
   type TransactionState,
 } from '@/services/providers/transaction/state';
 import { pendingTransfersFrom } from '@/services/web3/pending_transfers';
-import { etherAmountFromDouble } from '@/services/web3/tx';
 import { errorText } from '@/views/shared/error_text';
 import { addPendingSend } from '../pending_sends';
 import { screenServices } from '@/views/shared/screen_services';
@@ -50,15 +49,11 @@ import {
   selfSendMessage,
   spendableMessage,
 } from './amount_rules';
-import { transferChargeWei } from './charge';
+import { transferChargeWei, weiOf } from './charge';
 import { confirmDespitePending } from './pending_transfers';
 import { outcomeMessage, runTransfer } from './transfer';
 
 export { transferCharge } from './charge';
-
-function weiOf(coins: number): bigint {
-  return Number.isFinite(coins) && coins > 0 ? etherAmountFromDouble(coins) : 0n;
-}
 
 /**
  * What the node said of the sending wallet: its exact balance and the fee of a transfer now.

@@ -1,4 +1,5 @@
-// Two projects: screens under the jest-expo preset (*.test.tsx), and everything that
+// Two projects: screens under jest-expo's Android preset (*.test.tsx; the app has no iOS build,
+// and the default preset would run them as iOS, past the back button and keyboard code), and everything that
 // talks to real loopback servers under plain Node (*.test.ts), where Node's own fetch works.
 // The first render of a screen file loads the whole toolkit; on a busy machine that alone can
 // pass Jest's 5-second default.
@@ -11,7 +12,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.app.js'],
       moduleNameMapper,

@@ -3,23 +3,13 @@
 import { log } from '@/core/extensions/object/log';
 import { isBroadcasting, pendingTransfers, removePendingTransfer } from './pending_transfers';
 import type { PendingTransfer } from './pending_transfers';
-import { getTxReceipt, transferOnNode } from './tx';
+import { settleTransfer, type TransferOutcome } from './tx';
 
-export type PendingOutcome = 'confirmed' | 'pending' | 'not-sent';
+export type PendingOutcome = TransferOutcome;
 
-/**
- * What the node says now of a pending transfer; throws when it cannot be asked. Not sent means
- * the node has no such transaction: its nonce is unused, or another transaction took it, so
- * this one can never be mined.
- */
-export async function checkPendingTransfer(transfer: PendingTransfer): Promise<PendingOutcome> {
-  if (await getTxReceipt(transfer.hash)) return 'confirmed';
-  const onNode = await transferOnNode(transfer.hash, transfer.wallet, BigInt(transfer.nonce));
-  if (onNode === 'known') return 'pending';
-  // Mined between the two questions: the transaction look-up finds mined ones too, but the
-  // receipt is asked once more before anything is dropped.
-  if (await getTxReceipt(transfer.hash)) return 'confirmed';
-  return 'not-sent';
+/** What the node says now of a pending transfer; throws when it cannot be asked. */
+export function checkPendingTransfer(transfer: PendingTransfer): Promise<PendingOutcome> {
+  return settleTransfer(transfer.hash);
 }
 
 export interface Settled extends PendingTransfer {

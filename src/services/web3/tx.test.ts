@@ -236,15 +236,66 @@ describe('sendTx', () => {
     expect(broadcasts().map((c) => c.params)).toEqual([[stale]]);
   });
 
-  it("passes on the node's refusal once the node shows the transfer did not leave", async () => {
-    const poor = privateKeyToAccount(generatePrivateKey());
-    chain.backend.on(`POST ${SIGN_PATH}`, async (req) => ({
-      body: { tx: await chain.sign(req, poor) },
-    }));
+  it('passes on the node\'s refusal once the node shows the transfer did not leave', async () => {
+    chain.proxy.answer = (call) =>
+      call.method === 'eth_sendRawTransaction'
+        ? {
+            status: 200,
+            body: JSON.stringify({
+              jsonrpc: '2.0',
+              id: 1,
+              error: { code: -32003, message: 'insufficient funds for gas * price + value' },
+            }),
+          }
+        : null;
     const before = pendingTransfers();
     await expect(sendTx(0.5, sender, newAddress())).rejects.toMatchObject({ code: -32003 });
     expect(broadcasts()).toHaveLength(1);
     expect(pendingTransfers()).toEqual(before);
+  });
+
+  describe('a signed transfer with the same receiver, amount, nonce and fee, but', () => {
+    const other = privateKeyToAccount(generatePrivateKey());
+    beforeAll(async () => {
+      await chain.testClient.setBalance({ address: other.address, value: 10n ** 20n });
+    });
+    const fields = (req: RecordedRequest) => {
+      const { to, gas, nonce, gasPrice, value, chainId } = readSigningBody(req).tx;
+      return { to, gas, nonce, gasPrice, value, chainId };
+    };
+    const accessList = [{ address: newAddress(), storageKeys: [] }];
+
+    it.each([
+      [
+        'signed by another funded key',
+        (req: RecordedRequest) => other.signTransaction({ type: 'legacy', ...fields(req) }),
+        'not signed by the chosen wallet',
+      ],
+      [
+        'of another type',
+        (req: RecordedRequest) =>
+          chain.signer.signTransaction({ type: 'eip2930', accessList: [], ...fields(req) }),
+        'not the transfer that was asked for',
+      ],
+      [
+        'with an access list',
+        (req: RecordedRequest) =>
+          chain.signer.signTransaction({ type: 'eip2930', accessList, ...fields(req) }),
+        'not the transfer that was asked for',
+      ],
+      [
+        'with call data',
+        (req: RecordedRequest) =>
+          chain.signer.signTransaction({ type: 'legacy', data: '0xa9059cbb', ...fields(req) }),
+        'not the transfer that was asked for',
+      ],
+    ])('%s is refused: nothing broadcast, nothing stored', async (_case, signed, message) => {
+      chain.backend.on(`POST ${SIGN_PATH}`, async (req) => ({ body: { tx: await signed(req) } }));
+      const before = pendingTransfers();
+      await expect(sendTx(0.5, sender, newAddress())).rejects.toThrow(message);
+      expect(broadcasts()).toHaveLength(0);
+      expect(pendingTransfers()).toEqual(before);
+    });
   });
 });
 
@@ -302,6 +353,32 @@ describe('sendTx when the broadcast answer is lost', () => {
     expect(chain.proxy.methods()).toEqual(
       expect.arrayContaining(['eth_getTransactionByHash', 'eth_getTransactionCount']),
     );
+  });
+
+  it('fails, and forgets the transfer, when a rival transaction took its nonce first', async () => {
+    chain.backend.on(`POST ${SIGN_PATH}`, async (req) => {
+      const ours = await sign(req);
+      // Another device of the same wallet spends the nonce between signing and broadcast.
+      const { nonce, gasPrice, chainId } = readSigningBody(req).tx;
+      const rival = await chain.signer.signTransaction({
+        type: 'legacy',
+        to: newAddress(),
+        value: 1n,
+        gas: 21000n,
+        nonce,
+        gasPrice,
+        chainId,
+      });
+      await chain.testClient.sendRawTransaction({ serializedTransaction: rival });
+      await sealed();
+      return { body: { tx: ours } };
+    });
+    const receiver = newAddress();
+    const before = pendingTransfers();
+    await expect(sendTx(1, sender, receiver)).rejects.toThrow(/nonce/i);
+    expect(broadcasts()).toHaveLength(1);
+    expect(pendingTransfers()).toEqual(before);
+    expect(await chain.testClient.getBalance({ address: receiver })).toBe(0n);
   });
 
   it('keeps the transfer pending when the node cannot be asked after the broadcast', async () => {

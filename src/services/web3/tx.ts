@@ -4,7 +4,9 @@ import {
   keccak256,
   parseEther,
   parseTransaction,
+  recoverTransactionAddress,
   type TransactionReceipt,
+  type TransactionSerialized,
 } from 'viem';
 
 import { ApiEndpoints } from '@/core/constants/uris';
@@ -96,19 +98,28 @@ function signedTxText(data: unknown): string {
 }
 
 /**
- * The signed bytes must be the transfer that was asked for: another receiver, amount, nonce,
- * fee or chain is never broadcast, whatever the backend sent.
+ * The signed bytes must be the transfer that was asked for, signed by the chosen wallet: another
+ * signer, receiver, amount, nonce, fee, chain or type, or any call data or access list, is never
+ * broadcast, whatever the backend sent.
  */
-function checkSignedMatches(signed: Uint8Array, tx: TransferFields): void {
+async function checkSignedMatches(signed: Uint8Array, tx: TransferFields): Promise<void> {
+  const serialized = bytesToHex(signed);
   let parsed: ReturnType<typeof parseTransaction>;
+  let signer: string;
   try {
-    parsed = parseTransaction(bytesToHex(signed));
+    parsed = parseTransaction(serialized);
+    signer = await recoverTransactionAddress({
+      serializedTransaction: serialized as TransactionSerialized,
+    });
   } catch (error) {
     log(error);
     throw new Error('The signed transaction cannot be read');
   }
-  const legacy = parsed as { gasPrice?: bigint };
+  const legacy = parsed as { gasPrice?: bigint; data?: string; accessList?: unknown[] };
   const same =
+    parsed.type === 'legacy' &&
+    (legacy.data === undefined || legacy.data === '0x') &&
+    (legacy.accessList === undefined || legacy.accessList.length === 0) &&
     parsed.to?.toLowerCase() === parseAddress(tx.to) &&
     parsed.value === tx.value &&
     BigInt(parsed.nonce ?? -1) === tx.nonce &&
@@ -116,14 +127,9 @@ function checkSignedMatches(signed: Uint8Array, tx: TransferFields): void {
     legacy.gasPrice === tx.gasPrice &&
     parsed.chainId === tx.chainId;
   if (!same) throw new Error('The signed transaction is not the transfer that was asked for');
-}
-
-/** The pending nonce of an address: what its next transaction must carry. */
-export async function getPendingNonce(address: string): Promise<bigint> {
-  const client = getWeb3Client();
-  return readQuantity(
-    await rpcCall(client, 'eth_getTransactionCount', [parseAddress(address), 'pending']),
-  );
+  if (signer.toLowerCase() !== parseAddress(tx.from)) {
+    throw new Error('The signed transaction is not signed by the chosen wallet');
+  }
 }
 
 /** True when the node has the transaction, in its pool or in a block. */
@@ -137,20 +143,6 @@ export async function isTransactionKnown(hash: string): Promise<boolean> {
   return true;
 }
 
-/** What the node says of a transfer: it has it, its nonce has been used since, or neither. */
-export async function transferOnNode(
-  hash: string,
-  wallet: string,
-  nonce: bigint,
-): Promise<'known' | 'nonce-used' | 'unknown'> {
-  const [known, pendingNonce] = await Promise.all([
-    isTransactionKnown(hash),
-    getPendingNonce(wallet),
-  ]);
-  if (known) return 'known';
-  return pendingNonce > nonce ? 'nonce-used' : 'unknown';
-}
-
 // Nodes word it differently; each means the very same transaction is in the pool already.
 const ALREADY_KNOWN = /already known|known transaction|already imported|alreadyknown/i;
 
@@ -161,20 +153,33 @@ function saysAlreadyKnown(error: unknown): boolean {
   );
 }
 
+export type TransferOutcome = 'confirmed' | 'pending' | 'not-sent';
+
 /**
- * Whether a broadcast whose answer was lost or refused still left. Sent when the node knows the
- * transaction or its nonce has moved past; not sent only when the node answers and knows
- * neither. When the node cannot be asked, it may have left: it is taken as sent.
+ * What the node says now of a transfer that may have left: mined, still in its pool, or not
+ * sent. Only the node knowing the hash (or a broadcast refused as "already known") counts as
+ * sent; an unknown hash is not sent whether its nonce is unused or another transaction took it,
+ * for then it can never be mined. Decides both a failed broadcast and a stored pending entry;
+ * throws when the node cannot be asked.
  */
-async function settleFailedBroadcast(
-  error: unknown,
+export async function settleTransfer(
   hash: string,
-  from: string,
-  nonce: bigint,
-): Promise<boolean> {
-  if (saysAlreadyKnown(error)) return true;
+  broadcastError?: unknown,
+): Promise<TransferOutcome> {
+  if (broadcastError !== undefined && saysAlreadyKnown(broadcastError)) return 'pending';
+  if (await getTxReceipt(hash)) return 'confirmed';
+  if (await isTransactionKnown(hash)) return 'pending';
+  // Mined between the two questions: the look-up finds mined ones too, but the receipt is asked
+  // once more before anything is dropped.
+  if (await getTxReceipt(hash)) return 'confirmed';
+  return 'not-sent';
+}
+
+// A failed broadcast the node cannot be asked about may have left: it is taken as sent and stays
+// pending, for the pending check to settle later.
+async function leftAfterFailedBroadcast(error: unknown, hash: string): Promise<boolean> {
   try {
-    return (await transferOnNode(hash, from, nonce)) !== 'unknown';
+    return (await settleTransfer(hash, error)) !== 'not-sent';
   } catch (checkError) {
     log(checkError);
     return true;
@@ -202,7 +207,7 @@ export async function sendTx(amount: number, from: string, to: string): Promise<
     );
   }
   const signed = hexToBytes(signedTxText(response.data));
-  checkSignedMatches(signed, tx);
+  await checkSignedMatches(signed, tx);
   const hash = keccak256(signed);
   await addPendingTransfer({
     wallet: from,
@@ -222,7 +227,7 @@ export async function sendTx(amount: number, from: string, to: string): Promise<
       }
       return hash;
     } catch (error) {
-      if (await settleFailedBroadcast(error, hash, from, tx.nonce)) {
+      if (await leftAfterFailedBroadcast(error, hash)) {
         log(error);
         log(`The broadcast of ${hash} failed, but the transfer has left`);
         return hash;

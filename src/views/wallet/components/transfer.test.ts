@@ -189,7 +189,7 @@ describe('transfer run', () => {
       body: { tx: await chain.sign(req, poor) },
     }));
     const outcome = await runTransfer(
-      { amount: 1, from: sender, to: newAddress() },
+      { amount: 1, from: poor.address, to: newAddress() },
       services(),
       () => {},
     );

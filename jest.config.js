@@ -1,6 +1,7 @@
 // Two projects: screens under jest-expo's Android preset (*.test.tsx; the app has no iOS build,
-// and the default preset would run them as iOS, past the back button and keyboard code), and everything that
-// talks to real loopback servers under plain Node (*.test.ts), where Node's own fetch works.
+// and the default preset runs them as iOS, past the back button and keyboard code), and
+// everything that talks to real loopback servers under plain Node (*.test.ts), where Node's own
+// fetch works.
 // The first render of a screen file loads the whole toolkit; on a busy machine that alone can
 // pass Jest's 5-second default.
 const testTimeout = 30000;

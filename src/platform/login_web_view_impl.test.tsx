@@ -2,7 +2,8 @@ import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { configureSettings, resetSettings } from '../core/config/settings';
-import { LoginWebSurface } from './login_web_view_impl.native';
+// By the platform's own resolution, as the login screen imports it: the Android surface.
+import { LoginWebSurface } from './login_web_view_impl';
 
 type WebViewProps = {
   originWhitelist: string[];
@@ -50,9 +51,16 @@ describe('the Android login view', () => {
     expect(go('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
     expect(go('http://help.example/')).toBe(false);
     expect(go('https://help.example/faq')).toBe(false);
+    // A look-alike host is elsewhere, not the backend.
+    expect(go('https://api.norva.test.help.example/auth/')).toBe(false);
+    // A frame inside an allowed page loads in place and opens nothing.
+    expect(go('https://captcha.example/frame', false)).toBe(true);
     await settle();
     // Only the https page elsewhere goes on, to the system browser.
-    expect(open.mock.calls).toEqual([['https://help.example/faq']]);
+    expect(open.mock.calls).toEqual([
+      ['https://help.example/faq'],
+      ['https://api.norva.test.help.example/auth/'],
+    ]);
     // Every address reaches the rule: the library itself hands unlisted ones to other apps.
     expect(view().originWhitelist).toEqual(['*']);
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 import React from 'react';
+import { Modal } from 'react-native';
 
 import { clearSnackBars, currentSnackBar } from '@/core/components/snackbar';
 import { ServerResponse } from '@/core/types/response';
@@ -131,6 +132,21 @@ describe('profile screen', () => {
     expect(within(list).getByLabelText('Canada')).toBeTruthy();
     expect(within(list).queryByLabelText('Netherlands Antilles')).toBeNull();
     expect(list.props.renderItem).toBeDefined();
+  });
+
+  it("Android's back closes the country list and keeps the choice", async () => {
+    await open(makeUser());
+    fireEvent.press(field('Country'));
+    expect(screen.getByTestId('Country-options')).toBeOnTheScreen();
+    // What the system calls on a modal when back is pressed.
+    const modal = screen
+      .UNSAFE_getAllByType(Modal)
+      .find((m) => m.props['aria-label'] === 'Country');
+    act(() => modal!.props.onRequestClose());
+    expect(screen.queryByTestId('Country-options')).toBeNull();
+    expect(field('Country')).toHaveAccessibilityValue({ text: 'Canada' });
+    await pressUpdate();
+    expect(update.mock.calls[0].slice(0, 2)).toEqual(['CA', 'GB']);
   });
 
   it('refuses an empty name at the field, sends nothing, and keeps it empty after a choice', async () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { getAddress } from 'viem';
 
 import {
   DEMO,
@@ -42,7 +43,7 @@ flow(
     await visible(byTestId(page, 'wallet-coins').getByText(coinLine(wei), { exact: true }));
     await visible(byTestId(page, 'wallet-card-public').getByText(savings.name, { exact: true }));
     const qr = await visible(byTestId(page, 'wallet-card-public').getByLabel(/^QR code/));
-    assert.equal(await readQr(qr), `ethereum:${savings.address}`);
+    assert.equal(await readQr(qr), `ethereum:${getAddress(savings.address)}@97453`);
 
     await walletActivities(page);
     const fromBruno = byTestId(page, 'transaction-tile').filter({ hasText: DEMO.pending.name });

@@ -9,6 +9,7 @@ import {
   type TransactionSerialized,
 } from 'viem';
 
+import { CHAIN_ID } from '@/core/constants/chain';
 import { ApiEndpoints } from '@/core/constants/uris';
 import { log } from '@/core/extensions/object/log';
 import { jsonEncode } from '@/core/functions/json';
@@ -17,7 +18,7 @@ import { ApiRequest } from '../request';
 import { getWeb3Client, hexToBytes, parseAddress, readQuantity, rpcCall } from './chain';
 import { addPendingTransfer, removePendingTransfer, whileBroadcasting } from './pending_transfers';
 
-export const CHAIN_ID = 97453;
+export { CHAIN_ID };
 
 /** The unsigned legacy transfer the backend signs; members in the order they are sent. */
 export interface TransferFields {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { getAddress } from 'viem';
 
 import { QrCode } from '@/core/components/qr_code';
 import * as navigation from '@/core/navigation/navigation';
@@ -172,7 +173,7 @@ describe('WalletCard', () => {
     expect(screen.getByText('Savings')).toHaveStyle({ color });
     expect(screen.getByTestId('card-picture')).toHaveStyle({ opacity: 0.3 });
     const qr = screen.UNSAFE_getByType(QrCode).props;
-    expect(qr).toMatchObject({ value: `ethereum:${wallet.address}`, size: 102 });
+    expect(qr).toMatchObject({ value: `ethereum:${getAddress(wallet.address)}@97453`, size: 102 });
     expect([qr.eyeColor, qr.moduleColor]).toEqual([color, color]);
   });
 });

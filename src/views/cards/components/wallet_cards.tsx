@@ -4,6 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/core/components/app_text';
 import { QrCode } from '@/core/components/qr_code';
+import { paymentRequestCode } from '@/models/payment_code';
 import { colors } from '@/core/config/colors';
 import type { User } from '@/models/user';
 import type { Wallets } from '@/models/wallet';
@@ -84,7 +85,7 @@ export function WalletCard({ wallet, onTap, user }: WalletCardProps): React.JSX.
             </AppText>
             <View style={styles.spacer} />
             <QrCode
-              value={`ethereum:${wallet.address}`}
+              value={paymentRequestCode(wallet.address)}
               size={102}
               eyeColor={color}
               moduleColor={color}

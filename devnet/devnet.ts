@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Address } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
 
 import type { Settings as AppSettings } from '../src/core/config/settings';
 import type { BackendContext } from './backend/context';
@@ -199,6 +200,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       appStoreListingUrl: `${backendOrigin}/store/listing.json`,
       nodeReadTimeoutMs: 20_000,
       identityProviderOrigin: idp.origin,
+      claimPayerAddress: mnemonicToAccount(settings.mnemonic, { addressIndex: 0 }).address,
     };
     const store = new Store(path.join(dataDir, 'backend.sqlite'));
     closers.push(() => store.close());

@@ -13,6 +13,8 @@ export interface Settings {
   nodeReadTimeoutMs: number;
   /** Where the backend's login page sends people to approve; the login view may go there. */
   identityProviderOrigin: string;
+  /** The address claims are paid from: its coins are shown as claimed, not as a transfer. */
+  claimPayerAddress: string;
 }
 
 const DEFAULTS: Settings = {
@@ -26,6 +28,8 @@ const DEFAULTS: Settings = {
   appStoreListingUrl: 'http://localhost:8787/store/listing.json',
   nodeReadTimeoutMs: 20_000,
   identityProviderOrigin: 'http://127.0.0.1:8790',
+  // The local network's treasury.
+  claimPayerAddress: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266',
 };
 
 function fromEnv(): Partial<Settings> {
@@ -41,6 +45,7 @@ function fromEnv(): Partial<Settings> {
     appStoreListingUrl: process.env.EXPO_PUBLIC_APP_STORE_LISTING_URL,
     nodeReadTimeoutMs: timeout ? Number(timeout) : undefined,
     identityProviderOrigin: process.env.EXPO_PUBLIC_IDENTITY_PROVIDER_ORIGIN,
+    claimPayerAddress: process.env.EXPO_PUBLIC_CLAIM_PAYER_ADDRESS,
   };
   for (const k of Object.keys(env) as (keyof Settings)[]) if (!env[k]) delete env[k];
   return env;
@@ -96,6 +101,9 @@ export function validateSettings(s: Settings): Settings {
     throw new Error(
       `Setting nodeReadTimeoutMs must be a whole number of milliseconds above 0: ${s.nodeReadTimeoutMs}`,
     );
+  }
+  if (!/^0x[0-9a-fA-F]{40}$/.test(s.claimPayerAddress)) {
+    throw new Error(`Setting claimPayerAddress must be an address: ${s.claimPayerAddress}`);
   }
   if (!/^[A-Za-z0-9.\-]+$/.test(s.backendDomain)) {
     throw new Error(`Setting backendDomain must be a host name: ${s.backendDomain}`);

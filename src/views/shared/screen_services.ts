@@ -5,6 +5,7 @@ import type { TransactionReceipt } from 'viem';
 import type { ServerResponse } from '@/core/types/response';
 import { mine } from '@/services/backend/chain';
 import { login } from '@/services/backend/session';
+import { lookUpParty } from '@/services/backend/party_lookup';
 import { updateProfile, updateProfileImage } from '@/services/backend/user';
 import { searchWallet, tokenWithdraw, walletCreate, walletUpdate } from '@/services/backend/wallet';
 import type { JsonObject } from '@/services/providers/transaction/state';
@@ -20,6 +21,8 @@ export interface ScreenServices {
   sendTx: (amount: number, from: string, to: string) => Promise<string>;
   getTxReceipt: (hash: string) => Promise<TransactionReceipt | null>;
   searchWallet: (query: string) => Promise<JsonObject | null>;
+  /** A history row's other party: the search, asked once per session and address. */
+  lookUpParty: (address: string) => Promise<JsonObject | null>;
   walletUpdate: (address: string, isPublic: boolean, name: string) => Promise<ServerResponse>;
   tokenWithdraw: () => Promise<boolean>;
   /** A wallet's balance in wei, exact, from the node. */
@@ -39,6 +42,8 @@ const defaults: ScreenServices = {
   sendTx,
   getTxReceipt,
   searchWallet,
+  // Through the search in force, so that a test's stand-in answers the look-ups too.
+  lookUpParty: (address) => lookUpParty(address, (q) => current.searchWallet(q)),
   walletUpdate,
   tokenWithdraw,
   getBalanceWei,

@@ -18,6 +18,7 @@ import type { UserAndWallets } from '@/services/backend/user';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionChangeWallet, SessionRefresh } from '@/services/providers/session/event';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
+import { forgetParties } from '@/services/backend/party_lookup';
 import type { JsonObject } from '@/services/providers/transaction/state';
 import type { Settled } from '@/services/web3/settle_pending';
 import { makeUser as makeAnyUser, makeWallet as makeAnyWallet } from '@/testing/fixtures';
@@ -73,7 +74,7 @@ export const aHash = `0x${'ab'.repeat(32)}`;
 /** What the wallet screen asks of the backend and the node. */
 type WalletServices = Omit<
   ScreenServices,
-  'login' | 'mine' | 'walletCreate' | 'updateProfile' | 'updateProfileImage'
+  'login' | 'mine' | 'walletCreate' | 'updateProfile' | 'updateProfileImage' | 'lookUpParty'
 >;
 
 export interface Harness {
@@ -156,6 +157,7 @@ export function cleanUpHarness(): void {
   closeAllDialogs();
   clearSnackBars();
   clearPendingSends();
+  forgetParties();
 }
 
 /** Lets promise chains that wait on nothing but other promises run to their end. */

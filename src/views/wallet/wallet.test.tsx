@@ -8,7 +8,7 @@ import { openDialogCount } from '@/core/components/dialog_host';
 import { QrCode } from '@/core/components/qr_code';
 import { currentSnackBar } from '@/core/components/snackbar';
 import { colors } from '@/core/config/colors';
-import { configureSettings, resetSettings } from '@/core/config/settings';
+import { configureSettings, resetSettings, settings } from '@/core/config/settings';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { Transactions } from '@/models/transactions';
 import { openUrl } from '../shared/open_url';
@@ -358,6 +358,29 @@ describe('wallet screen: assets', () => {
       within(tiles[3]).getByText(formatActivityDate(DateTime.parse('2025-03-02T10:20:00Z'))),
     ).toBeTruthy();
     expect(h.services.searchWallet.mock.calls.map((c) => c[0])).toEqual([2, 3, 4, 5].map(other));
+
+    // Built again (another visit of the tab), only the search that failed is asked again.
+    for (const i of [0, 1]) {
+      await act(async () => {
+        fireEvent.press(screen.getAllByRole('tab')[i]);
+        await flush();
+      });
+    }
+    expect(h.services.searchWallet.mock.calls.map((c) => c[0])).toEqual([2, 3, 4, 5, 5].map(other));
+  });
+
+  it('labels the coins of a claim as claimed, without looking their payer up', async () => {
+    const wallet = makeWallet(1);
+    const h = await openWallet(wallet);
+    await h.select(wallet, [makeTx(settings.claimPayerAddress.toLowerCase(), wallet.address, '1')]);
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('tab')[1]);
+      await flush();
+    });
+    const tile = screen.getByTestId('transaction-tile');
+    expect(within(tile).getByText('Claimed coins')).toBeTruthy();
+    expect(within(tile).queryByText('Received From')).toBeNull();
+    expect(h.services.searchWallet).not.toHaveBeenCalled();
   });
 
   it('shows "No transactions found." for a wallet without history', async () => {

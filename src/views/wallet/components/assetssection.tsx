@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } 
 import { AppText } from '@/core/components/app_text';
 import { useBlocSelector } from '@/core/bloc/react';
 import { colors } from '@/core/config/colors';
+import { settings } from '@/core/config/settings';
 import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
 import { tabSelection } from '@/core/functions/a11y';
 import { defaultDoubleText } from '@/core/functions/double_text';
@@ -197,9 +198,38 @@ function pictureOf(account: JsonObject): string | null {
   return remoteUrl(account.image_url);
 }
 
-// Every row that is built looks its other party up anew: nothing is cached between builds.
+/** Whether `address` is where claims are paid from. */
+export function isClaimPayer(address: string): boolean {
+  return address.toLowerCase() === settings.claimPayerAddress.toLowerCase();
+}
+
 function ActivityRow({ transaction, address }: { transaction: Transactions; address: string }) {
   const other = transaction.from === address ? transaction.to : transaction.from;
+  if (transaction.from !== address && isClaimPayer(transaction.from)) {
+    return (
+      <TransactionTile
+        address={address}
+        from={transaction.from}
+        value={transaction.value}
+        timestamp={transaction.timestamp}
+        image={null}
+        heading="Claimed coins"
+        name=""
+      />
+    );
+  }
+  return <PartyRow transaction={transaction} address={address} other={other} />;
+}
+
+function PartyRow({
+  transaction,
+  address,
+  other,
+}: {
+  transaction: Transactions;
+  address: string;
+  other: string;
+}) {
   // The answer is kept with the record and party it was asked for; anything else is loading.
   const [answer, setAnswer] = useState<{ for: Transactions; other: string; lookup: Lookup } | null>(
     null,
@@ -210,7 +240,7 @@ function ActivityRow({ transaction, address }: { transaction: Transactions; addr
       if (live) setAnswer({ for: transaction, other, lookup });
     };
     screenServices()
-      .searchWallet(other)
+      .lookUpParty(other)
       .then(
         (account) => settle(account === null ? { kind: 'none' } : { kind: 'found', account }),
         (error: unknown) => {

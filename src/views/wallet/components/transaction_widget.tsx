@@ -43,6 +43,9 @@ export interface TransactionTileProps {
   timestamp: DateTime | null;
   /** The other party's picture; null shows the default picture. */
   image: string | null;
+  /** In place of "Sent To" / "Received From", for rows that are no transfer between people. */
+  heading?: string;
+  /** The other party; empty for none. */
   name: string;
   /** A short line under the name, where the other party could not be looked up. */
   note?: string;
@@ -53,7 +56,7 @@ const red = colors.negative;
 
 /** One history entry: the other party, the direction, the amount and the date. */
 export function TransactionTile(props: TransactionTileProps): React.JSX.Element {
-  const { address, from, value, timestamp, image, name, note } = props;
+  const { address, from, value, timestamp, image, heading, name, note } = props;
   const sent = from === address;
   const colour = sent ? red : green;
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -79,10 +82,12 @@ export function TransactionTile(props: TransactionTileProps): React.JSX.Element 
         )}
       </View>
       <View style={styles.middle}>
-        <AppText style={styles.label}>{sent ? 'Sent To' : 'Received From'}</AppText>
-        <AppText style={styles.label} numberOfLines={1}>
-          {name}
-        </AppText>
+        <AppText style={styles.label}>{heading ?? (sent ? 'Sent To' : 'Received From')}</AppText>
+        {name === '' ? null : (
+          <AppText style={styles.label} numberOfLines={1}>
+            {name}
+          </AppText>
+        )}
         {note ? (
           <AppText style={styles.note} numberOfLines={1}>
             {note}

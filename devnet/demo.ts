@@ -3,6 +3,7 @@ import { parseEther } from 'viem';
 
 import { createUser, createWallet, walletKey } from './backend/accounts';
 import type { BackendContext } from './backend/context';
+import { sendHistory } from './chain/history';
 
 export interface DemoUser {
   email: string;
@@ -11,6 +12,9 @@ export interface DemoUser {
   kycStatus: string;
   description: string;
 }
+
+/** The transfers of the demo wallet with a long history. */
+export const HISTORY_FIXTURE_TRANSFERS = 250;
 
 export const DEMO_USERS: DemoUser[] = [
   {
@@ -36,9 +40,16 @@ export const DEMO_USERS: DemoUser[] = [
     kycStatus: 'JUST_JOIN',
     description: 'no wallet yet: signing in leads to wallet creation',
   },
+  {
+    email: 'dora@norva.test',
+    username: 'dora',
+    displayName: 'Dora Lind',
+    kycStatus: 'VERIFIED',
+    description: `one wallet with a long history: ${HISTORY_FIXTURE_TRANSFERS} transfers, half received, half sent`,
+  },
 ];
 
-const [ADA, BRUNO, CHLOE] = DEMO_USERS;
+const [ADA, BRUNO, CHLOE, DORA] = DEMO_USERS;
 
 function createUsers(ctx: BackendContext): void {
   const now = ctx.clock.now();
@@ -76,11 +87,21 @@ function createUsers(ctx: BackendContext): void {
       kyc_status: CHLOE.kycStatus,
       referred_by: ada.id,
     });
+    const dora = createUser(ctx, {
+      email: DORA.email,
+      username: DORA.username,
+      first_name: 'Dora',
+      last_name: 'Lind',
+      country: 'SE',
+      current_location: 'SE',
+      kyc_status: DORA.kycStatus,
+    });
     createWallet(ctx, ada.id, 'Mining Wallet');
     createWallet(ctx, ada.id, 'Savings', { is_public: true });
     createWallet(ctx, ada.id, 'Hardware Wallet', { is_external: true });
     createWallet(ctx, ada.id, 'Private Wallet');
     createWallet(ctx, bruno.id, 'Mining Wallet');
+    createWallet(ctx, dora.id, 'Long History');
     for (const [u, amount] of [
       [ada, '20'],
       [bruno, '3.5'],
@@ -118,7 +139,21 @@ async function fund(ctx: BackendContext): Promise<void> {
   ctx.store.setMeta('demo_funded', '1');
 }
 
+/** Adds `count` transfers to and from one of the backend's wallets. */
+export async function addHistory(ctx: BackendContext, address: string, count: number) {
+  const wallet = ctx.store.walletByAddress(address);
+  if (!wallet) throw new Error(`No such wallet: ${address}`);
+  return sendHistory(ctx.chain, walletKey(ctx, wallet), count);
+}
+
+async function seedHistory(ctx: BackendContext): Promise<void> {
+  const [wallet] = ctx.store.walletsOf(ctx.store.userByEmail(DORA.email)!.id);
+  await addHistory(ctx, wallet.address, HISTORY_FIXTURE_TRANSFERS);
+  ctx.store.setMeta('demo_history', '1');
+}
+
 export async function seedDemo(ctx: BackendContext): Promise<void> {
   if (!ctx.store.getMeta('demo_users')) createUsers(ctx);
   if (!ctx.store.getMeta('demo_funded')) await fund(ctx);
+  if (!ctx.store.getMeta('demo_history')) await seedHistory(ctx);
 }

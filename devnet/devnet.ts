@@ -17,7 +17,7 @@ import { CHAIN_ID, startAnvil, type Anvil } from './chain/anvil';
 import { startNodeFrontDoor, type NodeFrontDoor } from './chain/node_proxy';
 import { Chain } from './chain/treasury';
 import { Clock } from './clock';
-import { DEMO_USERS, seedDemo, type DemoUser } from './demo';
+import { addHistory, DEMO_USERS, seedDemo, type DemoUser } from './demo';
 import { Indexer } from './explorer/indexer';
 import { startExplorer } from './explorer/server';
 import {
@@ -83,6 +83,11 @@ export interface Devnet {
     /** Resolves once the transaction is mined and indexed. */
     indexed(hash: `0x${string}`): Promise<void>;
   };
+  /**
+   * Adds `count` transfers to and from one of the backend's wallets (received and sent in
+   * turn); resolves with their hashes, oldest first, once the explorer lists them all.
+   */
+  addHistory(address: string, count: number): Promise<`0x${string}`[]>;
   /** The backend's data, for tests that need to arrange a state. */
   store: Store;
   serveWebApp(dir: string | null): void;
@@ -255,6 +260,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         indexed: async (hash) => {
           await indexer.transaction(hash);
         },
+      },
+      addHistory: async (address, count) => {
+        const hashes = await addHistory(ctx, address, count);
+        await indexer.synced();
+        return hashes;
       },
       store,
       serveWebApp: (dir) => backend.setWebDir(dir),

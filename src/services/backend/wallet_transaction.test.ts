@@ -6,7 +6,12 @@ import {
   type TestServer,
 } from '@/testing/http_server';
 import { captureLog } from '@/testing/log_capture';
-import { decodeBody, fetchTransactions, fetchUrl } from './wallet_transaction';
+import {
+  decodeBody,
+  fetchTransactionPage,
+  fetchTransactions,
+  fetchUrl,
+} from './wallet_transaction';
 
 const ADDRESS = '0x' + 'ab'.repeat(20);
 const PATH = `/api/v2/addresses/${ADDRESS}/transactions`;
@@ -74,6 +79,32 @@ describe('fetchUrl', () => {
 
   it.each(['.', '..', ''])('refuses %p, which would leave the path segment', (address) => {
     expect(() => fetchUrl(address)).toThrow(/Not a wallet address/);
+  });
+
+  it('asks a later page by its number, and refuses one that is no page', () => {
+    expect(new URL(fetchUrl(ADDRESS, 12)).search).toBe('?filter=to%7Cfrom&limit=20&page=12');
+    for (const page of [-1, 1.5, NaN]) expect(() => fetchUrl(ADDRESS, page)).toThrow(/page/);
+  });
+});
+
+describe('fetchTransactionPage', () => {
+  const full = Array.from({ length: 20 }, (_, i) => item(`0xp${i}`));
+  it.each([
+    ['a next page named', { items: [item('0xh1')], next_page_params: { page: 4 } }, true],
+    ['no next page', { items: full, next_page_params: null }, false],
+    ['nothing said, a full page', { items: full }, true],
+    ['nothing said, a short page', { items: [item('0xh1')] }, false],
+  ])('asks the page by number and reads %s', async (_label, body, hasNext) => {
+    server.on(PATH, { body });
+    const logs = captureLog();
+    try {
+      const page = await fetchTransactionPage(ADDRESS, 3);
+      expect(page!.hasNext).toBe(hasNext);
+      expect(page!.transactions.map((t) => t.hash)).toEqual(body.items.map((t) => t.hash));
+    } finally {
+      logs.restore();
+    }
+    expect(server.requests[0].url).toBe(`${PATH}?filter=to%7Cfrom&limit=20&page=3`);
   });
 });
 

@@ -12,12 +12,16 @@ function pathSegment(text: string): string {
   return encodeURIComponent(text);
 }
 
-/** The explorer's first page (20 at most) of transactions to or from the address. */
-export function fetchUrl(address: string): string {
+/** Transactions per page of the history. */
+export const HISTORY_PAGE_SIZE = 20;
+
+/** The explorer's page `page` (from 0, 20 at most) of transactions to or from the address. */
+export function fetchUrl(address: string, page = 0): string {
+  if (!Number.isSafeInteger(page) || page < 0) throw new Error(`Not a page number: ${page}`);
   const query = new URLSearchParams([
     ['filter', 'to|from'],
-    ['limit', '20'],
-    ['page', '0'],
+    ['limit', String(HISTORY_PAGE_SIZE)],
+    ['page', String(page)],
   ]);
   return `${explorerOrigin()}/api/v2/addresses/${pathSegment(address)}/transactions?${query}`;
 }
@@ -67,11 +71,26 @@ function stackOf(e: unknown): string {
   return e instanceof Error && e.stack ? e.stack : '';
 }
 
+/** One page of a wallet's history, newest first. */
+export interface TransactionPage {
+  transactions: Transactions[];
+  /** Whether the explorer has an older page after this one. */
+  hasNext: boolean;
+}
+
 /** A wallet's recent transactions from the explorer, or null on any failure. Never throws. */
 export async function fetchTransactions(address: string): Promise<Transactions[] | null> {
+  return (await fetchTransactionPage(address, 0))?.transactions ?? null;
+}
+
+/** One page of a wallet's history from the explorer, or null on any failure. Never throws. */
+export async function fetchTransactionPage(
+  address: string,
+  page: number,
+): Promise<TransactionPage | null> {
   let url = '';
   try {
-    url = fetchUrl(address);
+    url = fetchUrl(address, page);
     // The explorer's own interface: none of the backend's headers, no retry.
     const res = await fetch(url);
     log(`Request URL: ${url}`);
@@ -91,8 +110,11 @@ export async function fetchTransactions(address: string): Promise<Transactions[]
       throw new Error('Invalid response structure: "items" not found');
     }
     if (!Array.isArray(items)) throw new Error('Invalid response structure: "items" is not a list');
+    // Without the explorer's word on a next page, a full page suggests there is one.
+    const next = isJsonObject(json) ? json['next_page_params'] : undefined;
+    const hasNext = next === undefined ? items.length >= HISTORY_PAGE_SIZE : next !== null;
     try {
-      return items.map((item) => Transactions.fromJson(item));
+      return { transactions: items.map((item) => Transactions.fromJson(item)), hasNext };
     } catch (e) {
       log(
         `Error parsing transactions: ${errorText(e)}, Stack Trace: ${stackOf(e)}, JSON: ${JSON.stringify(items)}`,

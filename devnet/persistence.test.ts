@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEMO_USERS } from './demo';
 import { startDevnet, type Devnet, type DevnetOptions } from './devnet';
 import { PortInUseError } from './net';
 import { backendClient, signIn } from './testing';
@@ -51,7 +52,9 @@ describe('data folder', () => {
     const again = backendClient(second, session.access_token);
     const after = (await (await again.get('/api/users/profile/get/')).json()) as Profile;
     expect(after).toEqual(before);
-    expect(second.store.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 });
+    expect(second.store.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({
+      n: DEMO_USERS.length,
+    });
     await second.explorer.synced();
     const itemsAfter = (await history(second.explorerOrigin)).items;
     expect(withoutConfirmations(itemsAfter)).toEqual(withoutConfirmations(itemsBefore));

@@ -204,6 +204,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       kycVerificationUrl: `${backendOrigin}/kyc`,
       appStoreListingUrl: `${backendOrigin}/store/listing.json`,
       nodeReadTimeoutMs: 20_000,
+      signingTimeoutMs: 30_000,
       identityProviderOrigin: idp.origin,
       claimPayerAddress: mnemonicToAccount(settings.mnemonic, { addressIndex: 0 }).address,
     };

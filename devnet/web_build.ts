@@ -62,6 +62,7 @@ function appSettingsEnv(s: AppSettings): Record<string, string> {
     EXPO_PUBLIC_KYC_VERIFICATION_URL: s.kycVerificationUrl,
     EXPO_PUBLIC_APP_STORE_LISTING_URL: s.appStoreListingUrl,
     EXPO_PUBLIC_NODE_READ_TIMEOUT_MS: String(s.nodeReadTimeoutMs),
+    EXPO_PUBLIC_SIGNING_TIMEOUT_MS: String(s.signingTimeoutMs),
     EXPO_PUBLIC_IDENTITY_PROVIDER_ORIGIN: s.identityProviderOrigin,
     EXPO_PUBLIC_CLAIM_PAYER_ADDRESS: s.claimPayerAddress,
   };

@@ -13,6 +13,8 @@ import {
   refusedByNetwork,
   sessionEnded,
   signingRefused,
+  SigningTimeoutError,
+  signingTimedOut,
 } from './errors';
 
 const url = 'http://127.0.0.1:9/rpc';
@@ -44,6 +46,7 @@ describe('plainErrorText', () => {
       badAnswer,
     ],
     ['a time limit', new TimeoutError({ body: {}, url }), noAnswerInTime],
+    ['no signature within the time limit', new SigningTimeoutError(30_000), signingTimedOut],
     [
       'insufficient funds',
       rpc(-32003, 'Insufficient funds for gas * price + value'),

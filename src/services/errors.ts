@@ -14,6 +14,16 @@ export const refusedByNetwork = 'The network refused the transfer. Try again lat
 export const invalidAddress = 'The receiver’s address is not a valid Norva address.';
 export const signingRefused = 'The Norva service did not sign the transfer. Try again later.';
 export const sessionEnded = 'Your session has ended. Sign in again and retry.';
+export const signingTimedOut =
+  'The Norva service did not sign the transfer in time. Nothing was sent and no coins left your wallet. Press Confirm to try again.';
+
+/** The backend did not sign within the time limit: nothing was broadcast, nor ever will be. */
+export class SigningTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`The backend did not sign the transfer within ${ms} ms; nothing was broadcast`);
+    this.name = 'SigningTimeoutError';
+  }
+}
 
 interface ErrorShape {
   name?: unknown;
@@ -81,6 +91,7 @@ export function plainErrorText(error: unknown): string {
   for (const e of chain) {
     const name = text(e.name);
     const message = text(e.message);
+    if (e instanceof SigningTimeoutError) return signingTimedOut;
     if (name === 'TimeoutError' || name === 'AbortError') return noAnswerInTime;
     if (name === 'InvalidAddressError') return invalidAddress;
     const signing = signingText(message);

@@ -67,12 +67,14 @@ export function appHeaders(headers?: HeaderMap | null): HeaderMap {
 export async function retryOnServerError(
   request: () => Promise<ServerResponse>,
   wait: Wait = defaultWait,
+  signal?: AbortSignal,
 ): Promise<ServerResponse> {
   let response = await request();
   let repeatsLeft = REPEATS;
   while (response.statusCode >= 500 && response.statusCode <= 599 && repeatsLeft > 0) {
     repeatsLeft--;
     await wait(REPEAT_DELAY_MS);
+    signal?.throwIfAborted();
     response = await request();
   }
   return response;
@@ -110,9 +112,11 @@ export async function sendPost(
   uri: URL | string,
   headers: HeaderMap,
   body?: unknown,
+  signal?: AbortSignal,
 ): Promise<ServerResponse> {
   const res = await fetch(String(uri), {
     method: 'POST',
+    signal,
     headers: toRequestHeaders(headers),
     body: body === undefined ? undefined : jsonEncode(body),
     // A POST answered with a redirect is returned as it is, not re-sent elsewhere as a GET.

@@ -38,10 +38,13 @@ export class ApiRequest {
   static async post(
     uri: URL | string,
     authenticated: boolean,
-    options: { body?: unknown } = {},
+    options: { body?: unknown; signal?: AbortSignal } = {},
   ): Promise<ServerResponse> {
-    return retryOnServerError(async () =>
-      sendPost(uri, await ApiRequest.getHeaders(null, authenticated), options.body),
+    const { body, signal } = options;
+    return retryOnServerError(
+      async () => sendPost(uri, await ApiRequest.getHeaders(null, authenticated), body, signal),
+      undefined,
+      signal,
     );
   }
 

@@ -11,6 +11,8 @@ export interface Settings {
   appStoreListingUrl: string;
   /** How long a node read (never a broadcast) may take before it fails like a lost connection. */
   nodeReadTimeoutMs: number;
+  /** How long the backend may take to sign a transfer; past it nothing is broadcast. */
+  signingTimeoutMs: number;
   /** Where the backend's login page sends people to approve; the login view may go there. */
   identityProviderOrigin: string;
   /** The address claims are paid from: its coins are shown as claimed, not as a transfer. */
@@ -27,6 +29,7 @@ const DEFAULTS: Settings = {
   kycVerificationUrl: 'http://localhost:8787/kyc',
   appStoreListingUrl: 'http://localhost:8787/store/listing.json',
   nodeReadTimeoutMs: 20_000,
+  signingTimeoutMs: 30_000,
   identityProviderOrigin: 'http://127.0.0.1:8790',
   // The local network's treasury.
   claimPayerAddress: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266',
@@ -34,6 +37,7 @@ const DEFAULTS: Settings = {
 
 function fromEnv(): Partial<Settings> {
   const timeout = process.env.EXPO_PUBLIC_NODE_READ_TIMEOUT_MS;
+  const signingTimeout = process.env.EXPO_PUBLIC_SIGNING_TIMEOUT_MS;
   const env: Partial<Settings> = {
     backendOrigin: process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
     backendDomain: process.env.EXPO_PUBLIC_BACKEND_DOMAIN,
@@ -44,6 +48,7 @@ function fromEnv(): Partial<Settings> {
     kycVerificationUrl: process.env.EXPO_PUBLIC_KYC_VERIFICATION_URL,
     appStoreListingUrl: process.env.EXPO_PUBLIC_APP_STORE_LISTING_URL,
     nodeReadTimeoutMs: timeout ? Number(timeout) : undefined,
+    signingTimeoutMs: signingTimeout ? Number(signingTimeout) : undefined,
     identityProviderOrigin: process.env.EXPO_PUBLIC_IDENTITY_PROVIDER_ORIGIN,
     claimPayerAddress: process.env.EXPO_PUBLIC_CLAIM_PAYER_ADDRESS,
   };
@@ -97,10 +102,10 @@ export function validateSettings(s: Settings): Settings {
       `Setting explorerHost must be a host name with an optional port: ${s.explorerHost}`,
     );
   }
-  if (!Number.isInteger(s.nodeReadTimeoutMs) || s.nodeReadTimeoutMs <= 0) {
-    throw new Error(
-      `Setting nodeReadTimeoutMs must be a whole number of milliseconds above 0: ${s.nodeReadTimeoutMs}`,
-    );
+  for (const key of ['nodeReadTimeoutMs', 'signingTimeoutMs'] as const) {
+    if (!Number.isInteger(s[key]) || s[key] <= 0) {
+      throw new Error(`Setting ${key} must be a whole number of milliseconds above 0: ${s[key]}`);
+    }
   }
   if (!/^0x[0-9a-fA-F]{40}$/.test(s.claimPayerAddress)) {
     throw new Error(`Setting claimPayerAddress must be an address: ${s.claimPayerAddress}`);

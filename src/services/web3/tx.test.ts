@@ -1,10 +1,14 @@
 import type { Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
+import { configureSettings } from '@/core/config/settings';
+import { gate, settle, until } from '@/testing/async';
 import type { RecordedRequest } from '@/testing/http_server';
 import { captureLog } from '@/testing/log_capture';
 import { newAddress, readSigningBody, withSigningChain } from '@/testing/signing_chain';
 import { storeSession } from '@/testing/tokens';
+import { SigningTimeoutError } from '../errors';
+import { setRetryWait } from '../request';
 import { getBalance } from './chain';
 import { pendingTransfers } from './pending_transfers';
 import { buildTx, CHAIN_ID, etherAmountFromDouble, getGasPrice, getTxReceipt, sendTx } from './tx';
@@ -296,6 +300,41 @@ describe('sendTx', () => {
       expect(broadcasts()).toHaveLength(0);
       expect(pendingTransfers()).toEqual(before);
     });
+  });
+});
+
+describe('sendTx when the backend does not sign in time', () => {
+  afterEach(() => configureSettings({ signingTimeoutMs: 30_000 }));
+
+  it.each([
+    ['holds its answer past the limit', false],
+    ['answers 503 and would sign on the repeat, past the limit', true],
+  ])('fails when the backend %s, and never broadcasts', async (_case, refuseFirst) => {
+    configureSettings({ signingTimeoutMs: 300 });
+    const held = gate();
+    // The pause before a repeat ends only when the test says so, after the limit.
+    const restoreWait = setRetryWait(() => held.promise);
+    let answered = false;
+    let asked = 0;
+    chain.backend.on(`POST ${SIGN_PATH}`, async (req) => {
+      asked++;
+      if (refuseFirst && asked === 1) return { status: 503, body: 'busy' };
+      const tx = await sign(req);
+      if (!refuseFirst) await held.promise;
+      answered = true;
+      return { body: { tx } };
+    });
+    const before = pendingTransfers();
+
+    await expect(sendTx(1, sender, newAddress())).rejects.toBeInstanceOf(SigningTimeoutError);
+    // The late answer comes, and nothing follows from it.
+    held.open();
+    if (!refuseFirst) await until(() => answered);
+    for (let i = 0; i < 20; i++) await settle();
+    restoreWait();
+    expect(asked).toBe(1);
+    expect(broadcasts()).toHaveLength(0);
+    expect(pendingTransfers()).toEqual(before);
   });
 });
 

@@ -9,11 +9,14 @@ import {
   type TransactionSerialized,
 } from 'viem';
 
+import { settings } from '@/core/config/settings';
 import { CHAIN_ID } from '@/core/constants/chain';
 import { ApiEndpoints } from '@/core/constants/uris';
 import { log } from '@/core/extensions/object/log';
 import { jsonEncode } from '@/core/functions/json';
+import type { ServerResponse } from '@/core/types/response';
 import { isJsonObject } from '../backend/json_object';
+import { SigningTimeoutError } from '../errors';
 import { ApiRequest } from '../request';
 import { getWeb3Client, hexToBytes, parseAddress, readQuantity, rpcCall } from './chain';
 import { addPendingTransfer, removePendingTransfer, whileBroadcasting } from './pending_transfers';
@@ -188,15 +191,40 @@ async function leftAfterFailedBroadcast(error: unknown, hash: string): Promise<b
 }
 
 /**
+ * The signing request, within `signingTimeoutMs` (repeats on a 5xx included). Past the limit it
+ * fails with SigningTimeoutError and the request is cancelled; an answer that comes later is
+ * never seen, so it can never be broadcast.
+ */
+async function requestSigning(body: unknown): Promise<ServerResponse> {
+  const limit = settings.signingTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new SigningTimeoutError(limit));
+      controller.abort();
+    }, limit);
+  });
+  try {
+    return await Promise.race([
+      ApiRequest.post(ApiEndpoints.signTransaction, true, { body, signal: controller.signal }),
+      expired,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Builds the transfer, has the backend sign it and broadcasts the signed bytes; yields the
  * transaction hash, worked out from the signed bytes. Fails before the broadcast when the
- * backend does not sign. The transfer is stored as pending before it is broadcast; a failed
+ * backend does not sign, or not within the time limit. The transfer is stored as pending before it is broadcast; a failed
  * broadcast fails here only when the node shows that the transfer did not leave.
  */
 export async function sendTx(amount: number, from: string, to: string): Promise<string> {
   const tx = await buildTx(amount, from, to);
   const body = { tx, wallet: from };
-  const response = await ApiRequest.post(ApiEndpoints.signTransaction, true, { body });
+  const response = await requestSigning(body);
   log(response.body);
   if (!response.isSuccess) {
     throw new Error(

@@ -9,12 +9,16 @@ export const refreshIndicatorMs = 1000;
 
 /**
  * After an action that moves coins or tokens (a transfer, a claim, a swap): the profile with
- * the balances, and the selected wallet's history, are read again.
+ * the balances, and the selected wallet's history, are read again. Resolves once the new
+ * profile is shown (or its fetch has failed).
  */
-export function refreshSessionAndHistory(bloc: SessionBloc): void {
-  bloc.add(new SessionRefresh());
+export function refreshSessionAndHistory(bloc: SessionBloc): Promise<void> {
+  const shown = bloc.isClosed
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => bloc.add(new SessionRefresh(resolve)));
   const address = bloc.state.selectedWallet?.address ?? bloc.state.selectedWalletAddress;
   if (address) bloc.add(new SessionLoadTransactions(address));
+  return shown;
 }
 
 /**

@@ -61,7 +61,13 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   constructor(services: Partial<SessionServices> = {}) {
     super(SessionState.initial());
     this.services = { ...defaultServices, ...services };
-    this.on(SessionRefresh, (_e, emit) => this.refresh(emit));
+    this.on(SessionRefresh, async (e, emit) => {
+      try {
+        await this.refresh(emit);
+      } finally {
+        e.onDone?.();
+      }
+    });
     this.on(SessionLoad, (e, emit) => this.load(e, emit));
     this.on(SessionLogout, () => this.logout());
     this.on(SessionEnded, (_e, emit) => {

@@ -30,8 +30,12 @@ export class SessionLoad extends SessionEvent {
   }
 }
 
-/** Fetches the profile again. */
-export class SessionRefresh extends SessionEvent {}
+/** Fetches the profile again; `onDone` hears once the new profile is shown, or the fetch ended. */
+export class SessionRefresh extends SessionEvent {
+  constructor(readonly onDone?: () => void) {
+    super();
+  }
+}
 
 /** Selects a wallet of the current list and reads its history. */
 export class SessionChangeWallet extends SessionEvent {

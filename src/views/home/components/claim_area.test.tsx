@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DateTime } from '@/core/types/date_time';
+import type { UserAndWallets } from '@/services/backend/user';
+import { deferred } from '@/testing/async';
 import { captureLog } from '@/testing/log_capture';
 import { standInServices } from '@/testing/screen_services';
 import { freshStore, makeHolders, makeUser, renderWith } from '../test_support';
@@ -79,6 +81,22 @@ describe('ClaimArea', () => {
     await act(async () => answer(false));
     expect(h.fetches).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Claim Coins')).toBeTruthy();
+  });
+
+  it('stays busy until the refreshed profile is shown, so no press slips in between', async () => {
+    mineMock.mockResolvedValue(true);
+    const profile = deferred<UserAndWallets>();
+    const { h } = await renderArea(null);
+    h.fetches.mockImplementationOnce(() => profile.promise);
+    await act(async () => fireEvent.press(screen.getByText('Claim Coins')));
+    // The claim is answered and the profile is on its way: still busy.
+    expect(mineMock).toHaveBeenCalledTimes(1);
+    expect(h.fetches).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('claim-progress')).toBeTruthy();
+    expect(screen.queryByText('Claim Coins')).toBeNull();
+    await act(async () => profile.resolve([makeUser({ nextClaim: inSeconds(3600) }), []]));
+    expect(h.session.state.user?.nextClaim).toEqual(inSeconds(3600));
+    expect(screen.queryByTestId('claim-progress')).toBeNull();
   });
 
   it('clears the flag and logs the error when the claim cannot be sent', async () => {

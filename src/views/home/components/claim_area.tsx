@@ -86,8 +86,10 @@ export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
       run(async () => {
         try {
           // The answer is not examined: the refreshed user brings the backend's next claim.
+          // The claim stays busy until that profile is shown, or the button would come back
+          // in between and take further presses that the backend refuses unseen.
           await screenServices().mine();
-          refreshSessionAndHistory(session);
+          await refreshSessionAndHistory(session);
         } catch (e) {
           if (!isOperationFailure(e)) throw e ?? new Error('Claim failed');
           log(e);

@@ -48,16 +48,26 @@ async function expectRedirect(res: Response): Promise<string> {
   return location;
 }
 
-/** The hops up to the final page; the tokens are not collected yet. */
-export async function webLogin(
+/** A started login attempt: its page and the app's token for collecting the tokens. */
+export async function startAttempt(
+  devnet: Pick<Devnet, 'backendOrigin'>,
+  headers: Record<string, string> = {},
+): Promise<{ url: string; token: string; id: string }> {
+  const res = await fetch(`${devnet.backendOrigin}/api/auth/state/`, { headers });
+  const state = (await res.json()) as { url: string; token: string };
+  return { ...state, id: new URL(state.url).searchParams.get('attempt') ?? '' };
+}
+
+/**
+ * The hops of an attempt up to the identity provider's answer: the callback address with the
+ * code (not followed yet).
+ */
+export async function approveAtIdp(
   devnet: Pick<Devnet, 'backendOrigin'>,
   email: string,
   decision: 'approve' | 'deny' = 'approve',
-): Promise<{ token: string; hops: string[] }> {
-  const state = (await (await fetch(`${devnet.backendOrigin}/api/auth/state/`)).json()) as {
-    url: string;
-    token: string;
-  };
+): Promise<{ token: string; id: string; callback: string; hops: string[] }> {
+  const state = await startAttempt(devnet);
   const hops = [state.url];
   const loginPage = await (await fetch(state.url)).text();
   const login = readForm(loginPage, 'type="email"');
@@ -78,10 +88,25 @@ export async function webLogin(
     }),
   );
   hops.push(callback);
+  return { token: state.token, id: state.id, callback, hops };
+}
+
+/** Follows a callback address to the final page; yields the final page's address. */
+export async function followCallback(callback: string): Promise<string> {
   const done = await expectRedirect(await fetch(callback, { redirect: 'manual' }));
-  hops.push(done);
   await (await fetch(done)).text();
-  return { token: state.token, hops };
+  return done;
+}
+
+/** The hops up to the final page; the tokens are not collected yet. */
+export async function webLogin(
+  devnet: Pick<Devnet, 'backendOrigin'>,
+  email: string,
+  decision: 'approve' | 'deny' = 'approve',
+): Promise<{ token: string; hops: string[] }> {
+  const { token, callback, hops } = await approveAtIdp(devnet, email, decision);
+  hops.push(await followCallback(callback));
+  return { token, hops };
 }
 
 export async function collectTokens(

@@ -78,9 +78,12 @@ flow(
     await (await visible(label(page, 'Login with VOLMERA'))).click();
     const frame = page.frameLocator('iframe[title="Login"]');
     await visible(frame.getByText('Sign in to Norva Chain'));
-    // The login page says who asked for the sign-in, and when.
+    // The login page says when the sign-in was started, and what the app says it is.
+    await visible(frame.getByText('This sign-in was started just now and expires in 5 minutes.'));
     await visible(
-      frame.getByText(/^Asked for by the Norva Chain web app in a browser \(.+\), just now\.$/),
+      frame.getByText(
+        /The app that started it says it is a web browser \(.+\)\. Any app can say that\./,
+      ),
     );
     await screenshot(page, '13a login page phone');
     await page.setViewportSize({ width: 1280, height: 800 });

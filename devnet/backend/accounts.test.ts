@@ -265,4 +265,38 @@ describe('wallets', () => {
       (await ada.get('/api/onchain/wallet/search/?email=walletless%40norva.test')).status,
     ).toBe(404);
   });
+
+  it('names the owner of an address only for a wallet the owner shows', async () => {
+    const bruno = await asUser('bruno@norva.test');
+    const wallets = (await profileOf(ada)).wallets;
+    const receiving = (await (
+      await bruno.get('/api/onchain/wallet/search/?username=ada')
+    ).json()) as Json;
+    const answers = await Promise.all(
+      wallets.map(async (w) => {
+        const query = `/api/onchain/wallet/search/?address=${w.address as string}`;
+        return [
+          w.name,
+          w.is_public,
+          (await bruno.get(query)).status,
+          (await ada.get(query)).status,
+        ];
+      }),
+    );
+    // Another person finds the public wallets and the one a search by name offers; Ada finds
+    // all of hers.
+    expect(answers).toEqual(
+      wallets.map((w) => [
+        w.name,
+        w.is_public,
+        w.is_public || w.address === receiving.address ? 200 : 404,
+        200,
+      ]),
+    );
+    expect(answers.filter(([, , status]) => status === 404).length).toBeGreaterThan(0);
+    const unknown = await bruno.get(
+      `/api/onchain/wallet/search/?address=${wallets.find((w) => !w.is_public && w.address !== receiving.address)!.address as string}`,
+    );
+    expect(await unknown.json()).toEqual({ detail: 'Not found.' });
+  });
 });

@@ -8,6 +8,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 
 import { CHAIN_ID } from '../chain/anvil';
 import { HttpError, readBody, refuse, sendJson } from '../http_util';
+import { pkceVerifier } from '../pkce';
 import { createWallet, walletKey } from './accounts';
 import type { BackendContext } from './context';
 import {
@@ -122,8 +123,10 @@ const authState: Endpoint = {
       user_id: null,
       expires_at: now + ctx.settings.loginAttemptSeconds * 1000,
       created_at: now,
-      // Shown on the login page so that a person can tell whose attempt it is.
+      // Shown on the login page, as the app's own claim about itself.
       client: typeof agent === 'string' ? agent.slice(0, 200) : null,
+      // Kept here only: the login page carries its challenge, the code exchange the verifier.
+      code_verifier: pkceVerifier(),
     });
     // The app's login view stays open while an address on the backend's domain mentions
     // "code", and closes at the first one that does not: the login page must mention it.
@@ -339,10 +342,26 @@ const walletUpdate: Endpoint = {
   },
 };
 
+/**
+ * An address names its owner only for a wallet the owner shows: a public one, or the one a
+ * search by name or e-mail offers to send to. Another wallet answers as unknown, so that an
+ * address seen on chain does not tell whose private wallet it is. The owner's own wallets
+ * are the asker's own data.
+ */
+function answersByAddress(
+  ctx: BackendContext,
+  wallet: WalletRow,
+  owner: UserRow,
+  asker: UserRow,
+): boolean {
+  if (wallet.is_public === 1 || owner.id === asker.id) return true;
+  return receivingWallet(ctx.store.walletsOf(owner.id))?.address === wallet.address;
+}
+
 const walletSearch: Endpoint = {
   methods: ['GET'],
   authenticated: true,
-  async handle(ctx, { res, url }) {
+  async handle(ctx, { res, url, user: asker }) {
     const q = url.searchParams;
     const address = q.get('address');
     const email = q.get('email');
@@ -352,7 +371,9 @@ const walletSearch: Endpoint = {
       const wallet = isAddress(address.trim(), { strict: false })
         ? ctx.store.walletByAddress(address.trim())
         : null;
-      if (wallet) found = { user: ctx.store.userById(wallet.user_id)!, wallet };
+      const owner = wallet ? ctx.store.userById(wallet.user_id) : null;
+      if (wallet && owner && answersByAddress(ctx, wallet, owner, asker))
+        found = { user: owner, wallet };
     } else if (email !== null || username !== null) {
       const user =
         email !== null

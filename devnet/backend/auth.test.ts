@@ -1,7 +1,15 @@
 import { decodeJwt } from 'jose';
 
 import { startDevnet, type Devnet } from '../devnet';
-import { backendClient, collectTokens, signIn, webLogin } from '../testing';
+import {
+  approveAtIdp,
+  backendClient,
+  collectTokens,
+  followCallback,
+  signIn,
+  startAttempt,
+  webLogin,
+} from '../testing';
 
 let devnet: Devnet;
 
@@ -57,10 +65,8 @@ describe('web login', () => {
   });
 
   it('refuses the tokens before the login is complete, after a denial, and for unknown tokens', async () => {
-    const state = (await (await fetch(`${devnet.backendOrigin}/api/auth/state/`)).json()) as {
-      url: string;
-      token: string;
-    };
+    const res = await fetch(`${devnet.backendOrigin}/api/auth/state/`);
+    const state = (await res.json()) as { url: string; token: string };
     expect(Object.keys(state).sort()).toEqual(['token', 'url']);
     expect((await collectTokens(devnet, state.token)).status).toBe(401);
 
@@ -72,28 +78,70 @@ describe('web login', () => {
     expect((await fetch(`${devnet.backendOrigin}/api/auth/token/`)).status).toBe(401);
   });
 
-  it('says on the login page which app asked and how long ago, and lets the attempt expire soon', async () => {
-    const state = (await (
-      await fetch(`${devnet.backendOrigin}/api/auth/state/`, {
-        headers: { 'user-agent': 'App/1.0 (Android 34)' },
-      })
-    ).json()) as { url: string; token: string };
-    const notice = async () => {
-      const res = await fetch(state.url);
+  it('says on the login page when the attempt was made and ends, and the app only as its claim', async () => {
+    const state = await startAttempt(devnet, { 'user-agent': 'App/1.0 (Android 34)' });
+    const notice = async (url = state.url) => {
+      const res = await fetch(url);
       const text = (await res.text()).replace(/\s+/g, ' ');
       return { status: res.status, text };
     };
-    expect((await notice()).text).toContain(
-      'Asked for by the Norva Chain app on Android 34, just now.',
+    const first = await notice();
+    expect(first.text).toContain('This sign-in was started just now and expires in 5 minutes.');
+    expect(first.text).toContain(
+      'The app that started it says it is the Norva Chain app on Android 34. Any app can say that.',
     );
-    expect((await notice()).text).toContain('This sign-in expires in 5 minutes.');
+    expect(first.text).not.toContain('Asked for by');
     devnet.advanceTime(130);
     const later = await notice();
-    expect(later.text).toContain('Asked for by the Norva Chain app on Android 34, 2 minutes ago.');
+    expect(later.text).toContain('was started 2 minutes ago and expires in 3 minutes.');
     expect(later.text).toContain('if someone sent you this address, stop here.');
     devnet.advanceTime(171);
     expect((await notice()).status).toBe(410);
     expect((await collectTokens(devnet, state.token)).status).toBe(401);
+
+    // Whatever an app sends is quoted as its words, escaped; without one, nothing is claimed.
+    for (const [agent, shown] of [
+      ['Your bank <b>verified</b>', 'says it is “Your bank &lt;b&gt;verified&lt;/b&gt;”.'],
+      [
+        'Mozilla/5.0 (X11; Linux x86_64) Chrome/156',
+        'says it is a web browser (X11; Linux x86_64).',
+      ],
+    ]) {
+      const forged = await startAttempt(devnet, { 'user-agent': agent });
+      expect((await notice(forged.url)).text).toContain(shown);
+    }
+    const silent = await startAttempt(devnet, { 'user-agent': '' });
+    expect((await notice(silent.url)).text).not.toContain('says it is');
+  });
+
+  it('completes an attempt only with a code issued for it, once', async () => {
+    // The attacker's own sign-in yields a code for attempt A; the person's app started B.
+    const attacker = await approveAtIdp(devnet, 'bruno@norva.test');
+    const victim = await startAttempt(devnet);
+    const code = new URL(attacker.callback).searchParams.get('code')!;
+    const callbackOf = (state: string, c: string | null) => {
+      const url = new URL(attacker.callback);
+      url.search = '';
+      url.searchParams.set('state', state);
+      if (c !== null) url.searchParams.set('code', c);
+      return url.toString();
+    };
+    const mixed = await followCallback(callbackOf(victim.id, code));
+    expect(new URL(mixed).searchParams.get('result')).toBe('refused');
+    // The attempt the code was sent to is over; the code itself is spent.
+    const refused = await collectTokens(devnet, victim.token);
+    expect(refused.status).toBe(401);
+    expect(await refused.json()).toEqual({ detail: 'Login was refused' });
+    expect(
+      new URL(await followCallback(callbackOf(attacker.id, code))).searchParams.get('result'),
+    ).toBe('refused');
+    expect((await collectTokens(devnet, attacker.token)).status).toBe(401);
+
+    // A code used once cannot complete its own attempt a second time either.
+    const own = await approveAtIdp(devnet, 'bruno@norva.test');
+    expect(new URL(await followCallback(own.callback)).search).toBe('');
+    expect(new URL(await followCallback(own.callback)).searchParams.get('result')).toBe('expired');
+    expect((await collectTokens(devnet, own.token)).status).toBe(200);
   });
 
   it('makes a new user without wallets for a new e-mail address', async () => {

@@ -4,6 +4,7 @@ import type http from 'node:http';
 import { html, page, redirect, sendHtml, sendMessagePage } from '../http_util';
 import { createUser } from './accounts';
 import type { BackendContext } from './context';
+import { pkceChallenge } from '../pkce';
 import { displayName, normaliseEmail } from './records';
 import type { AttemptRow } from './store';
 
@@ -11,29 +12,38 @@ export const LOGIN_PATH = '/auth/login/';
 export const CALLBACK_PATH = '/auth/callback/';
 export const DONE_PATH = '/auth/done/';
 
-function hiddenFields(ctx: BackendContext, attemptId: string) {
+function hiddenFields(ctx: BackendContext, attempt: OpenAttempt) {
   return html`<input type="hidden" name="response_type" value="code" />
     <input type="hidden" name="client_id" value="${ctx.idp.clientId}" />
     <input type="hidden" name="redirect_uri" value="${ctx.idp.redirectUri}" />
-    <input type="hidden" name="state" value="${attemptId}" />`;
+    <input type="hidden" name="state" value="${attempt.id}" />
+    <input type="hidden" name="code_challenge" value="${pkceChallenge(attempt.code_verifier)}" />
+    <input type="hidden" name="code_challenge_method" value="S256" />`;
 }
 
-function openAttempt(ctx: BackendContext, id: string | null) {
+type OpenAttempt = AttemptRow & { code_verifier: string };
+
+function openAttempt(ctx: BackendContext, id: string | null): OpenAttempt | null {
   if (!id || !/^[0-9a-f]{32}$/.test(id)) return null;
   const attempt = ctx.store.attemptById(id);
   if (!attempt || attempt.status !== 'pending' || attempt.expires_at < ctx.clock.now()) return null;
-  return attempt;
+  // An attempt of an older data folder has no verifier: it cannot finish, like an expired one.
+  if (!attempt.code_verifier) return null;
+  return attempt as OpenAttempt;
 }
 
-/** Who asked for the attempt, in words, from the user agent the app sent. */
-export function describeClient(agent: string | null): string {
-  if (!agent) return 'an app that did not say what it is';
-  const app = /^App\/[^\s(]+ \((.+)\)$/.exec(agent);
+/**
+ * What the app that started the attempt says it is, in words, from the user agent it sent.
+ * Anyone can send any user agent: this is the app's claim, never a fact.
+ */
+export function describeClient(agent: string | null): string | null {
+  const text = (agent ?? '').replace(/[^\x20-\x7e]/g, '').trim();
+  if (!text) return null;
+  const app = /^App\/[^\s(]+ \((.+)\)$/.exec(text);
   if (app) return `the Norva Chain app on ${app[1]}`;
-  const system = /\(([^)]+)\)/.exec(agent);
-  if (/^Mozilla\//.test(agent) && system)
-    return `the Norva Chain web app in a browser (${system[1]})`;
-  return `an app that calls itself "${agent}"`;
+  const system = /\(([^)]+)\)/.exec(text);
+  if (/^Mozilla\//.test(text) && system) return `a web browser (${system[1]})`;
+  return `“${text.length > 80 ? `${text.slice(0, 80)}…` : text}”`;
 }
 
 function minutes(ms: number): string {
@@ -47,18 +57,29 @@ export function timeAgo(ms: number): string {
 }
 
 // The app's protocol lets whoever approves an attempt's page sign in the app that asked:
-// the page says plainly who asked and when, so that a person handed someone else's login
-// address can tell it is not theirs.
+// the page says when the attempt was made and when it ends, which the backend knows, so that
+// a person handed someone else's login address can tell it is not theirs. What the app says
+// about itself comes from the app and is shown only as its claim.
 function requestNotice(ctx: BackendContext, attempt: AttemptRow) {
   const now = ctx.clock.now();
-  const asked = attempt.created_at === null ? '' : html`, ${timeAgo(now - attempt.created_at)}`;
+  const started =
+    attempt.created_at === null ? '' : html`was started ${timeAgo(now - attempt.created_at)} and `;
+  const claim = describeClient(attempt.client);
   return html`<div class="card notice" data-testid="login-request">
-    <p><strong>Asked for by ${describeClient(attempt.client)}${asked}.</strong></p>
     <p>
-      Continue only if you started this sign-in yourself, on that device. The sign-in you approve
-      here goes to whoever opened this page's address: if someone sent you this address, stop here.
+      <strong>This sign-in ${started}expires in ${minutes(attempt.expires_at - now)}.</strong>
     </p>
-    <p class="muted">This sign-in expires in ${minutes(attempt.expires_at - now)}.</p>
+    <p>
+      Continue only if you started this sign-in yourself, just now. The sign-in you approve here
+      goes to whoever opened this page's address: if someone sent you this address, stop here.
+    </p>
+    ${
+      claim
+        ? html`<p class="muted">
+            The app that started it says it is ${claim}. Any app can say that.
+          </p>`
+        : ''
+    }
   </div>`;
 }
 
@@ -82,7 +103,7 @@ export function loginPage(ctx: BackendContext, url: URL, res: http.ServerRespons
     .map((u) => {
       const wallets = ctx.store.walletsOf(u.id).length;
       return html`<form class="card row" method="get" action="${authorize}">
-        ${hiddenFields(ctx, attempt.id)}<input type="hidden" name="login_hint" value="${u.email}" />
+        ${hiddenFields(ctx, attempt)}<input type="hidden" name="login_hint" value="${u.email}" />
         <div>
           <strong>${displayName(u) || u.username}</strong>
           <div class="muted">
@@ -107,7 +128,7 @@ export function loginPage(ctx: BackendContext, url: URL, res: http.ServerRespons
         }
         <p class="muted">Or sign in with an e-mail address (a new address makes a new user)</p>
         <form class="card" method="get" action="${authorize}">
-          ${hiddenFields(ctx, attempt.id)}
+          ${hiddenFields(ctx, attempt)}
           <input
             type="email"
             name="login_hint"
@@ -121,20 +142,31 @@ export function loginPage(ctx: BackendContext, url: URL, res: http.ServerRespons
   );
 }
 
-async function exchangeCode(ctx: BackendContext, code: string): Promise<string | null> {
+/**
+ * The e-mail address the code stands for, when the code was issued for this very attempt:
+ * the provider checks the attempt's PKCE verifier, and the state it issued the code for must
+ * be this attempt's id. A code of another attempt (someone else's sign-in) yields null.
+ */
+async function exchangeCode(
+  ctx: BackendContext,
+  attempt: OpenAttempt,
+  code: string,
+): Promise<string | null> {
   const res = await fetch(`${ctx.idp.origin}/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       grant_type: 'authorization_code',
       code,
+      code_verifier: attempt.code_verifier,
       client_id: ctx.idp.clientId,
       client_secret: ctx.idp.clientSecret,
       redirect_uri: ctx.idp.redirectUri,
     }),
   });
   if (res.status !== 200) return null;
-  const body = (await res.json()) as { email?: unknown };
+  const body = (await res.json()) as { email?: unknown; state?: unknown };
+  if (body.state !== attempt.id) return null;
   return normaliseEmail(body.email);
 }
 
@@ -149,7 +181,7 @@ export async function callback(
   let email: string | null = null;
   if (code && /^[0-9a-f]{1,128}$/.test(code)) {
     try {
-      email = await exchangeCode(ctx, code);
+      email = await exchangeCode(ctx, attempt, code);
     } catch {
       email = null;
     }

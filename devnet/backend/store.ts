@@ -40,6 +40,8 @@ export interface AttemptRow {
   /** When the app asked, and its user agent as sent (none for rows of older data folders). */
   created_at: number | null;
   client: string | null;
+  /** The PKCE verifier of the attempt's code exchange (none for rows of older data folders). */
+  code_verifier: string | null;
 }
 
 /** A refresh token; once used, the pair that replaced it (re-signed alike inside the window). */
@@ -98,7 +100,8 @@ CREATE TABLE IF NOT EXISTS login_attempts (
   user_id TEXT REFERENCES users(id),
   expires_at INTEGER NOT NULL,
   created_at INTEGER,
-  client TEXT
+  client TEXT,
+  code_verifier TEXT
 );
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
@@ -129,6 +132,7 @@ CREATE TABLE IF NOT EXISTS token_ledger (
 const ADDED_COLUMNS: [string, string, string][] = [
   ['login_attempts', 'created_at', 'INTEGER'],
   ['login_attempts', 'client', 'TEXT'],
+  ['login_attempts', 'code_verifier', 'TEXT'],
   ['refresh_tokens', 'successor_jti', 'TEXT'],
   ['refresh_tokens', 'successor_access_jti', 'TEXT'],
 ];
@@ -266,7 +270,7 @@ export class Store {
   insertAttempt(row: AttemptRow): void {
     this.db
       .prepare(
-        'INSERT INTO login_attempts (id, token_hash, status, user_id, expires_at, created_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO login_attempts (id, token_hash, status, user_id, expires_at, created_at, client, code_verifier) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         row.id,
@@ -276,6 +280,7 @@ export class Store {
         row.expires_at,
         row.created_at,
         row.client,
+        row.code_verifier,
       );
   }
 

@@ -15,6 +15,7 @@ import {
   sendMessagePage,
 } from '../http_util';
 import { closeServer, listen } from '../net';
+import { PKCE_CHALLENGE, PKCE_VERIFIER, pkceChallenge } from '../pkce';
 import { pageHeaders, setHeaders } from '../security_headers';
 
 export interface IdpOptions {
@@ -35,6 +36,22 @@ export interface Idp {
 
 const CODE_SECONDS = 60;
 const EMAIL = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/;
+const REQUEST_FIELDS = [
+  'response_type',
+  'client_id',
+  'redirect_uri',
+  'state',
+  'code_challenge',
+  'code_challenge_method',
+] as const;
+
+/** What each code was issued for: the login request it answers, bound to it. */
+interface IssuedCode {
+  email: string;
+  expires: number;
+  state: string;
+  challenge: string;
+}
 
 function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -43,7 +60,7 @@ function safeEqual(a: string, b: string): boolean {
 }
 
 export async function startIdp(opts: IdpOptions): Promise<Idp> {
-  const codes = new Map<string, { email: string; expires: number }>();
+  const codes = new Map<string, IssuedCode>();
 
   const validRequest = (p: URLSearchParams): string | null => {
     if (p.get('response_type') !== 'code') return 'Unsupported response type';
@@ -51,11 +68,17 @@ export async function startIdp(opts: IdpOptions): Promise<Idp> {
     // Only the registered callback: the provider never redirects anywhere else.
     if (p.get('redirect_uri') !== opts.redirectUri) return 'This return address is not registered';
     if (!/^[0-9a-f]{32}$/.test(p.get('state') ?? '')) return 'The login request is incomplete';
+    // Only the app that holds the verifier can use the code (RFC 7636, S256 only).
+    if (
+      p.get('code_challenge_method') !== 'S256' ||
+      !PKCE_CHALLENGE.test(p.get('code_challenge') ?? '')
+    )
+      return 'The login request is incomplete';
     return null;
   };
 
   const hidden = (p: URLSearchParams) =>
-    html`${['response_type', 'client_id', 'redirect_uri', 'state'].map(
+    html`${REQUEST_FIELDS.map(
       (k) => html`<input type="hidden" name="${k}" value="${p.get(k) ?? ''}" />`,
     )}`;
 
@@ -114,8 +137,15 @@ export async function startIdp(opts: IdpOptions): Promise<Idp> {
       back.searchParams.set('error', 'access_denied');
       return redirect(res, back.toString());
     }
+    const now = opts.clock.now();
+    for (const [old, issued] of codes) if (issued.expires < now) codes.delete(old);
     const code = crypto.randomBytes(24).toString('hex');
-    codes.set(code, { email, expires: opts.clock.now() + CODE_SECONDS * 1000 });
+    codes.set(code, {
+      email,
+      expires: now + CODE_SECONDS * 1000,
+      state: p.get('state')!,
+      challenge: p.get('code_challenge')!,
+    });
     back.searchParams.set('code', code);
     redirect(res, back.toString());
   }
@@ -135,12 +165,21 @@ export async function startIdp(opts: IdpOptions): Promise<Idp> {
       return sendJson(res, 401, { error: 'invalid_client' });
     }
     const code = typeof body.code === 'string' ? body.code : '';
+    const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
+    // Single use: a code is gone once presented, whatever the outcome.
     const entry = codes.get(code);
     codes.delete(code);
-    if (!entry || entry.expires < opts.clock.now() || body.redirect_uri !== opts.redirectUri) {
+    if (
+      !entry ||
+      entry.expires < opts.clock.now() ||
+      body.redirect_uri !== opts.redirectUri ||
+      !PKCE_VERIFIER.test(verifier) ||
+      !safeEqual(pkceChallenge(verifier), entry.challenge)
+    ) {
       return sendJson(res, 400, { error: 'invalid_grant' });
     }
-    sendJson(res, 200, { email: entry.email });
+    // The login request's state goes back with the person, for the backend to match.
+    sendJson(res, 200, { email: entry.email, state: entry.state });
   }
 
   // The app frames these pages, and the approval goes back to the backend: both on its origin.

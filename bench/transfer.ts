@@ -2,7 +2,7 @@
 // backend sign, broadcast, wait, ask for the receipt) against its floor: the 2 s wait before
 // the receipt query plus the round trips to the node it needs (the build's reads together,
 // the broadcast, the receipt query), with the node 50 ms away behind a loopback proxy.
-import { createTestClient, http, type Hex } from 'viem';
+import { createTestClient, http, parseEther, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { getTxReceipt, sendTx } from '../src/services/web3/tx';
@@ -55,7 +55,7 @@ export async function transfer(rounds = 5): Promise<Figure[]> {
       let kind = '';
       const t = await timed(async () => {
         const outcome = await runTransfer(
-          { amount: 0.01, from: signer.address, to: newAddress() },
+          { amountWei: parseEther('0.01'), from: signer.address, to: newAddress() },
           services,
           () => {},
         );

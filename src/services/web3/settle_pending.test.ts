@@ -56,10 +56,10 @@ const nonceNow = async () =>
 
 describe('settlePendingTransfers', () => {
   it('settles what the node has mined or never took, and keeps what is still on its way', async () => {
-    const mined = await sendTx(0.5, sender, newAddress());
+    const mined = await sendTx(parseEther('0.5'), sender, newAddress());
     await chain.testClient.mine({ blocks: 1 });
     await chain.testClient.setAutomine(false);
-    const waiting = await sendTx(0.25, sender, newAddress());
+    const waiting = await sendTx(parseEther('0.25'), sender, newAddress());
     // Stored, but the node never had it: its nonce is the next one and it is unknown.
     const lost = await neverSent((await nonceNow()) + 1n);
 
@@ -74,7 +74,7 @@ describe('settlePendingTransfers', () => {
 
   it('drops a transfer whose nonce another transaction has taken', async () => {
     const replaced = await neverSent(await nonceNow());
-    await sendTx(0.1, sender, newAddress()); // takes that very nonce
+    await sendTx(parseEther('0.1'), sender, newAddress()); // takes that very nonce
     const settled = await settlePendingTransfers();
     expect(settled.find((t) => t.hash === replaced.hash)?.outcome).toBe('not-sent');
   });
@@ -95,7 +95,7 @@ describe('a transfer pending across a reload', () => {
   it('is pending after the reload, confirmed once mined, and sent only once', async () => {
     await chain.testClient.setAutomine(false);
     const receiver = newAddress();
-    const hash = await sendTx(2, sender, receiver);
+    const hash = await sendTx(parseEther('2'), sender, receiver);
 
     // The app starts again from what the device stored.
     await AppPrefs.init(stores);

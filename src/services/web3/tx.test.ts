@@ -1,4 +1,4 @@
-import type { Hex } from 'viem';
+import { parseEther, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { configureSettings } from '@/core/config/settings';
@@ -11,7 +11,7 @@ import { SigningTimeoutError } from '../errors';
 import { setRetryWait } from '../request';
 import { getBalance } from './chain';
 import { pendingTransfers } from './pending_transfers';
-import { buildTx, CHAIN_ID, etherAmountFromDouble, getGasPrice, getTxReceipt, sendTx } from './tx';
+import { buildTx, CHAIN_ID, getGasPrice, getTxReceipt, sendTx } from './tx';
 
 const SIGN_PATH = '/api/onchain/sign/transaction/';
 
@@ -55,31 +55,6 @@ const sealed = async () => {
   await chain.testClient.mine({ blocks: 1 });
 };
 
-describe('etherAmountFromDouble', () => {
-  it.each([
-    [0.07, 70000000000000000n],
-    [0.1, 100000000000000000n],
-    [1.5, 1500000000000000000n],
-    [0.000021, 21000000000000n],
-    [10, 10000000000000000000n],
-    [123.456, 123456000000000000000n],
-    [1.5e-7, 150000000000n],
-    [1e-18, 1n],
-    [1e-19, 0n],
-    [5e-19, 0n], // dropped, not rounded up
-    [1.2345678901234567e-10, 123456789n],
-    [1e21, 10n ** 39n],
-    [0, 0n],
-    [-0, 0n],
-  ])('%p coins is %p wei', (coins, wei) => {
-    expect(etherAmountFromDouble(coins)).toBe(wei);
-  });
-
-  it.each([NaN, Infinity, -Infinity, -1, -1e-20])('refuses %p', (coins) => {
-    expect(() => etherAmountFromDouble(coins)).toThrow(RangeError);
-  });
-});
-
 describe('buildTx', () => {
   it('asks the node for gas price, estimate and pending nonce, all three at once', async () => {
     const from = newAddress();
@@ -102,7 +77,7 @@ describe('buildTx', () => {
     const log = captureLog();
     let fields;
     try {
-      fields = await buildTx(1.5, from, to);
+      fields = await buildTx(parseEther('1.5'), from, to);
     } finally {
       log.restore();
       clearTimeout(timer);
@@ -144,10 +119,10 @@ describe('buildTx', () => {
 
   it('refuses a bad address or amount before anything is sent', async () => {
     const wrongChecksum = sender.replace(/[A-F]/, (c) => c.toLowerCase());
-    await expect(buildTx(1, sender, wrongChecksum)).rejects.toThrow(/invalid/i);
-    await expect(buildTx(1, '0x1234', newAddress())).rejects.toThrow(/invalid/i);
-    await expect(buildTx(NaN, sender, newAddress())).rejects.toThrow(RangeError);
-    await expect(sendTx(1, sender, wrongChecksum)).rejects.toThrow(/invalid/i);
+    await expect(buildTx(parseEther('1'), sender, wrongChecksum)).rejects.toThrow(/invalid/i);
+    await expect(buildTx(parseEther('1'), '0x1234', newAddress())).rejects.toThrow(/invalid/i);
+    await expect(buildTx(-1n, sender, newAddress())).rejects.toThrow(RangeError);
+    await expect(sendTx(parseEther('1'), sender, wrongChecksum)).rejects.toThrow(/invalid/i);
     expect(chain.proxy.calls).toHaveLength(0);
     expect(chain.backend.requests).toHaveLength(0);
   });
@@ -159,7 +134,7 @@ describe('sendTx', () => {
     const log = captureLog();
     let hash;
     try {
-      hash = await sendTx(10, sender, receiver);
+      hash = await sendTx(parseEther('10'), sender, receiver);
     } finally {
       log.restore();
     }
@@ -194,7 +169,7 @@ describe('sendTx', () => {
     ['in upper-case digits', (signed: Hex) => '0x' + signed.slice(2).toUpperCase()],
   ])('broadcasts the signed bytes of a "tx" %s', async (_name, shape) => {
     chain.backend.on(`POST ${SIGN_PATH}`, signWith(shape));
-    const hash = await sendTx(0.000021, sender, newAddress());
+    const hash = await sendTx(parseEther('0.000021'), sender, newAddress());
     expect(broadcasts().map((c) => c.params)).toEqual([[lastSigned!.toLowerCase()]]);
     await sealed();
     expect(await getTxReceipt(hash)).toMatchObject({ transactionHash: hash });
@@ -204,7 +179,7 @@ describe('sendTx', () => {
     const answer = '{"detail":"Wallet is locked"}';
     chain.backend.on(`POST ${SIGN_PATH}`, { status: 400, body: answer });
     const receiver = newAddress();
-    const failure = sendTx(1.5, sender, receiver);
+    const failure = sendTx(parseEther('1.5'), sender, receiver);
     await expect(failure).rejects.toThrow(Error);
     const message = ((await failure.catch((e) => e)) as Error).message;
 
@@ -225,16 +200,16 @@ describe('sendTx', () => {
     ['non-hexadecimal', { status: 200, body: { tx: '0xf8zz' } }, SyntaxError],
   ])('fails before the broadcast on a signing answer with %s', async (_name, reply, error) => {
     chain.backend.on(`POST ${SIGN_PATH}`, reply);
-    await expect(sendTx(1, sender, newAddress())).rejects.toThrow(error);
+    await expect(sendTx(parseEther('1'), sender, newAddress())).rejects.toThrow(error);
     expect(chain.backend.received(`POST ${SIGN_PATH}`)).toHaveLength(1);
     expect(broadcasts()).toHaveLength(0);
   });
 
   it('never broadcasts a signed transaction other than the transfer asked for', async () => {
-    await sendTx(0.5, sender, newAddress());
+    await sendTx(parseEther('0.5'), sender, newAddress());
     const stale = lastSigned!;
     chain.backend.on(`POST ${SIGN_PATH}`, { body: { tx: stale } }); // an already mined transfer
-    await expect(sendTx(0.5, sender, newAddress())).rejects.toThrow(
+    await expect(sendTx(parseEther('0.5'), sender, newAddress())).rejects.toThrow(
       'The signed transaction is not the transfer that was asked for',
     );
     expect(broadcasts().map((c) => c.params)).toEqual([[stale]]);
@@ -253,7 +228,7 @@ describe('sendTx', () => {
           }
         : null;
     const before = pendingTransfers();
-    await expect(sendTx(0.5, sender, newAddress())).rejects.toMatchObject({ code: -32003 });
+    await expect(sendTx(parseEther('0.5'), sender, newAddress())).rejects.toMatchObject({ code: -32003 });
     expect(broadcasts()).toHaveLength(1);
     expect(pendingTransfers()).toEqual(before);
   });
@@ -370,7 +345,7 @@ describe('sendTx when the broadcast answer is lost', () => {
       return spy?.(call) ?? null;
     };
 
-    const hash = await sendTx(1.25, sender, receiver);
+    const hash = await sendTx(parseEther('1.25'), sender, receiver);
 
     expect(storedAtBroadcast).toContain(hash);
     expect(pendingTransfers().find((t) => t.hash === hash)).toEqual({
@@ -387,7 +362,7 @@ describe('sendTx when the broadcast answer is lost', () => {
   it('fails, and forgets the transfer, when the node answers and knows neither it nor its nonce', async () => {
     chain.proxy.answer = onBroadcast({ status: 502, body: 'bad gateway' });
     const before = pendingTransfers();
-    await expect(sendTx(1, sender, newAddress())).rejects.toThrow();
+    await expect(sendTx(parseEther('1'), sender, newAddress())).rejects.toThrow();
     expect(pendingTransfers()).toEqual(before);
     expect(chain.proxy.methods()).toEqual(
       expect.arrayContaining(['eth_getTransactionByHash', 'eth_getTransactionCount']),
@@ -426,7 +401,7 @@ describe('sendTx when the broadcast answer is lost', () => {
       if (call.method === 'eth_sendRawTransaction') broadcastSeen = true;
       return broadcastSeen ? { status: 503, body: 'down' } : null;
     };
-    const hash = await sendTx(1, sender, newAddress());
+    const hash = await sendTx(parseEther('1'), sender, newAddress());
     expect(pendingTransfers().map((t) => t.hash)).toContain(hash);
   });
 });
@@ -442,11 +417,11 @@ describe('getTxReceipt', () => {
     expect(await getTxReceipt(unknown)).toBeNull();
 
     await chain.testClient.setAutomine(false);
-    const hash = await sendTx(2, sender, newAddress());
+    const hash = await sendTx(parseEther('2'), sender, newAddress());
     expect(await getTxReceipt(hash)).toBeNull();
     // The pending transfer counts for the next nonce.
     const pendingNonce = readSigningBody(chain.backend.received(`POST ${SIGN_PATH}`)[0]).tx.nonce;
-    expect((await buildTx(1, sender, newAddress())).nonce).toBe(BigInt(pendingNonce + 1));
+    expect((await buildTx(parseEther('1'), sender, newAddress())).nonce).toBe(BigInt(pendingNonce + 1));
 
     await chain.testClient.setIntervalMining({ interval: 1 });
     let receipt = null;

@@ -2,7 +2,6 @@ import {
   bytesToHex,
   formatTransactionReceipt,
   keccak256,
-  parseEther,
   parseTransaction,
   recoverTransactionAddress,
   type TransactionReceipt,
@@ -34,32 +33,6 @@ export interface TransferFields {
   chainId: number;
 }
 
-// Shortest decimal text that reads back as the same double, written without exponent.
-function plainDecimalText(coins: number): string {
-  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(coins));
-  if (!match) throw new RangeError(`Cannot read the coin amount ${coins}`);
-  const [, whole, fraction = '', exponent = '0'] = match;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
-  return `${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-/**
- * Wei amount of a coin amount, exact from the amount's decimal text (0.07 is 70000000000000000
- * wei, not the 70000000000000008 that multiplying the double would give). Digits past the 18th
- * decimal are dropped.
- */
-export function etherAmountFromDouble(coins: number): bigint {
-  if (typeof coins !== 'number' || !Number.isFinite(coins)) {
-    throw new RangeError(`Coin amount must be a finite number, got ${coins}`);
-  }
-  if (coins < 0) throw new RangeError(`Coin amount must not be negative, got ${coins}`);
-  const [whole, fraction = ''] = plainDecimalText(coins).split('.');
-  return parseEther(fraction ? `${whole}.${fraction.slice(0, 18)}` : whole);
-}
-
 /** Gas of a plain value transfer between two accounts. */
 export const TRANSFER_GAS = 21000n;
 
@@ -75,8 +48,8 @@ export async function getGasPrice(): Promise<bigint> {
 }
 
 /** Assembles the transfer from node data: gas price, estimate and pending nonce, read at once. */
-export async function buildTx(amount: number, from: string, to: string): Promise<TransferFields> {
-  const value = etherAmountFromDouble(amount);
+export async function buildTx(value: bigint, from: string, to: string): Promise<TransferFields> {
+  if (value < 0n) throw new RangeError(`A transfer's value must not be negative, got ${value}`);
   log(value.toString());
   // Checked before anything is sent: a bad address must not cost a round trip.
   const sender = parseAddress(from);
@@ -221,8 +194,8 @@ async function requestSigning(body: unknown): Promise<ServerResponse> {
  * backend does not sign, or not within the time limit. The transfer is stored as pending before it is broadcast; a failed
  * broadcast fails here only when the node shows that the transfer did not leave.
  */
-export async function sendTx(amount: number, from: string, to: string): Promise<string> {
-  const tx = await buildTx(amount, from, to);
+export async function sendTx(value: bigint, from: string, to: string): Promise<string> {
+  const tx = await buildTx(value, from, to);
   const body = { tx, wallet: from };
   const response = await requestSigning(body);
   log(response.body);

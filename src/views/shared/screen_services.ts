@@ -18,7 +18,7 @@ export interface ScreenServices {
   walletCreate: typeof walletCreate;
   updateProfile: typeof updateProfile;
   updateProfileImage: typeof updateProfileImage;
-  sendTx: (amount: number, from: string, to: string) => Promise<string>;
+  sendTx: (valueWei: bigint, from: string, to: string) => Promise<string>;
   getTxReceipt: (hash: string) => Promise<TransactionReceipt | null>;
   searchWallet: (query: string) => Promise<JsonObject | null>;
   /** A history row's other party: the search, asked once per session and address. */

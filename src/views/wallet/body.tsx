@@ -31,10 +31,10 @@ import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import { ResetSearchEvent, TransactionStageChanged } from '@/services/providers/transaction/event';
 import { TransactionStage, type TransactionState } from '@/services/providers/transaction/state';
 import { WalletCard } from '../cards/components/wallet_cards';
-import { AssetsSectionwallet } from './components/assetssection';
+import { AssetsSection } from './components/assets_section';
 import { PendingTransfersList, usePendingTransferWatch } from './components/pending_transfers';
 import { ReceiptForm } from './components/receipt';
-import { SendToForm } from './components/send_form_one';
+import { SendToForm } from './components/send_form';
 import { OfflineNotice } from '../shared/offline_notice';
 import { refreshSessionAndHistory } from '../shared/session_refresh';
 import { takeSendOnOpen } from './send_intent';
@@ -248,7 +248,7 @@ function Panel({ stage }: { stage: TransactionStage }) {
   if (stage === TransactionStage.sending || stage === TransactionStage.failed) {
     return <SendToForm />;
   }
-  return <AssetsSectionwallet />;
+  return <AssetsSection />;
 }
 
 /** The wallet screen: the selected wallet's card and balance, the actions and the panel. */

@@ -8,6 +8,7 @@ import { blocEntry } from '@/core/bloc/react';
 import { closeAllDialogs } from '@/core/components/dialog_host';
 import { clearSnackBars } from '@/core/components/snackbar';
 import { AppPrefs } from '@/core/functions/prefs';
+import { weiOf } from '@/core/functions/ether_amount';
 import { DateTime } from '@/core/types/date_time';
 import { ServerResponse } from '@/core/types/response';
 import { Transactions } from '@/models/transactions';
@@ -24,7 +25,6 @@ import type { Settled } from '@/services/web3/settle_pending';
 import { makeUser as makeAnyUser, makeWallet as makeAnyWallet } from '@/testing/fixtures';
 import { ScreenProviders } from '@/testing/screen_providers';
 import { clearPendingSends } from './pending_sends';
-import { etherAmountFromDouble } from '@/services/web3/tx';
 import { overrideScreenServices, type ScreenServices } from '../shared/screen_services';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
@@ -108,7 +108,7 @@ export async function makeHarness(): Promise<Harness> {
     settlePendingTransfers: settles,
   });
   const services: jest.Mocked<WalletServices> = {
-    sendTx: jest.fn(async (_amount: number, _from: string, _to: string) => aHash),
+    sendTx: jest.fn(async (_valueWei: bigint, _from: string, _to: string) => aHash),
     getTxReceipt: jest.fn(async (hash: string) => receiptOf(hash)),
     searchWallet: jest.fn(async (_query: string): Promise<JsonObject | null> => bob),
     walletUpdate: jest.fn(
@@ -118,7 +118,7 @@ export async function makeHarness(): Promise<Harness> {
     tokenWithdraw: jest.fn(async () => true),
     // The node's answers as the wallet records give them, at a gas price of 1 gwei.
     getBalanceWei: jest.fn(async (address: string) =>
-      etherAmountFromDouble(session.state.wallets.find((w) => w.address === address)?.balance ?? 0),
+      weiOf(session.state.wallets.find((w) => w.address === address)?.balance ?? 0),
     ),
     getTransferFee: jest.fn(async () => 21000000000000n),
     wait: jest.fn(async (_ms: number) => undefined),

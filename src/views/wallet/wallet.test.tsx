@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { setStringAsync } from 'expo-clipboard';
 import React from 'react';
 import { Keyboard, Switch } from 'react-native';
+import { parseEther } from 'viem';
 
 import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { openDialogCount } from '@/core/components/dialog_host';
@@ -439,7 +440,7 @@ describe('wallet screen: send form', () => {
     await findBob(h);
     for (const e of edits) typeAmount(e);
     expect(screen.getByTestId('send-amount-field').props.value).toBe(shown);
-    expect(h.transfer.state.amount).toBe(shown === '' ? 0 : Number(shown));
+    expect(h.transfer.state.amountWei).toBe(shown === '' ? 0n : parseEther(shown));
     expect(screen.queryByTestId('send-problem')).toBeNull();
   });
 
@@ -476,7 +477,7 @@ describe('wallet screen: send form', () => {
     await findBob(h);
     fireEvent.press(screen.getByTestId('send-max'));
     expect(screen.getByTestId('send-amount-field').props.value).toBe(filled);
-    expect(h.transfer.state.amount).toBe(Number(filled));
+    expect(h.transfer.state.amountWei).toBe(parseEther(filled));
     expect(screen.queryByTestId('send-problem')).toBeNull();
   });
 
@@ -551,7 +552,7 @@ describe('wallet screen: send form', () => {
     typeAmount('2');
     expect(screen.queryByTestId('send-problem')).toBeNull();
     await confirm();
-    expect(h.services.sendTx).toHaveBeenCalledWith(2, from.address, other.address);
+    expect(h.services.sendTx).toHaveBeenCalledWith(parseEther('2'), from.address, other.address);
   });
 
   it('says plainly that the search cannot reach the backend, until the field changes', async () => {
@@ -629,7 +630,7 @@ describe('wallet screen: send form', () => {
     expect(h.historyFetches).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Processing...')).toBeTruthy();
     expect(h.services.sendTx).toHaveBeenCalledTimes(1);
-    expect(h.services.sendTx).toHaveBeenCalledWith(1.5, wallet.address, bob.address);
+    expect(h.services.sendTx).toHaveBeenCalledWith(parseEther('1.5'), wallet.address, bob.address);
     const fetchesBefore = h.fetches.mock.calls.length;
 
     await act(async () => {
@@ -835,8 +836,10 @@ describe('wallet screen: send form', () => {
     });
     expect(screen.getByTestId('send-search-field')).toBeTruthy();
     expect(h.transfer.state.receiver).toBeNull();
-    expect(h.transfer.state.amount).toBe(0);
+    expect(h.transfer.state.amountWei).toBe(0n);
     expect(h.transfer.state.stage).toBe(TransactionStage.sending);
+    // The reset cleared the sender; the form gives it again, for the next receipt.
+    expect(h.transfer.state.sender?.name).toBe(makeUser().displayName);
   });
 
   it('after the close button an edit the rules refuse sends no amount, so Confirm is refused', async () => {
@@ -852,7 +855,7 @@ describe('wallet screen: send form', () => {
     typeAmount('1.5x');
     typeAmount('1.5.');
     expect(screen.getByTestId('send-amount-field').props.value).toBe('1.5');
-    expect(h.transfer.state.amount).toBe(0);
+    expect(h.transfer.state.amountWei).toBe(0n);
     await confirm();
     expect(snack()).toBe('Invalid transaction data');
     expect(h.services.sendTx).not.toHaveBeenCalled();
@@ -883,7 +886,7 @@ describe('wallet screen: receipt', () => {
     );
     h.transfer.add(new SearchWalletEvent('x'));
     await flush();
-    h.transfer.add(new TransactionAmountChanged(10));
+    h.transfer.add(new TransactionAmountChanged(parseEther('10')));
     h.transfer.add(new TransactionReasonChanged(hashOne));
     if (at) h.transfer.add(new TransactionTimestampChanged(at));
     renderWallet(<ReceiptForm />, h);

@@ -128,8 +128,8 @@ describe('TransactionBloc single fields', () => {
     const logs = captureLog();
     const bloc = new TransactionBloc();
     const seen = follow(bloc);
-    bloc.add(new TransactionAmountChanged(1.5));
-    bloc.add(new TransactionAmountChanged(1.5));
+    bloc.add(new TransactionAmountChanged(1500000000000000000n));
+    bloc.add(new TransactionAmountChanged(1500000000000000000n));
     const sender = {
       address: alice.address,
       name: 'Alice',
@@ -140,11 +140,11 @@ describe('TransactionBloc single fields', () => {
     bloc.add(new TransactionSenderChanged(sender));
     bloc.add(new TransactionSenderChanged({ ...sender }));
     logs.restore();
-    expect(seen.map((s) => [s.amount, s.sender])).toEqual([
-      [1.5, null],
-      [1.5, sender],
+    expect(seen.map((s) => [s.amountWei, s.sender])).toEqual([
+      [1500000000000000000n, null],
+      [1500000000000000000n, sender],
     ]);
-    expect(logs.messages().filter((m) => m === '1.5')).toHaveLength(2);
+    expect(logs.messages().filter((m) => m === '1500000000000000000')).toHaveLength(2);
   });
 
   it('resets everything, stage included, from the receipt', () => {

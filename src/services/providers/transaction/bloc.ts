@@ -31,8 +31,8 @@ export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
 
     this.on(TransactionSenderChanged, (e, emit) => emit(this.state.copyWith({ sender: e.sender })));
     this.on(TransactionAmountChanged, (e, emit) => {
-      log(e.amount);
-      emit(this.state.copyWith({ amount: e.amount }));
+      log(e.amountWei.toString());
+      emit(this.state.copyWith({ amountWei: e.amountWei }));
     });
     this.on(TransactionReasonChanged, (e, emit) => emit(this.state.copyWith({ reason: e.text })));
     this.on(TransactionStageChanged, (e, emit) => emit(this.state.copyWith({ stage: e.stage })));

@@ -10,8 +10,8 @@ export class TransactionSenderChanged extends TransactionEvent {
 }
 
 export class TransactionAmountChanged extends TransactionEvent {
-  /** In coins; the send form sends 0 for text that is not a number. */
-  constructor(readonly amount: number) {
+  /** Worked out from the field's text once; 0 for text that stands for no amount. */
+  constructor(readonly amountWei: bigint) {
     super();
   }
 }

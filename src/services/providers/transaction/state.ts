@@ -33,7 +33,7 @@ export interface TransactionFields {
   sender: TransferParty | null;
   receiver: TransferParty | null;
   reason: string | null;
-  amount: number;
+  amountWei: bigint;
   stage: TransactionStage;
   errorMessage: string | null;
   timestamp: DateTime | null;
@@ -47,8 +47,8 @@ export class TransactionState implements TransactionFields {
   readonly receiver: TransferParty | null;
   /** After a transfer: the transaction hash the receipt looks up. */
   readonly reason: string | null;
-  /** In coins. */
-  readonly amount: number;
+  /** What the field's text stands for, exact. */
+  readonly amountWei: bigint;
   readonly stage: TransactionStage;
   /** Why the last search found nobody. */
   readonly errorMessage: string | null;
@@ -60,7 +60,7 @@ export class TransactionState implements TransactionFields {
     this.sender = fields.sender ?? null;
     this.receiver = fields.receiver ?? null;
     this.reason = fields.reason ?? null;
-    this.amount = fields.amount ?? 0.0;
+    this.amountWei = fields.amountWei ?? 0n;
     this.stage = fields.stage ?? TransactionStage.receiver;
     this.errorMessage = fields.errorMessage ?? null;
     this.timestamp = fields.timestamp ?? null;
@@ -77,7 +77,7 @@ export class TransactionState implements TransactionFields {
       sender: values.sender ?? this.sender,
       receiver: values.receiver ?? this.receiver,
       reason: values.reason ?? this.reason,
-      amount: values.amount ?? this.amount,
+      amountWei: values.amountWei ?? this.amountWei,
       stage: values.stage ?? this.stage,
       errorMessage: values.errorMessage ?? this.errorMessage,
       timestamp: values.timestamp ?? this.timestamp,
@@ -88,7 +88,7 @@ export class TransactionState implements TransactionFields {
   equals(other: unknown): boolean {
     return (
       other instanceof TransactionState &&
-      Object.is(other.amount, this.amount) &&
+      other.amountWei === this.amountWei &&
       transferPartyEquals(other.sender, this.sender) &&
       transferPartyEquals(other.receiver, this.receiver) &&
       other.reason === this.reason &&

@@ -32,11 +32,6 @@ export function amountWeiOfText(text: string): bigint {
   return parseEther(clean);
 }
 
-/** The amount a field text stands for, in coins; 0 for the empty text. */
-export function amountOfText(text: string): number {
-  return Number(formatEther(amountWeiOfText(text)));
-}
-
 /** A wei amount rounded down to what the field can hold, as field text ("12.345678", "3"). */
 export function fieldTextOfWei(wei: bigint): string {
   const floored = wei <= 0n ? 0n : wei - (wei % WEI_PER_STEP);

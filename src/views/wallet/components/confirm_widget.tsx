@@ -7,17 +7,16 @@ import { useBloc } from '@/core/bloc/react';
 import { colors } from '@/core/config/colors';
 import { useSizeConfig } from '@/core/config/size_config';
 import { defaultDoubleText } from '@/core/functions/double_text';
+import { coinsOfWei } from '@/core/functions/ether_amount';
 import { formatAmount } from '@/core/functions/format';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import { ResetSearchEvent, TransactionStageChanged } from '@/services/providers/transaction/event';
 import { TransactionStage, type TransferParty } from '@/services/providers/transaction/state';
-import { weiOf } from './charge';
 import { ReceiverCard } from './receiver_card';
 
 export interface ConfirmTransactionWidgetProps {
   receiver: TransferParty;
-  /** In coins. */
-  amount: number;
+  amountWei: bigint;
   /** What the transfer will cost in fees at the gas price of the moment, in wei. */
   feeWei: bigint;
 }
@@ -27,17 +26,17 @@ const usdText = `$${defaultDoubleText(0.0)} USD `;
 /** What is about to be sent: to whom, how much, the charge and the total. */
 export function ConfirmTransactionWidget({
   receiver,
-  amount,
+  amountWei,
   feeWei,
 }: ConfirmTransactionWidgetProps): React.JSX.Element {
   const bloc = useBloc(TransactionBloc);
   const sizeConfig = useSizeConfig();
   const m = sizeConfig.textMultiplier;
   const rows: { label: string; main: string; bold?: boolean }[] = [
-    { label: 'Amount:', main: `${formatAmount(amount)} NORVA` },
+    { label: 'Amount:', main: `${formatAmount(coinsOfWei(amountWei))} NORVA` },
     { label: 'Charges:', main: `${formatEther(feeWei)} ` },
     // Exact in wei: what leaves the wallet, not a sum of rounded figures.
-    { label: 'Total:', main: `${formatEther(weiOf(amount) + feeWei)} NORVA`, bold: true },
+    { label: 'Total:', main: `${formatEther(amountWei + feeWei)} NORVA`, bold: true },
   ];
   return (
     <View style={styles.block} testID="confirm-widget">

@@ -12,6 +12,7 @@ import { QrCode } from '@/core/components/qr_code';
 import { showSnackBar } from '@/core/components/snackbar';
 import { colors } from '@/core/config/colors';
 import { defaultDoubleText } from '@/core/functions/double_text';
+import { coinsOfWei } from '@/core/functions/ether_amount';
 import { getCountryFlagFromCode } from '@/core/functions/format';
 import { log } from '@/core/extensions/object/log';
 import { openUrl } from '@/views/shared/open_url';
@@ -204,7 +205,7 @@ export function buildDetailItems(
           })
         : null}
       <Divider />
-      {detailItem('cash', 'Amount', `${defaultDoubleText(transfer.amount)} NORVA`)}
+      {detailItem('cash', 'Amount', `${defaultDoubleText(coinsOfWei(transfer.amountWei))} NORVA`)}
       <Divider />
       {detailItem(
         'autorenew',

@@ -8,7 +8,7 @@ import { captureLog } from '@/testing/log_capture';
 import { newAddress, withSigningChain } from '@/testing/signing_chain';
 import { sessionAnswer } from '@/testing/tokens';
 import { getBalanceWei } from '@/services/web3/chain';
-import { amountOfText, applyAmountRules, maxAmountText } from './amount_rules';
+import { amountWeiOfText, applyAmountRules, maxAmountText } from './amount_rules';
 import {
   explorerTxUrl,
   followReceipt,
@@ -87,7 +87,7 @@ describe('transfer run', () => {
     const rec = recorder();
     const before = Date.now();
     const outcome = await runTransfer(
-      { amount: 1.5, from: sender, to: receiver },
+      { amountWei: parseEther('1.5'), from: sender, to: receiver },
       services(clock),
       rec.onBroadcast,
     );
@@ -113,7 +113,7 @@ describe('transfer run', () => {
       expect(applyAmountRules('', text)).toBe(text);
       const receiver = newAddress();
       const outcome = await runTransfer(
-        { amount: amountOfText(text), from: sender, to: receiver },
+        { amountWei: amountWeiOfText(text), from: sender, to: receiver },
         services(),
         () => {},
       );
@@ -124,14 +124,14 @@ describe('transfer run', () => {
   });
 
   it.each([
-    ['amount 0', 0, () => newAddress() as string],
-    ['a negative amount', -1, () => newAddress() as string],
-    ['no receiver address', 1, () => ''],
-  ])('refuses %s without sending anything', async (_case, amount, to) => {
+    ['amount 0', 0n, () => newAddress() as string],
+    ['a negative amount', -1n, () => newAddress() as string],
+    ['no receiver address', parseEther('1'), () => ''],
+  ])('refuses %s without sending anything', async (_case, amountWei, to) => {
     const clock = virtualClock();
     const rec = recorder();
     const outcome = await runTransfer(
-      { amount, from: sender, to: to() },
+      { amountWei, from: sender, to: to() },
       services(clock),
       rec.onBroadcast,
     );
@@ -146,7 +146,7 @@ describe('transfer run', () => {
     const receiver = newAddress();
     const rec = recorder();
     const outcome = await runTransfer(
-      { amount: 2, from: sender, to: receiver },
+      { amountWei: parseEther('2'), from: sender, to: receiver },
       services(),
       rec.onBroadcast,
     );
@@ -172,7 +172,7 @@ describe('transfer run', () => {
     const text = maxAmountText(await getBalanceWei(owner.address), await getTransferFee());
     const receiver = newAddress();
     const outcome = await runTransfer(
-      { amount: amountOfText(text), from: owner.address, to: receiver },
+      { amountWei: amountWeiOfText(text), from: owner.address, to: receiver },
       services(),
       () => {},
     );
@@ -189,7 +189,7 @@ describe('transfer run', () => {
       body: { tx: await chain.sign(req, poor) },
     }));
     const outcome = await runTransfer(
-      { amount: 1, from: poor.address, to: newAddress() },
+      { amountWei: parseEther('1'), from: poor.address, to: newAddress() },
       services(),
       () => {},
     );
@@ -210,7 +210,7 @@ describe('transfer run', () => {
     let hash: `0x${string}`;
     try {
       const outcome = await runTransfer(
-        { amount: 3, from: sender, to: receiver },
+        { amountWei: parseEther('3'), from: sender, to: receiver },
         services(virtualClock()),
         () => {},
       );
@@ -241,7 +241,7 @@ describe('transfer run', () => {
       const receiver = newAddress();
       const rec = recorder();
       const outcome = await runTransfer(
-        { amount: 0.5, from: sender, to: receiver },
+        { amountWei: parseEther('0.5'), from: sender, to: receiver },
         services(clock),
         rec.onBroadcast,
       );
@@ -276,7 +276,7 @@ describe('transfer run', () => {
         ? { status: 503, body: 'busy' }
         : null;
     const outcome = await runTransfer(
-      { amount: 1, from: sender, to: newAddress() },
+      { amountWei: parseEther('1'), from: sender, to: newAddress() },
       services(),
       () => {},
     );
@@ -287,7 +287,7 @@ describe('transfer run', () => {
   it('stops asking for the receipt once the panel is gone', async () => {
     await chain.testClient.setAutomine(false);
     try {
-      const hash = await sendTx(0.25, sender, newAddress());
+      const hash = await sendTx(parseEther('0.25'), sender, newAddress());
       let shown = true;
       const clock = virtualClock(async (now) => {
         if (now >= 4000) shown = false;

@@ -18,8 +18,7 @@ const receiptQueries = 3;
 const receiptPollMs = 2000;
 
 export interface TransferInputs {
-  /** In coins. */
-  amount: number;
+  amountWei: bigint;
   from: string;
   to: string;
 }
@@ -86,12 +85,12 @@ export async function runTransfer(
   services: Services,
   onBroadcast: (hash: string, sentAt: DateTime) => void,
 ): Promise<TransferOutcome> {
-  const { amount, from, to } = inputs;
-  if (to === '' || !(amount > 0)) return { kind: 'invalid' };
+  const { amountWei, from, to } = inputs;
+  if (to === '' || amountWei <= 0n) return { kind: 'invalid' };
 
   let hash: string;
   try {
-    hash = await services.sendTx(amount, from, to);
+    hash = await services.sendTx(amountWei, from, to);
   } catch (error) {
     log(error);
     return { kind: 'failed', message: transactionFailedPrefix + errorText(error) };

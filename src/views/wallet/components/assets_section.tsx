@@ -26,7 +26,7 @@ import { shortHash } from './transfer';
 const tabs = ['Tokens', 'Activities'] as const;
 
 /** The wallet's holdings and, on the second tab, its history. */
-export function AssetsSectionwallet(): React.JSX.Element {
+export function AssetsSection(): React.JSX.Element {
   const [tab, setTab] = useState(0);
   const session = useBlocSelector(SessionBloc, (s: SessionState) => s);
   const sizeConfig = useSizeConfig();

@@ -1,0 +1,293 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
+import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
+import { openSansStyle } from '@/core/config/theme';
+import { ConfirmTransactionWidget } from './confirm_widget';
+import { currencies, useSendForm, type Currency } from './use_send_form';
+
+/** The send panel: find the receiver, type the amount, review and confirm. */
+export function SendToForm(): React.JSX.Element | null {
+  const form = useSendForm();
+  const sizeConfig = useSizeConfig();
+  if (!form.user) return null;
+
+  let block: React.JSX.Element;
+  if (form.stage === 'searching') {
+    block = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={colors.primary}
+          testID="send-searching"
+        />
+      </View>
+    );
+  } else if (form.stage === 'receiver' || form.receiver === null) {
+    block = (
+      <View>
+        {form.searchError !== null ? (
+          <AppText style={styles.error} accessibilityRole="alert" testID="send-search-error">
+            {form.searchError}
+          </AppText>
+        ) : null}
+        <SearchField
+          value={form.searchText}
+          onChange={form.onSearchTextChanged}
+          onSearch={form.search}
+        />
+      </View>
+    );
+  } else {
+    block = (
+      <View>
+        <AmountField
+          value={form.amountText}
+          onChange={form.onAmountChanged}
+          currency={form.currency}
+          onCurrency={form.onCurrency}
+          onMax={form.onMax}
+          sizeConfig={sizeConfig}
+        />
+        {form.problem !== null ? (
+          <AppText style={styles.error} accessibilityRole="alert" testID="send-problem">
+            {form.problem}
+          </AppText>
+        ) : null}
+        <ConfirmTransactionWidget
+          receiver={form.receiver}
+          amountWei={form.amountWei}
+          feeWei={form.feeWei}
+        />
+      </View>
+    );
+  }
+
+  const enabled = form.canConfirm;
+  return (
+    <View style={styles.form} testID="send-form">
+      <AppText style={[styles.title, { fontSize: 24 * sizeConfig.textMultiplier }]}>
+        Send to
+      </AppText>
+      {block}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={form.confirm}
+        style={[styles.confirm, { backgroundColor: enabled ? colors.action : colors.disabled }]}
+        testID="send-confirm"
+      >
+        <AppText style={styles.confirmText}>Confirm</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The focus of a field, shown on its box: the input itself draws no ring of its own. */
+function useFieldFocus() {
+  const [focused, setFocused] = useState(false);
+  return {
+    boxStyle: [styles.box, focused && styles.boxFocused],
+    inputProps: { onFocus: () => setFocused(true), onBlur: () => setFocused(false) },
+  };
+}
+
+function SearchField({
+  value,
+  onChange,
+  onSearch,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSearch: () => void;
+}) {
+  const focus = useFieldFocus();
+  return (
+    <View style={focus.boxStyle}>
+      <TextInput
+        {...focus.inputProps}
+        accessibilityLabel="Receiver"
+        value={value}
+        onChangeText={onChange}
+        onSubmitEditing={onSearch}
+        placeholder="Enter receiver name, address, or email"
+        placeholderTextColor={colors.hint}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+        returnKeyType="search"
+        style={styles.input}
+        testID="send-search-field"
+      />
+      <IconButton
+        icon="magnify"
+        iconColor={colors.hint}
+        onPress={onSearch}
+        accessibilityLabel="Search"
+        testID="send-search-button"
+      />
+    </View>
+  );
+}
+
+interface AmountFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  currency: Currency;
+  onCurrency: (c: Currency) => void;
+  /** Fills in the most that can be sent. */
+  onMax: () => void;
+  sizeConfig: SizeConfig;
+}
+
+/** The amount in coins, with the currency choice at its end (which only changes what it shows). */
+function AmountField({
+  value,
+  onChange,
+  currency,
+  onCurrency,
+  onMax,
+  sizeConfig,
+}: AmountFieldProps) {
+  const [open, setOpen] = useState(false);
+  const focus = useFieldFocus();
+  return (
+    <View style={styles.amountWrap}>
+      <View style={focus.boxStyle}>
+        <TextInput
+          {...focus.inputProps}
+          value={value}
+          onChangeText={onChange}
+          placeholder="0"
+          placeholderTextColor={colors.textHint}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          style={[styles.input, styles.amount, { fontSize: 28 * sizeConfig.textMultiplier }]}
+          accessibilityLabel="Amount"
+          testID="send-amount-field"
+        />
+        <Pressable
+          onPress={onMax}
+          style={styles.max}
+          accessibilityRole="button"
+          accessibilityLabel="Max: the most this wallet can send"
+          testID="send-max"
+        >
+          <AppText style={styles.maxText}>Max</AppText>
+        </Pressable>
+        <Pressable
+          onPress={() => setOpen((o) => !o)}
+          style={styles.currency}
+          accessibilityRole="button"
+          accessibilityLabel={`Currency ${currency}`}
+          accessibilityState={{ expanded: open }}
+          aria-haspopup="menu"
+          testID="send-currency"
+        >
+          <AppText style={styles.currencyText}>{currency}</AppText>
+          <MaterialCommunityIcons
+            name={open ? 'menu-up' : 'menu-down'}
+            size={20}
+            color={colors.text}
+          />
+        </Pressable>
+      </View>
+      {open ? (
+        <View style={styles.choices} accessibilityRole="menu">
+          {currencies.map((c) => (
+            <Pressable
+              key={c}
+              accessibilityRole="menuitem"
+              onPress={() => {
+                onCurrency(c);
+                setOpen(false);
+              }}
+              style={styles.choice}
+            >
+              <AppText style={styles.currencyChoice}>{c}</AppText>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// The browser's own focus ring would draw a second, square box inside the rounded one; the
+// box shows the focus instead. React Native's style types do not know the value.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 12 },
+  title: { color: colors.text, fontWeight: '400' },
+  centre: { alignItems: 'center', padding: 16 },
+  error: { color: colors.error, fontSize: 16, marginBottom: 8, fontWeight: '400' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingLeft: 12,
+  },
+  boxFocused: { borderColor: colors.primaryText },
+  input: {
+    flex: 1,
+    // A browser's input keeps its own width unless told it may shrink; the Max and currency
+    // buttons beside it would be pushed out of the box.
+    minWidth: 0,
+    paddingVertical: 12,
+    color: colors.text,
+    ...openSansStyle('400'),
+    ...noFocusRing,
+  },
+  amountWrap: { zIndex: 1 },
+  amount: { ...openSansStyle('700') },
+  max: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: colors.noticeBackground,
+  },
+  maxText: { color: colors.primaryText, fontSize: 14, fontWeight: '700' },
+  currency: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  choices: {
+    position: 'absolute',
+    top: '100%',
+    right: 0,
+    minWidth: 120,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    paddingVertical: 4,
+    elevation: 4,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  choice: { paddingHorizontal: 16, paddingVertical: 10 },
+  currencyText: { color: colors.text, fontSize: 16, fontWeight: '500' },
+  currencyChoice: { color: colors.hint, fontSize: 16, fontWeight: '400' },
+  confirm: { borderRadius: 30, paddingVertical: 14, alignItems: 'center' },
+  confirmText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
+});

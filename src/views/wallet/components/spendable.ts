@@ -1,0 +1,52 @@
+// What a wallet can spend on a transfer, from what the node said of it or from its record.
+import { weiOf } from '@/core/functions/ether_amount';
+import { selfSendMessage, spendableMessage } from './amount_rules';
+import { transferChargeWei } from './charge';
+
+/**
+ * What the node said of the sending wallet: its exact balance and the fee of a transfer now.
+ * Until it has answered (or when it cannot), the wallet record's balance and the fixed charge
+ * stand in.
+ */
+export interface ChainFacts {
+  address: string;
+  balanceWei: bigint | null;
+  feeWei: bigint | null;
+}
+
+export interface SendingWallet {
+  address: string;
+  /** The record's balance, in coins. */
+  balance: number;
+}
+
+export function spendable(
+  wallet: SendingWallet,
+  facts: ChainFacts | null,
+): { balanceWei: bigint; feeWei: bigint } {
+  const known = facts !== null && facts.address === wallet.address ? facts : null;
+  const fee = known?.feeWei ?? 0n;
+  return {
+    balanceWei: known?.balanceWei ?? weiOf(wallet.balance),
+    // The node takes the gas price of the moment; never less than the charge shown.
+    feeWei: fee > transferChargeWei ? fee : transferChargeWei,
+  };
+}
+
+/**
+ * Why the transfer cannot go as it stands, in a sentence for the form, or null: the receiver is
+ * the wallet it goes from, or the amount and the fee are more than the wallet holds.
+ */
+export function sendProblem(
+  wallet: SendingWallet | null,
+  receiverAddress: string | null,
+  amountWei: bigint,
+  facts: ChainFacts | null,
+): string | null {
+  if (!wallet || receiverAddress === null) return null;
+  const self = selfSendMessage(wallet.address, receiverAddress);
+  if (self !== null) return self;
+  if (amountWei <= 0n) return null;
+  const { balanceWei, feeWei } = spendable(wallet, facts);
+  return spendableMessage(amountWei, balanceWei, feeWei);
+}

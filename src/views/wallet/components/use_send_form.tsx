@@ -1,0 +1,281 @@
+// The send form's state and actions: the receiver search, the amount (as wei from the moment it
+// is typed), what the wallet can spend, and the transfer run behind "Confirm". The form itself
+// only lays these out.
+import React, { useEffect, useRef, useState } from 'react';
+
+import { useBloc, useBlocSelector } from '@/core/bloc/react';
+import { openDialog, type DialogHandle } from '@/core/components/dialog_host';
+import { showSnackBar } from '@/core/components/snackbar';
+import { log } from '@/core/extensions/object/log';
+import type { User } from '@/models/user';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionLoadTransactions } from '@/services/providers/session/event';
+import type { SessionState } from '@/services/providers/session/state';
+import { TransactionBloc } from '@/services/providers/transaction/bloc';
+import {
+  SearchWalletEvent,
+  TransactionAmountChanged,
+  TransactionReasonChanged,
+  TransactionSenderChanged,
+  TransactionStageChanged,
+  TransactionTimestampChanged,
+} from '@/services/providers/transaction/event';
+import {
+  TransactionStage,
+  type TransactionState,
+  type TransferParty,
+} from '@/services/providers/transaction/state';
+import { pendingTransfersFrom } from '@/services/web3/pending_transfers';
+import { errorText } from '@/views/shared/error_text';
+import { screenServices } from '@/views/shared/screen_services';
+import { addPendingSend } from '../pending_sends';
+import {
+  amountWeiOfText,
+  applyAmountRules,
+  maxAmountText,
+  selfSendMessage,
+} from './amount_rules';
+import { transferChargeWei } from './charge';
+import { ProcessingDialog } from './processing_dialog';
+import { confirmDespitePending } from './pending_transfers';
+import { sendProblem, spendable, type ChainFacts } from './spendable';
+import { outcomeMessage, runTransfer } from './transfer';
+
+export const currencies = ['USD', 'EUR', 'NORVA'] as const;
+export type Currency = (typeof currencies)[number];
+
+/** What the form shows: a search running, the receiver field, or the amount and the review. */
+export type SendFormStage = 'searching' | 'receiver' | 'amount';
+
+export interface SendForm {
+  /** Null until the session has a user: the form shows nothing. */
+  user: User | null;
+  stage: SendFormStage;
+  receiver: TransferParty | null;
+  searchText: string;
+  /** Why the search for `searchText` found nobody, or null. */
+  searchError: string | null;
+  onSearchTextChanged: (text: string) => void;
+  search: () => void;
+  amountText: string;
+  amountWei: bigint;
+  onAmountChanged: (text: string) => void;
+  /** Fills in the most that can be sent. */
+  onMax: () => void;
+  currency: Currency;
+  onCurrency: (currency: Currency) => void;
+  /** The fee the review shows: the one the spendable check counts. */
+  feeWei: bigint;
+  /** Why the transfer cannot go as it stands, or null. */
+  problem: string | null;
+  canConfirm: boolean;
+  confirm: () => void;
+}
+
+async function readChainFacts(address: string): Promise<ChainFacts> {
+  const services = screenServices();
+  const [balance, fee] = await Promise.allSettled([
+    services.getBalanceWei(address),
+    services.getTransferFee(),
+  ]);
+  for (const r of [balance, fee]) if (r.status === 'rejected') log(r.reason);
+  return {
+    address,
+    balanceWei: balance.status === 'fulfilled' ? balance.value : null,
+    feeWei: fee.status === 'fulfilled' ? fee.value : null,
+  };
+}
+
+/**
+ * Once there is a receiver, the node is asked what can be spent (and again when the balance on
+ * record changes, after a refresh).
+ */
+function useChainFacts(
+  fromAddress: string | null,
+  hasReceiver: boolean,
+  recordBalance: number | null,
+): ChainFacts | null {
+  const [facts, setFacts] = useState<ChainFacts | null>(null);
+  useEffect(() => {
+    if (!hasReceiver || fromAddress === null) return;
+    let live = true;
+    void readChainFacts(fromAddress).then((f) => {
+      if (live) setFacts(f);
+    });
+    return () => {
+      live = false;
+    };
+  }, [hasReceiver, fromAddress, recordBalance]);
+  return facts;
+}
+
+function senderRecord(address: string | null, user: User): TransferParty {
+  return {
+    address,
+    name: user.displayName,
+    username: null,
+    country: user.country,
+    imageUrl: user.imageUrl ?? null,
+  };
+}
+
+const receiverAddress = (t: TransactionState) =>
+  t.receiver === null ? null : (t.receiver.address ?? '');
+
+const selectWhole = (s: SessionState) => s;
+const selectTransfer = (s: TransactionState) => s;
+
+export function useSendForm(): SendForm {
+  const session = useBlocSelector(SessionBloc, selectWhole);
+  const sessionBloc = useBloc(SessionBloc);
+  const transferBloc = useBloc(TransactionBloc);
+  const transfer = useBlocSelector(TransactionBloc, selectTransfer);
+  const [searchText, setSearchText] = useState('');
+  // The holder's search message belongs to the text it was asked for: an edit of the field
+  // takes it away. A search for the wallet's own address is refused here, before any call.
+  const [searchedText, setSearchedText] = useState<string | null>(null);
+  const [searchRefusal, setSearchRefusal] = useState<string | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [currency, setCurrency] = useState<Currency>('NORVA');
+  // Set at the first press and cleared when that transfer has ended: a double tap, or a click
+  // that gets through before the progress dialog covers the screen, starts nothing.
+  const running = useRef(false);
+
+  const user = session.user;
+  const wallet = session.selectedWallet;
+  const fromAddress = wallet?.address ?? null;
+  const facts = useChainFacts(fromAddress, transfer.receiver !== null, wallet?.balance ?? null);
+
+  // Given again whenever the holder's differs (a reset clears it); an equal one is dropped there.
+  const heldSender = transfer.sender;
+  useEffect(() => {
+    if (user) transferBloc.add(new TransactionSenderChanged(senderRecord(fromAddress, user)));
+  }, [transferBloc, user, fromAddress, heldSender]);
+
+  const search = () => {
+    const query = searchText.trim();
+    if (query === '') return;
+    setSearchedText(searchText);
+    const own = selfSendMessage(sessionBloc.state.selectedWallet?.address ?? '', query);
+    setSearchRefusal(own);
+    if (own !== null) return;
+    transferBloc.add(new SearchWalletEvent(query, true));
+  };
+
+  const onSearchTextChanged = (next: string) => {
+    setSearchText(next);
+    setSearchRefusal(null);
+  };
+
+  const setAmount = (text: string) => {
+    setAmountText(text);
+    transferBloc.add(new TransactionAmountChanged(amountWeiOfText(text)));
+  };
+
+  const onAmountChanged = (next: string) => {
+    const accepted = applyAmountRules(amountText, next);
+    // A refused edit leaves the text as it was: no edit took place, so nothing is sent (after
+    // the receiver card's reset the holder's amount stays 0 until the text really changes).
+    if (accepted === amountText) return;
+    setAmount(accepted);
+  };
+
+  const onMax = () => {
+    const current = sessionBloc.state.selectedWallet;
+    if (!current) return;
+    const { balanceWei, feeWei } = spendable(current, facts);
+    setAmount(maxAmountText(balanceWei, feeWei));
+  };
+
+  const showReceipt = () => {
+    transferBloc.add(new TransactionStageChanged(TransactionStage.success));
+  };
+
+  const performTransfer = async (dialog: DialogHandle) => {
+    const t = transferBloc.state;
+    const inputs = {
+      amountWei: t.amountWei,
+      from: sessionBloc.state.selectedWallet?.address ?? '',
+      to: t.receiver?.address ?? '',
+    };
+    const outcome = await runTransfer(inputs, screenServices(), (hash, sentAt) => {
+      transferBloc.add(new TransactionReasonChanged(hash));
+      transferBloc.add(new TransactionTimestampChanged(sentAt));
+      addPendingSend({
+        hash,
+        from: inputs.from,
+        to: inputs.to,
+        value: inputs.amountWei.toString(),
+        receiverName: typeof t.receiver?.name === 'string' ? t.receiver.name : null,
+      });
+    });
+    if (outcome.kind === 'confirmed' || outcome.kind === 'pending') showReceipt();
+    dialog.close();
+    showSnackBar(outcomeMessage(outcome));
+  };
+
+  const startTransfer = () => {
+    const address = sessionBloc.state.selectedWallet?.address;
+    if (address) sessionBloc.add(new SessionLoadTransactions(address));
+    const dialog = openDialog(() => <ProcessingDialog />, {
+      dismissable: false,
+      label: 'Processing',
+    });
+    void performTransfer(dialog)
+      .catch((error: unknown) => {
+        // runTransfer reports the transfer's own failures; this would be a fault of the screen.
+        log(error);
+        dialog.close();
+        showSnackBar(errorText(error));
+      })
+      .finally(() => {
+        running.current = false;
+      });
+  };
+
+  const confirm = () => {
+    if (running.current) return;
+    const now = transferBloc.state;
+    const from = sessionBloc.state.selectedWallet ?? null;
+    if (sendProblem(from, receiverAddress(now), now.amountWei, facts) !== null) return;
+    running.current = true;
+    // A transfer of this wallet that may still be mined is shown first: sending again must be
+    // a choice, never the side effect of a second press.
+    const pending = from ? pendingTransfersFrom(from.address) : [];
+    if (pending.length === 0) {
+      startTransfer();
+      return;
+    }
+    void confirmDespitePending(pending).then((sendAnyway) => {
+      if (sendAnyway) startTransfer();
+      else running.current = false;
+    });
+  };
+
+  const receiver = transfer.receiver;
+  const problem = sendProblem(wallet, receiverAddress(transfer), transfer.amountWei, facts);
+  const stage: SendFormStage = transfer.isSearching
+    ? 'searching'
+    : receiver === null
+      ? 'receiver'
+      : 'amount';
+  return {
+    user,
+    stage,
+    receiver,
+    searchText,
+    searchError: searchRefusal ?? (searchText === searchedText ? transfer.errorMessage : null),
+    onSearchTextChanged,
+    search,
+    amountText,
+    amountWei: transfer.amountWei,
+    onAmountChanged,
+    onMax,
+    currency,
+    onCurrency: setCurrency,
+    feeWei: wallet ? spendable(wallet, facts).feeWei : transferChargeWei,
+    problem,
+    canConfirm: receiver !== null && problem === null,
+    confirm,
+  };
+}

@@ -271,7 +271,7 @@ describe('sendTx', () => {
     ])('%s is refused: nothing broadcast, nothing stored', async (_case, signed, message) => {
       chain.backend.on(`POST ${SIGN_PATH}`, async (req) => ({ body: { tx: await signed(req) } }));
       const before = pendingTransfers();
-      await expect(sendTx(0.5, sender, newAddress())).rejects.toThrow(message);
+      await expect(sendTx(parseEther('0.5'), sender, newAddress())).rejects.toThrow(message);
       expect(broadcasts()).toHaveLength(0);
       expect(pendingTransfers()).toEqual(before);
     });
@@ -389,7 +389,7 @@ describe('sendTx when the broadcast answer is lost', () => {
     });
     const receiver = newAddress();
     const before = pendingTransfers();
-    await expect(sendTx(1, sender, receiver)).rejects.toThrow(/nonce/i);
+    await expect(sendTx(parseEther('1'), sender, receiver)).rejects.toThrow(/nonce/i);
     expect(broadcasts()).toHaveLength(1);
     expect(pendingTransfers()).toEqual(before);
     expect(await chain.testClient.getBalance({ address: receiver })).toBe(0n);

@@ -1,9 +1,6 @@
 // Debian's chromium driven by playwright-core. Nothing is ever downloaded: the browser is
 // found on PATH or named by a setting, and every request that would leave this machine is
 // aborted and recorded so the flow that caused it fails.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import {
   chromium,
   type Browser,
@@ -12,41 +9,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { findChromium } from '../../scripts/browser_setup';
 import { isLoopbackHost } from '../../src/core/config/settings';
-
-/** The setting that names the browser when it is not on PATH. */
-const CHROMIUM_SETTING = 'E2E_CHROMIUM';
-
-const CANDIDATES = ['chromium', 'chromium-browser'];
-
-function findChromium(): string {
-  const { env } = process;
-  const named = env[CHROMIUM_SETTING];
-  if (named) {
-    if (!isExecutable(named))
-      throw new Error(`${CHROMIUM_SETTING}=${named} is not an executable file`);
-    return named;
-  }
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    for (const name of CANDIDATES) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new Error(
-    `No chromium on PATH. Install Debian's chromium package, or set ${CHROMIUM_SETTING} to its path.`,
-  );
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
 
 /** Addresses a flow may reach: loopback over http(s)/ws(s), and in-page data. */
 export function isAllowedUrl(raw: string): boolean {

@@ -26,6 +26,8 @@ export type RootStackParamList = {
   /** Without a name when opened as a page of its own (the address stays as it was). */
   CreateWallet: Partial<RouteSettings> & { canGoBack: boolean };
   NotFound: RouteSettings;
+  /** A transaction's own page, `/tx/<hash>`. */
+  Transaction: RouteSettings;
   /** The backend's login page; it comes and goes without an entry in the browser's history. */
   LoginPage: { url: string };
 };
@@ -43,6 +45,24 @@ export const routes: ReadonlyMap<string, ScreenName> = new Map<string, ScreenNam
   ['/profile', 'Profile'],
   ['/createwallet', 'CreateWallet'],
 ]);
+
+const TRANSACTION_PATH = /^\/tx\/(0x[0-9a-fA-F]{64})$/;
+
+/** The address of a transaction's own page. */
+export function transactionPath(hash: string): string {
+  return `/tx/${hash.toLowerCase()}`;
+}
+
+/** The hash a transaction page's address names, in lower case; null for any other address. */
+export function hashOfTransactionPath(name: string): string | null {
+  const m = TRANSACTION_PATH.exec(name);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/** The table's screen for a path, or the screen a path pattern names. */
+function screenForPath(path: string): ScreenName | undefined {
+  return routes.get(path) ?? (hashOfTransactionPath(path) !== null ? 'Transaction' : undefined);
+}
 
 const tabNames: ReadonlySet<string> = new Set<TabName>(['Home', 'Cards', 'Wallet']);
 
@@ -81,7 +101,7 @@ export function onGenerateRoute(
   let screen: ScreenName | undefined;
   if (settings.name === '/Login') screen = hasSession ? 'Home' : 'Login';
   else if (!hasSession) screen = 'Login';
-  else screen = routes.get(settings.name);
+  else screen = screenForPath(settings.name);
   return screen ? { settings, screen } : null;
 }
 

@@ -11,6 +11,7 @@ import { searchWallet, tokenWithdraw, walletCreate, walletUpdate } from '@/servi
 import type { JsonObject } from '@/services/providers/transaction/state';
 import { getBalanceWei } from '@/services/web3/chain';
 import { getTransferFee, getTxReceipt, sendTx } from '@/services/web3/tx';
+import { getBlockPlace, getTransfer } from '@/services/web3/transaction_read';
 
 export interface ScreenServices {
   login: typeof login;
@@ -31,6 +32,10 @@ export interface ScreenServices {
   getTransferFee: () => Promise<bigint>;
   /** The pause before each receipt query. */
   wait: (ms: number) => Promise<void>;
+  /** A transaction as the node has it, or null when it does not know it. */
+  getTransfer: typeof getTransfer;
+  /** The time and confirmations of a block. */
+  getBlockPlace: typeof getBlockPlace;
 }
 
 const defaults: ScreenServices = {
@@ -49,6 +54,8 @@ const defaults: ScreenServices = {
   getBalanceWei,
   getTransferFee,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  getTransfer,
+  getBlockPlace,
 };
 
 let current: ScreenServices = defaults;

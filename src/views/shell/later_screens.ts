@@ -3,5 +3,6 @@ export { CardsView } from '../cards/view';
 export { CreatewalletView } from '../createwallet/view';
 export { ProfileView } from '../profile/view';
 export { TestView } from '../test/view';
+export { TransactionView } from '../transaction/view';
 export { WalletBody } from '../wallet/body';
 export { WalletView } from '../wallet/view';

@@ -19,6 +19,7 @@ import {
   LoginView,
   ProfileView,
   TestView,
+  TransactionView,
   WalletBody,
   WalletView,
 } from './screens';
@@ -85,6 +86,7 @@ export function RootStack() {
       <Stack.Screen name="Login" component={LoginView} />
       <Stack.Screen name="Profile" component={ProfileView} />
       <Stack.Screen name="CreateWallet" component={CreateWalletScreen} />
+      <Stack.Screen name="Transaction" component={TransactionView} />
       <Stack.Screen name="NotFound" component={UnKnownRoute} />
       <Stack.Screen name="LoginPage" component={LoginPageScreen} />
     </Stack.Navigator>

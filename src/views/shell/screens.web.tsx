@@ -39,6 +39,7 @@ export const CardsView = later((m) => m.CardsView);
 export const CreatewalletView = later((m) => m.CreatewalletView);
 export const ProfileView = later((m) => m.ProfileView);
 export const TestView = later((m) => m.TestView);
+export const TransactionView = later((m) => m.TransactionView);
 export const WalletBody = later((m) => m.WalletBody);
 export const WalletView = later((m) => m.WalletView);
 

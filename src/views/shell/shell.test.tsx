@@ -52,6 +52,8 @@ describe('onGenerateRoute', () => {
     ['/profile?tab=2', undefined, true, 'Profile', '/profile', { tab: '2' }],
     ['/profile?tab=2', { tab: 'given' }, true, 'Profile', '/profile', { tab: 'given' }],
     ['/createwallet', undefined, true, 'CreateWallet', '/createwallet', {}],
+    [`/tx/0x${'aB'.repeat(32)}`, undefined, true, 'Transaction', `/tx/0x${'aB'.repeat(32)}`, {}],
+    [`/tx/0x${'ab'.repeat(32)}`, undefined, false, 'Login', `/tx/0x${'ab'.repeat(32)}`, {}],
   ])('%s with %j, session %s: shows %s as %s %j', async (name, args, session, shown, path, out) => {
     await store(session);
     const route = onGenerateRoute({ name, arguments: args });
@@ -60,7 +62,7 @@ describe('onGenerateRoute', () => {
     expect(route!.settings).toEqual({ name: path, arguments: out });
   });
 
-  it.each(['/login', '/cards/', '/LOGIN', '/nothing'])(
+  it.each(['/login', '/cards/', '/LOGIN', '/nothing', '/tx/0x12', `/tx/${'ab'.repeat(32)}`])(
     '%s with a session: no route',
     async (name) => {
       await store(true);

@@ -74,7 +74,14 @@ export const aHash = `0x${'ab'.repeat(32)}`;
 /** What the wallet screen asks of the backend and the node. */
 type WalletServices = Omit<
   ScreenServices,
-  'login' | 'mine' | 'walletCreate' | 'updateProfile' | 'updateProfileImage' | 'lookUpParty'
+  | 'login'
+  | 'mine'
+  | 'walletCreate'
+  | 'updateProfile'
+  | 'updateProfileImage'
+  | 'lookUpParty'
+  | 'getTransfer'
+  | 'getBlockPlace'
 >;
 
 export interface Harness {

@@ -153,6 +153,7 @@ function TransactionsList({
           from={selectedWalletAddress}
           value={item.send.value}
           timestamp={null}
+          hash={item.send.hash}
           image={null}
           name={item.send.receiverName ?? shortHash(item.send.to)}
         />
@@ -212,6 +213,7 @@ function ActivityRow({ transaction, address }: { transaction: Transactions; addr
         from={transaction.from}
         value={transaction.value}
         timestamp={transaction.timestamp}
+        hash={transaction.hash}
         image={null}
         heading="Claimed coins"
         name=""
@@ -287,6 +289,7 @@ function PartyRow({
       from={transaction.from}
       value={transaction.value}
       timestamp={transaction.timestamp}
+      hash={transaction.hash}
       {...party}
     />
   );

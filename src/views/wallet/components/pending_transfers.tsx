@@ -7,11 +7,18 @@ import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { openDialog } from '@/core/components/dialog_host';
 import { colors } from '@/core/config/colors';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { transactionPath } from '@/core/navigation/routes';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionCheckPending } from '@/services/providers/session/event';
 import type { SessionState, SettledTransfer } from '@/services/providers/session/state';
 import type { PendingTransfer } from '@/services/web3/pending_transfers';
 import { shortHash } from './transfer';
+
+/** Opens the transaction's own page. */
+export function openTransaction(hash: string): void {
+  navigatorKey.currentState?.pushNamed(transactionPath(hash));
+}
 
 /** How often the wallet screen asks the node about pending transfers. */
 export const pendingCheckMs = 4000;
@@ -47,13 +54,19 @@ export function PendingTransfersList(): React.JSX.Element | null {
   return (
     <View style={styles.list} testID="pending-transfers">
       {pending.map((t) => (
-        <View key={t.hash} style={styles.row} testID={`pending-transfer-${t.hash}`}>
+        <Pressable
+          key={t.hash}
+          accessibilityRole="button"
+          onPress={() => openTransaction(t.hash)}
+          style={styles.row}
+          testID={`pending-transfer-${t.hash}`}
+        >
           <ActivityIndicator accessibilityLabel="Pending" size="small" color={colors.primary} />
           <View style={styles.texts}>
             <AppText style={styles.status}>Pending: {transferLine(t)}</AppText>
             <AppText style={styles.hash}>Waiting for confirmation ({shortHash(t.hash)})</AppText>
           </View>
-        </View>
+        </Pressable>
       ))}
       {settled.map((t) => (
         <SettledRow key={t.hash} transfer={t} />
@@ -65,7 +78,12 @@ export function PendingTransfersList(): React.JSX.Element | null {
 function SettledRow({ transfer }: { transfer: SettledTransfer }) {
   const confirmed = transfer.outcome === 'confirmed';
   return (
-    <View style={styles.row} testID={`settled-transfer-${transfer.hash}`}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => openTransaction(transfer.hash)}
+      style={styles.row}
+      testID={`settled-transfer-${transfer.hash}`}
+    >
       <MaterialCommunityIcons
         name={confirmed ? 'check-circle-outline' : 'close-circle-outline'}
         size={22}
@@ -81,7 +99,7 @@ function SettledRow({ transfer }: { transfer: SettledTransfer }) {
             : `The network never took it; no coins left (${shortHash(transfer.hash)})`}
         </AppText>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

@@ -24,6 +24,7 @@ import type { TransactionState } from '@/services/providers/transaction/state';
 import { refreshSessionAndHistory } from '@/views/shared/session_refresh';
 import { screenServices } from '@/views/shared/screen_services';
 import { transferCharge } from './charge';
+import { openTransaction } from './pending_transfers';
 import { explorerTxUrl, followReceipt, shortHash } from './transfer';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -158,6 +159,15 @@ function HashActions({ hash }: { hash: string }) {
       >
         <MaterialCommunityIcons name="content-copy" size={18} color={colors.primaryText} />
         <AppText style={styles.hashActionText}>Copy</AppText>
+      </Pressable>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => openTransaction(hash)}
+        style={styles.hashAction}
+        testID="receipt-details"
+      >
+        <MaterialCommunityIcons name="text-box-outline" size={18} color={colors.primaryText} />
+        <AppText style={styles.hashActionText}>Details</AppText>
       </Pressable>
       <Pressable
         accessibilityRole="link"

@@ -1,11 +1,13 @@
 import { format } from 'date-fns/format';
 import React, { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { colors } from '@/core/config/colors';
 import { defaultDoubleText } from '@/core/functions/double_text';
 import type { DateTime } from '@/core/types/date_time';
+import { navigatorKey } from '@/core/navigation/navigator_key';
+import { transactionPath } from '@/core/navigation/routes';
 
 const defaultPicture = require('../../../../assets/images/default.png');
 
@@ -49,6 +51,8 @@ export interface TransactionTileProps {
   name: string;
   /** A short line under the name, where the other party could not be looked up. */
   note?: string;
+  /** The transaction's hash: the row opens its page. */
+  hash?: string;
 }
 
 const green = colors.positive;
@@ -56,13 +60,21 @@ const red = colors.negative;
 
 /** One history entry: the other party, the direction, the amount and the date. */
 export function TransactionTile(props: TransactionTileProps): React.JSX.Element {
-  const { address, from, value, timestamp, image, heading, name, note } = props;
+  const { address, from, value, timestamp, image, heading, name, note, hash } = props;
   const sent = from === address;
   const colour = sent ? red : green;
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
-    <View
-      style={[styles.tile, { borderColor: sent ? colors.sentTint : colors.receivedTint }]}
+    <Pressable
+      accessibilityRole={hash ? 'button' : undefined}
+      disabled={!hash}
+      onPress={() => hash && navigatorKey.currentState?.pushNamed(transactionPath(hash))}
+      style={({ pressed }) => [
+        styles.tile,
+        { borderColor: sent ? colors.sentTint : colors.receivedTint },
+        pressed && styles.pressed,
+      ]}
+      nativeID={hash ? `tx-${hash}` : undefined}
       testID="transaction-tile"
     >
       <View style={styles.avatar}>
@@ -106,7 +118,7 @@ export function TransactionTile(props: TransactionTileProps): React.JSX.Element 
           <AppText style={styles.date}>{formatActivityDate(timestamp)}</AppText>
         )}
       </View>
-    </View>
+    </Pressable>
   );
 }
 
@@ -140,5 +152,6 @@ const styles = StyleSheet.create({
   amount: { fontSize: 16, fontWeight: '700' },
   date: { fontSize: 12, color: colors.textMuted, fontWeight: '400' },
   pending: { color: colors.primaryText, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
   note: { fontSize: 12, color: colors.textMuted, fontWeight: '400' },
 });

@@ -301,7 +301,7 @@ describe('sendTx when the backend does not sign in time', () => {
     });
     const before = pendingTransfers();
 
-    await expect(sendTx(1, sender, newAddress())).rejects.toBeInstanceOf(SigningTimeoutError);
+    await expect(sendTx(parseEther('1'), sender, newAddress())).rejects.toBeInstanceOf(SigningTimeoutError);
     // The late answer comes, and nothing follows from it.
     held.open();
     if (!refuseFirst) await until(() => answered);

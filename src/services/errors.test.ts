@@ -12,6 +12,7 @@ import {
   plainErrorText,
   refusedByNetwork,
   sessionEnded,
+  SigningRefusedError,
   signingRefused,
   SigningTimeoutError,
   signingTimedOut,
@@ -24,11 +25,9 @@ const rpc = (code: number, message: string) =>
     error: { code, message },
     url,
   });
+const signingUrl = 'http://127.0.0.1/api/onchain/sign/transaction/';
 const signing = (status: number, body: string) =>
-  new Error(
-    'Failed to sign transaction: Request URL: http://127.0.0.1/api/onchain/sign/transaction/, ' +
-      `Request Body: {"tx":{}}, Response Status: ${status}, Response Body: ${body}`,
-  );
+  new SigningRefusedError({ url: signingUrl, requestBody: '{"tx":{}}', status, body });
 
 describe('plainErrorText', () => {
   it.each([
@@ -62,6 +61,12 @@ describe('plainErrorText', () => {
     ],
     ['a signing refusal with a page', signing(502, '<html>Bad Gateway</html>'), signingRefused],
     ['a signing refusal for an ended session', signing(401, '{"detail":"expired"}'), sessionEnded],
+    [
+      // Only the typed refusal's fields count: a message that reads like one is not parsed.
+      'a text that reads like a signing refusal',
+      new Error(signing(400, '{"detail":"Wallet is locked"}').message),
+      badAnswer,
+    ],
     [
       'an unreadable answer',
       new Error('The signing answer holds no signed transaction ("tx" text)'),

@@ -25,12 +25,43 @@ export class SigningTimeoutError extends Error {
   }
 }
 
+export interface SigningRefusal {
+  /** The signing endpoint's address and the body sent to it, for the log. */
+  url: string;
+  requestBody: string;
+  status: number;
+  body: string;
+}
+
+/**
+ * The backend answered the signing request with a refusal: nothing was signed or broadcast. The
+ * message is the full technical account for the log; the sentence shown comes from the fields.
+ */
+export class SigningRefusedError extends Error {
+  readonly status: number;
+  readonly body: string;
+
+  constructor({ url, requestBody, status, body }: SigningRefusal) {
+    super(
+      'Failed to sign transaction: ' +
+        `Request URL: ${url}, ` +
+        `Request Body: ${requestBody}, ` +
+        `Response Status: ${status}, ` +
+        `Response Body: ${body}`,
+    );
+    this.name = 'SigningRefusedError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
 interface ErrorShape {
   name?: unknown;
   message?: unknown;
   details?: unknown;
   code?: unknown;
   status?: unknown;
+  body?: unknown;
   cause?: unknown;
 }
 
@@ -46,8 +77,6 @@ function chainOf(error: unknown): ErrorShape[] {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-const SIGNING = /^Failed to sign transaction: .*Response Status: (\d+), Response Body: ([\s\S]*)$/;
 
 /** The backend's own short message in a refusal body ({"detail": ...} and the like), if any. */
 export function backendMessage(body: string): string | null {
@@ -68,12 +97,9 @@ export function backendMessage(body: string): string | null {
   return null;
 }
 
-function signingText(message: string): string | null {
-  const m = SIGNING.exec(message);
-  if (!m) return null;
-  const status = Number(m[1]);
+function signingText(status: number, body: string): string {
   if (status === 401 || status === 403) return sessionEnded;
-  const said = backendMessage(m[2]);
+  const said = backendMessage(body);
   return said === null ? signingRefused : `The Norva service did not sign the transfer: ${said}`;
 }
 
@@ -94,8 +120,9 @@ export function plainErrorText(error: unknown): string {
     if (e instanceof SigningTimeoutError) return signingTimedOut;
     if (name === 'TimeoutError' || name === 'AbortError') return noAnswerInTime;
     if (name === 'InvalidAddressError') return invalidAddress;
-    const signing = signingText(message);
-    if (signing !== null) return signing;
+    if (name === 'SigningRefusedError' && typeof e.status === 'number') {
+      return signingText(e.status, text(e.body));
+    }
     // A JSON-RPC "error" member: the node's words decide which refusal it is.
     if (typeof e.code === 'number' && (name === 'RpcRequestError' || e.code < 0)) {
       return nodeRefusal(`${message} ${text(e.details)}`);

@@ -7,7 +7,7 @@ import type { RecordedRequest } from '@/testing/http_server';
 import { captureLog } from '@/testing/log_capture';
 import { newAddress, readSigningBody, withSigningChain } from '@/testing/signing_chain';
 import { storeSession } from '@/testing/tokens';
-import { SigningTimeoutError } from '../errors';
+import { SigningRefusedError, SigningTimeoutError } from '../errors';
 import { setRetryWait } from '../request';
 import { getBalance } from './chain';
 import { pendingTransfers } from './pending_transfers';
@@ -180,7 +180,8 @@ describe('sendTx', () => {
     chain.backend.on(`POST ${SIGN_PATH}`, { status: 400, body: answer });
     const receiver = newAddress();
     const failure = sendTx(parseEther('1.5'), sender, receiver);
-    await expect(failure).rejects.toThrow(Error);
+    await expect(failure).rejects.toThrow(SigningRefusedError);
+    await expect(failure).rejects.toMatchObject({ status: 400, body: answer });
     const message = ((await failure.catch((e) => e)) as Error).message;
 
     const [signing] = chain.backend.received(`POST ${SIGN_PATH}`);
@@ -215,7 +216,7 @@ describe('sendTx', () => {
     expect(broadcasts().map((c) => c.params)).toEqual([[stale]]);
   });
 
-  it('passes on the node\'s refusal once the node shows the transfer did not leave', async () => {
+  it("passes on the node's refusal once the node shows the transfer did not leave", async () => {
     chain.proxy.answer = (call) =>
       call.method === 'eth_sendRawTransaction'
         ? {
@@ -228,7 +229,9 @@ describe('sendTx', () => {
           }
         : null;
     const before = pendingTransfers();
-    await expect(sendTx(parseEther('0.5'), sender, newAddress())).rejects.toMatchObject({ code: -32003 });
+    await expect(sendTx(parseEther('0.5'), sender, newAddress())).rejects.toMatchObject({
+      code: -32003,
+    });
     expect(broadcasts()).toHaveLength(1);
     expect(pendingTransfers()).toEqual(before);
   });
@@ -301,7 +304,9 @@ describe('sendTx when the backend does not sign in time', () => {
     });
     const before = pendingTransfers();
 
-    await expect(sendTx(parseEther('1'), sender, newAddress())).rejects.toBeInstanceOf(SigningTimeoutError);
+    await expect(sendTx(parseEther('1'), sender, newAddress())).rejects.toBeInstanceOf(
+      SigningTimeoutError,
+    );
     // The late answer comes, and nothing follows from it.
     held.open();
     if (!refuseFirst) await until(() => answered);
@@ -421,7 +426,9 @@ describe('getTxReceipt', () => {
     expect(await getTxReceipt(hash)).toBeNull();
     // The pending transfer counts for the next nonce.
     const pendingNonce = readSigningBody(chain.backend.received(`POST ${SIGN_PATH}`)[0]).tx.nonce;
-    expect((await buildTx(parseEther('1'), sender, newAddress())).nonce).toBe(BigInt(pendingNonce + 1));
+    expect((await buildTx(parseEther('1'), sender, newAddress())).nonce).toBe(
+      BigInt(pendingNonce + 1),
+    );
 
     await chain.testClient.setIntervalMining({ interval: 1 });
     let receipt = null;

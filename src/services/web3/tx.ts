@@ -15,7 +15,7 @@ import { log } from '@/core/extensions/object/log';
 import { jsonEncode } from '@/core/functions/json';
 import type { ServerResponse } from '@/core/types/response';
 import { isJsonObject } from '../backend/json_object';
-import { SigningTimeoutError } from '../errors';
+import { SigningRefusedError, SigningTimeoutError } from '../errors';
 import { ApiRequest } from '../request';
 import { getWeb3Client, hexToBytes, parseAddress, readQuantity, rpcCall } from './chain';
 import { addPendingTransfer, removePendingTransfer, whileBroadcasting } from './pending_transfers';
@@ -200,13 +200,12 @@ export async function sendTx(value: bigint, from: string, to: string): Promise<s
   const response = await requestSigning(body);
   log(response.body);
   if (!response.isSuccess) {
-    throw new Error(
-      'Failed to sign transaction: ' +
-        `Request URL: ${ApiEndpoints.signTransaction.toString()}, ` +
-        `Request Body: ${jsonEncode(body)}, ` +
-        `Response Status: ${response.statusCode}, ` +
-        `Response Body: ${response.body}`,
-    );
+    throw new SigningRefusedError({
+      url: ApiEndpoints.signTransaction.toString(),
+      requestBody: jsonEncode(body),
+      status: response.statusCode,
+      body: response.body,
+    });
   }
   const signed = hexToBytes(signedTxText(response.data));
   await checkSignedMatches(signed, tx);

@@ -13,8 +13,7 @@ import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionRefresh } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
 import { WalletOption } from './components/wallet_option';
-import { errorText } from '../shared/error_text';
-import { screenServices } from '../shared/screen_services';
+import { plainErrorText, screenServices } from '../shared/screen_services';
 import { firstErrorMessage } from './error_text';
 import { appLogo } from '@/core/components/app_logo';
 import { useScreenTitle } from '@/core/navigation/screen_title';
@@ -44,7 +43,7 @@ function useCreatewalletViewState(): CreatewalletViewState {
         setError('');
         try {
           const response = await screenServices().walletCreate(name);
-          if (response.statusCode < 200 || response.statusCode >= 300) {
+          if (!response.isSuccess) {
             const message = firstErrorMessage(response.body);
             if (isMounted()) setError(message);
             log(message);
@@ -59,7 +58,7 @@ function useCreatewalletViewState(): CreatewalletViewState {
             }
           }
         } catch (e) {
-          const text = `An error occurred: ${errorText(e)}`;
+          const text = `An error occurred: ${plainErrorText(e)}`;
           if (isMounted()) setError(text);
           log(text);
           log(e);

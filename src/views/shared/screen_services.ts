@@ -60,6 +60,9 @@ const defaults: ScreenServices = {
 
 let current: ScreenServices = defaults;
 
+// The wording of failures lives with the services; screens take it from here.
+export { backendMessage, isConnectionFailure, plainErrorText } from '@/services/errors';
+
 export function screenServices(): ScreenServices {
   return current;
 }

@@ -121,7 +121,7 @@ export function editCard(
   const update = async () => {
     try {
       const res = await screenServices().walletUpdate(address, draft.isPublic, draft.name.trim());
-      if (res.statusCode >= 200 && res.statusCode <= 299) {
+      if (res.isSuccess) {
         session.add(new SessionRefresh());
         showSnackBar('Card updated successfully.');
         return;

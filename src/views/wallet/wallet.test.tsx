@@ -23,6 +23,7 @@ import {
   TransactionTimestampChanged,
 } from '@/services/providers/transaction/event';
 import { TransactionStage, type JsonObject } from '@/services/providers/transaction/state';
+import { SigningRefusedError } from '@/services/errors';
 import { SessionCheckPending } from '@/services/providers/session/event';
 import { endSession } from '@/services/session_lifecycle';
 import {
@@ -731,10 +732,13 @@ describe('wallet screen: send form', () => {
 
   it('shows a signing refusal as failed, stays on the form, and sends again on a new press', async () => {
     const h = await openWallet();
-    const refusal =
-      'Failed to sign transaction: Request URL: http://127.0.0.1/api/onchain/sign/transaction/, ' +
-      'Request Body: {}, Response Status: 400, Response Body: locked';
-    h.services.sendTx.mockRejectedValue(new Error(refusal));
+    const refusal = new SigningRefusedError({
+      url: 'http://127.0.0.1/api/onchain/sign/transaction/',
+      requestBody: '{}',
+      status: 400,
+      body: 'locked',
+    });
+    h.services.sendTx.mockRejectedValue(refusal);
     await findBob(h);
     typeAmount('0.5');
     await confirm();

@@ -6,8 +6,7 @@ import { explorerOrigin } from '@/core/config/settings';
 import { log } from '@/core/extensions/object/log';
 import { DateTime } from '@/core/types/date_time';
 import { removePendingTransfer } from '@/services/web3/pending_transfers';
-import { errorText } from '@/views/shared/error_text';
-import type { ScreenServices } from '@/views/shared/screen_services';
+import { plainErrorText, type ScreenServices } from '@/views/shared/screen_services';
 
 const invalidTransactionData = 'Invalid transaction data';
 const transactionSuccessful = 'Transaction successful!';
@@ -93,7 +92,7 @@ export async function runTransfer(
     hash = await services.sendTx(amountWei, from, to);
   } catch (error) {
     log(error);
-    return { kind: 'failed', message: transactionFailedPrefix + errorText(error) };
+    return { kind: 'failed', message: transactionFailedPrefix + plainErrorText(error) };
   }
   onBroadcast(hash, DateTime.now());
 

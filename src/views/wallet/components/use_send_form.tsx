@@ -26,15 +26,9 @@ import {
   type TransferParty,
 } from '@/services/providers/transaction/state';
 import { pendingTransfersFrom } from '@/services/web3/pending_transfers';
-import { errorText } from '@/views/shared/error_text';
-import { screenServices } from '@/views/shared/screen_services';
+import { plainErrorText, screenServices } from '@/views/shared/screen_services';
 import { addPendingSend } from '../pending_sends';
-import {
-  amountWeiOfText,
-  applyAmountRules,
-  maxAmountText,
-  selfSendMessage,
-} from './amount_rules';
+import { amountWeiOfText, applyAmountRules, maxAmountText, selfSendMessage } from './amount_rules';
 import { transferChargeWei } from './charge';
 import { ProcessingDialog } from './processing_dialog';
 import { confirmDespitePending } from './pending_transfers';
@@ -226,7 +220,7 @@ export function useSendForm(): SendForm {
         // runTransfer reports the transfer's own failures; this would be a fault of the screen.
         log(error);
         dialog.close();
-        showSnackBar(errorText(error));
+        showSnackBar(plainErrorText(error));
       })
       .finally(() => {
         running.current = false;

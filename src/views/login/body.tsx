@@ -18,14 +18,14 @@ import { useScreenTitle } from '@/core/navigation/screen_title';
 
 export const loginFailedMessage = 'Login failed';
 
-function goOn(state: SessionState): void {
+function goOn(state: SessionState, next = '/'): void {
   navigatorKey.currentState?.pushNamedAndRemoveUntil(
-    state.wallets.length === 0 ? '/createwallet' : '/',
+    state.wallets.length === 0 ? '/createwallet' : next,
   );
 }
 
-/** The logo, a title and one button that runs the sign-in. */
-export function LoginBody() {
+/** The logo, a title and one button that runs the sign-in; then home, or `next` when given. */
+export function LoginBody({ next }: { next?: string } = {}) {
   useScreenTitle('Sign in');
   const sessionBloc = useBloc(SessionBloc);
   const signIn = useSingleAction();
@@ -37,7 +37,7 @@ export function LoginBody() {
   const proceed = (state: SessionState) => {
     if (flags.current.navigated) return;
     flags.current.navigated = true;
-    goOn(state);
+    goOn(state, next);
   };
 
   // Without a profile fetched for the new session there is nothing to go on with: the cached

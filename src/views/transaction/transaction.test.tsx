@@ -56,9 +56,9 @@ async function openPage(change: Partial<Node> = {}) {
   const h = await makeHarness();
   await h.publish(makeUser(), [mine]);
   node = {
-    getTransfer: jest.fn(async () => transfer),
-    getTxReceipt: jest.fn(async () => receipt),
-    getBlockPlace: jest.fn(async () => place),
+    getTransfer: jest.fn(async (_hash: string): Promise<ChainTransfer | null> => transfer),
+    getTxReceipt: jest.fn(async (_hash: string): Promise<TransactionReceipt | null> => receipt),
+    getBlockPlace: jest.fn(async (_block: bigint) => place),
     lookUpParty: jest.fn(async () => bob),
     ...change,
   };
@@ -69,7 +69,7 @@ async function openPage(change: Partial<Node> = {}) {
 
 const snack = () => currentSnackBar()?.message ?? null;
 const text = (id: string) => screen.getByTestId(id).props.children;
-const fails = () => Promise.reject(new Error('unreachable'));
+const fails = (): Promise<never> => Promise.reject(new Error('unreachable'));
 
 beforeEach(() => configureSettings({ explorerHost: 'explorer.norva.test' }));
 
@@ -132,7 +132,7 @@ describe('the transaction page', () => {
   });
 
   it('reads the node again on "Try again"', async () => {
-    await openPage({ getTransfer: jest.fn(fails) });
+    await openPage({ getTransfer: jest.fn(async (_hash: string) => fails()) });
     node.getTransfer.mockImplementation(async () => transfer);
     fireEvent.press(screen.getByTestId('tx-retry'));
     await waitFor(() => expect(text('tx-status')).toBe('Confirmed'));
@@ -141,8 +141,8 @@ describe('the transaction page', () => {
   it('turns from pending to confirmed while it is open', async () => {
     jest.useFakeTimers();
     await openPage({
-      getTransfer: jest.fn(async () => ({ ...transfer, blockNumber: null })),
-      getTxReceipt: jest.fn(async () => null),
+      getTransfer: jest.fn(async (_hash: string) => ({ ...transfer, blockNumber: null })),
+      getTxReceipt: jest.fn(async (_hash: string): Promise<TransactionReceipt | null> => null),
     });
     expect(text('tx-status')).toBe('Pending');
     expect(text('tx-fee')).toBe('pending');

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContext, useRoute } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { setStringAsync } from 'expo-clipboard';
 import React, { useContext, useState, type ReactNode } from 'react';
@@ -398,8 +398,8 @@ export function TransactionBody({ hash }: { hash: string }): React.JSX.Element {
 export function TransactionView(): React.JSX.Element {
   useScreenTitle('Transaction');
   const navigation = useContext(NavigationContext);
-  const route = useRoute();
-  const name = (route.params as RouteSettings | undefined)?.name ?? '';
+  const route = useContext(NavigationRouteContext);
+  const name = (route?.params as RouteSettings | undefined)?.name ?? '';
   const hash = hashOfTransactionPath(name);
   // Opened on its own (from its address), the page leads back to the wallet.
   const back = () =>

@@ -43,9 +43,9 @@ const receipt = {
 const place: BlockPlace = { time: new Date(2026, 2, 2, 14, 5, 9), confirmations: 3n };
 
 interface Node {
-  getTransfer: jest.Mock<Promise<ChainTransfer | null>, [string]>;
-  getTxReceipt: jest.Mock<Promise<TransactionReceipt | null>, [string]>;
-  getBlockPlace: jest.Mock<Promise<BlockPlace>, [bigint]>;
+  getTransfer: jest.Mock<Promise<ChainTransfer | null>>;
+  getTxReceipt: jest.Mock<Promise<TransactionReceipt | null>>;
+  getBlockPlace: jest.Mock<Promise<BlockPlace>>;
   lookUpParty: jest.Mock;
 }
 

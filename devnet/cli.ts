@@ -13,12 +13,16 @@ import {
   settingsFromEnv,
   type DevnetSettings,
 } from './settings';
-import { buildWebApp, PROJECT_ROOT } from './web_build';
+import { buildUnlessCurrent, lastBuildMs } from './build_reuse';
+import { startProgress } from './progress';
+import { PROJECT_ROOT, type BuildPhase } from './web_build';
 
 const USAGE = `Usage: npm start -- [options]
 
   --fresh      start over with an empty data folder (.devnet-data/)
-  --no-build   serve the last web build (web-build/) instead of building the app
+  --no-build   serve the last web build (web-build/) as it is, without checking it
+               (by default the app is built only when its sources, settings or
+               lockfile changed since the last build)
   --faults     turn the fault switches on (loopback admin endpoint /__devnet/faults)
   --log        print every request (method, path, status)
   --help       this text
@@ -139,11 +143,25 @@ async function main(): Promise<void> {
 
   let served = false;
   if (args.build) {
-    console.log('Building the web app (expo export)…');
+    const progress = startProgress('Web app', { lastMs: lastBuildMs() });
+    const phases: Record<BuildPhase, string> = {
+      bundling: 'bundling the sources (expo export)',
+      writing: 'writing the files',
+    };
+    progress.phase('checking the last build');
     try {
-      await buildWebApp(devnet.appSettings, WEB_DIR, { signal: build.signal });
+      const outcome = await buildUnlessCurrent(devnet.appSettings, WEB_DIR, {
+        signal: build.signal,
+        onPhase: (p) => progress.phase(phases[p]),
+      });
+      progress.end(
+        outcome.kind === 'reused'
+          ? `sources, settings and lockfile unchanged since the last build: serving it (${path.relative(PROJECT_ROOT, WEB_DIR)}/)`
+          : `built in ${progress.elapsed()}`,
+      );
       served = true;
     } catch (e) {
+      progress.end(`the build failed after ${progress.elapsed()}`);
       if (stopping) return;
       console.error(`\n${e instanceof Error ? e.message : String(e)}\n`);
       console.error('The network keeps running without the app.');

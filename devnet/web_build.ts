@@ -51,7 +51,7 @@ export function addFontPreloads(outDir: string): void {
   fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
-function appSettingsEnv(s: AppSettings): Record<string, string> {
+export function appSettingsEnv(s: AppSettings): Record<string, string> {
   return {
     EXPO_PUBLIC_BACKEND_ORIGIN: s.backendOrigin,
     EXPO_PUBLIC_BACKEND_DOMAIN: s.backendDomain,
@@ -68,9 +68,13 @@ function appSettingsEnv(s: AppSettings): Record<string, string> {
   };
 }
 
+export type BuildPhase = 'bundling' | 'writing';
+
 export interface BuildOptions {
   /** Lines of the exporter's output, as they come. */
   log?: (line: string) => void;
+  /** What the exporter does now: bundling the app, then writing the files. */
+  onPhase?: (phase: BuildPhase) => void;
   signal?: AbortSignal;
   /** Keep Metro's cache for the next build with the same settings (default); off for one-off builds. */
   keepCache?: boolean;
@@ -105,10 +109,16 @@ export async function buildWebApp(
     signal: opts.signal,
   });
   let tail = '';
+  opts.onPhase?.('bundling');
   const take = (chunk: Buffer) => {
     const text = chunk.toString();
     tail = (tail + text).slice(-6000);
-    for (const line of text.split('\n')) if (line.trim()) opts.log?.(line);
+    for (const line of text.split('\n')) {
+      if (!line.trim()) continue;
+      opts.log?.(line);
+      // "Web Bundled 79719ms index.ts (1816 modules)": the rest is writing the files.
+      if (/\bBundled \d+ms\b/.test(line)) opts.onPhase?.('writing');
+    }
   };
   child.stdout.on('data', take);
   child.stderr.on('data', take);

@@ -3,5 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.devnet-data/*', 'e2e/artifacts/*', 'tsconfig.*.json'] },
+  {
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      'node_modules/*',
+      '.devnet-data/*',
+      'e2e/artifacts/*',
+      'tsconfig.*.json',
+    ],
+  },
 ]);

@@ -2,6 +2,13 @@
 // Layers, top to bottom: views -> services/providers -> services -> models -> core and platform.
 const tests = '(\\.test\\.tsx?$|/test_support\\.tsx?$|^src/testing/)';
 
+// The platform facilities core is built on, each with its reason.
+const coreFacilities = [
+  { module: 'storage', reason: 'the preferences in core/functions/prefs keep their values there' },
+  { module: 'storage_types', reason: 'the types of those stores' },
+  { module: 'modal_focus', reason: 'the dialog host keeps the keyboard focus inside a dialog' },
+];
+
 /** A rule that keeps the modules matching `from` off the modules matching `to`. */
 const forbid = (name, comment, from, to) => ({
   name,
@@ -56,6 +63,33 @@ module.exports = {
       '^src/services/providers/',
       '^src/views/',
     ),
+    forbid(
+      'services-draw-nothing',
+      'Services and records neither draw nor navigate: no React Native, no shared components, no navigation.',
+      '^src/(services|models)/',
+      '^src/core/(components|navigation)/|(^|/)node_modules/react-native[^/]*/',
+    ),
+    {
+      name: 'views-reach-services-through-the-registry',
+      comment:
+        "Screens reach the services through the screens' services module (where tests stand in for " +
+        'them) and the state holders; only that module imports the rest. Types may come from anywhere.',
+      severity: 'error',
+      from: { path: '^src/views/', pathNot: `^src/views/shared/screen_services\\.ts$|${tests}` },
+      to: { path: '^src/services/(?!providers/)', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'core-on-its-own-facilities',
+      comment:
+        'core uses only the platform facilities it is built on: ' +
+        coreFacilities.map((f) => `${f.module} (${f.reason})`).join('; '),
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: tests },
+      to: {
+        path: '^src/platform/',
+        pathNot: `^src/platform/(${coreFacilities.map((f) => f.module).join('|')})\\.tsx?$`,
+      },
+    },
     forbid(
       'app-without-test-code',
       'The app never loads the local network, the browser tests or test helpers.',

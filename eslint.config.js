@@ -1,6 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Colour values written out: the palette and the theme hold them, screens use their names.
+const colourText = '(#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\()';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,5 +15,56 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'tsconfig.*.json',
     ],
+  },
+  {
+    // "@/…" is the app's own code, not a scoped package.
+    settings: { 'import/internal-regex': '^@/' },
+    rules: {
+      // Packages first, then the app's own modules, a blank line between.
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The folders outside src/ (the local network, the browser tests) have no alias.
+              regex: '^(\\.\\./){2,}(?!(\\.\\./)*(devnet|e2e|bench|scripts)/)',
+              message: 'Import through the @/ alias instead of climbing two or more folders.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/config/colors.ts', 'src/core/config/theme.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=/${colourText}/]`,
+          message: 'Use a colour of core/config/colors (or shadow() of the theme), not a literal.',
+        },
+        {
+          selector: `TemplateElement[value.raw=/${colourText}/]`,
+          message: 'Use a colour of core/config/colors (or shadow() of the theme), not a literal.',
+        },
+      ],
+    },
   },
 ]);

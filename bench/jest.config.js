@@ -2,6 +2,7 @@
 // The countdown bench renders the home screen under the app's Jest project, with React's
 // commits recorded (support/react_commits.js).
 const path = require('path');
+
 const base = require('../jest.config.js');
 
 const app = base.projects.find((p) => p.displayName === 'app');

@@ -8,7 +8,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
 import type { BrowserContext } from 'playwright-core';
 
 import { serveWebApp } from '../devnet/backend/static';

@@ -2,7 +2,6 @@
 // Every flow signs in afresh and needs nothing of the backend's clock, so the token-expiry
 // flow's clock move before it changes nothing here.
 import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 import { parseEther, toHex } from 'viem';
 

@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import type { Page, Response } from 'playwright-core';
 
 import { parsePolicy } from '../devnet/security_headers';

@@ -1,7 +1,6 @@
 // Money and account safety: a transfer whose broadcast answer is lost is pending, never failed,
 // survives a reload and is never sent twice; one person's account never shows to the next.
 import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 import { parseEther } from 'viem';
 

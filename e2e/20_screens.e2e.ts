@@ -2,7 +2,6 @@
 // one picture of each for the contact sheet, and the layout faults measured from the boxes
 // the browser gives the elements.
 import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
 import {

@@ -2,7 +2,6 @@
 // drawer and dialogs, selection exposed to assistive technology, a title per page, a favicon,
 // the browser's Back on the login page, and readable text at 200 % zoom.
 import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
 import {

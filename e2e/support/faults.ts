@@ -1,7 +1,6 @@
 // The local network's fault switches as the reliability flows use them, and the checks that a
 // page survived a fault.
 import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { text } from './app';

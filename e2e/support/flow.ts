@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { newGuardedContext, type GuardedContext } from './browser';

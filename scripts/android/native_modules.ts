@@ -4,7 +4,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-
 import semver from 'semver';
 
 import { PROJECT_ROOT } from '../../devnet/web_build';

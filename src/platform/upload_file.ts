@@ -2,6 +2,7 @@
 // Blob whose bytes are read only while the request is sent.
 import { openAsBlob } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import type { FilePartFromUri } from './upload_file_types';
 
 export type { FilePart } from './upload_file_types';

@@ -8,6 +8,10 @@ import { withTestBackend } from '../testing/backend';
 import { recordingNavigator, refusingOrigin } from '../testing/http_server';
 import { noAnswerInTime, plainErrorText } from './errors';
 import { ApiRequest, setGetTimeLimit, setRetryWait } from './request';
+import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
+
+// As in the app: the end of a session shows the login screen.
+showLoginWhenSessionEnds();
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -3,7 +3,6 @@
 // it is stale: one person's data must never reach the next person to sign in.
 import { log } from '../core/extensions/object/log';
 import { AppPrefs, PrefKeys } from '../core/functions/prefs';
-import { navigatorKey } from '../core/navigation/navigator_key';
 
 /** The entries that belong to the signed-in account. */
 export const accountKeys: readonly string[] = [
@@ -47,7 +46,7 @@ export interface EndSessionOptions {
 
 /**
  * Removes the session and the account's cached records and pending transfers in one step,
- * tells the state holders, and shows the login screen with nothing beneath it.
+ * and tells the listeners (the state holders, and the screens, which show the login screen).
  */
 export async function endSession(why: string, options: EndSessionOptions = {}): Promise<void> {
   log(`Session ended: ${why}`);
@@ -62,7 +61,6 @@ export async function endSession(why: string, options: EndSessionOptions = {}): 
       log(error);
     }
   }
-  navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login');
   await removal;
 }
 

@@ -6,6 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from './app_text';
 import { colors, gradients } from '../config/colors';
+import { shadow } from '../config/theme';
 import { buttonPressed } from '../functions/a11y';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 0px 1px rgba(0, 0, 0, 0.25)',
+    boxShadow: shadow(1),
   },
   label: { color: colors.text, fontWeight: '700' },
   labelSelected: { textDecorationLine: 'underline' },

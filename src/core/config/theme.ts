@@ -85,6 +85,22 @@ function rgba(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
+// The app's three shadows, as box-shadow text: a hairline round a small control, a card lifted
+// off the page, and a bar at the bottom that casts its shadow upwards onto the content.
+const shadows = {
+  1: { y: 0, blur: 1, alpha: 0.25 },
+  2: { y: 2, blur: 4, alpha: 0.3 },
+  3: { y: -1, blur: 8, alpha: 0.12 },
+} as const;
+
+export type ShadowLevel = keyof typeof shadows;
+
+/** The box-shadow of a level, in the theme's shadow colour. */
+export function shadow(level: ShadowLevel): string {
+  const { y, blur, alpha } = shadows[level];
+  return `0px ${y}px ${blur}px ${rgba(colors.shadow, alpha)}`;
+}
+
 // Elevated surfaces are the surface tinted with the primary colour, more for higher levels.
 function mix(base: string, tint: string, amount: number): string {
   const a = parseInt(base.slice(1), 16);

@@ -10,6 +10,10 @@ import { sessionAnswer, signToken } from '@/testing/tokens';
 import { ApiRequest, setRetryWait } from '../request';
 import { accountKeys, endSession, StaleSessionError } from '../session_lifecycle';
 import { fetchSession, getState, login, refreshSession, SessionRenewalError } from './session';
+import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
+
+// As in the app: the end of a session shows the login screen.
+showLoginWhenSessionEnds();
 
 const STATE = '/api/auth/state/';
 const TOKEN = '/api/auth/token/';

@@ -24,6 +24,10 @@ import {
   uploadFileName,
 } from './user';
 import { StaleSessionError } from '../session_lifecycle';
+import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
+
+// As in the app: the end of a session shows the login screen.
+showLoginWhenSessionEnds();
 
 const PROFILE = '/api/users/profile/get/';
 const A = '0x' + 'a'.repeat(40);

@@ -1,5 +1,4 @@
 import { createServer, type AddressInfo } from 'node:net';
-
 import { createTestClient, getAddress, http, type Address } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 

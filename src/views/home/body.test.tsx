@@ -13,6 +13,10 @@ import { HomeBody } from './body';
 import { freshStore, makeHolders, makeUser, renderWith } from './test_support';
 import { takeSendOnOpen } from '../wallet/send_intent';
 import { HomeView } from './view';
+import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
+
+// As in the app: the end of a session shows the login screen.
+showLoginWhenSessionEnds();
 
 // Render counters around the parts that must not follow the countdown's ticks.
 const mockRenders = { card: 0, tabs: 0, header: 0, bar: 0 };

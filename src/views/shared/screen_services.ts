@@ -9,6 +9,7 @@ import { lookUpParty } from '@/services/backend/party_lookup';
 import { updateProfile, updateProfileImage } from '@/services/backend/user';
 import { searchWallet, tokenWithdraw, walletCreate, walletUpdate } from '@/services/backend/wallet';
 import type { JsonObject } from '@/services/providers/transaction/state';
+import { ApiRequest } from '@/services/request';
 import { getBalanceWei } from '@/services/web3/chain';
 import { getTransferFee, getTxReceipt, sendTx } from '@/services/web3/tx';
 import { getBlockPlace, getTransfer } from '@/services/web3/transaction_read';
@@ -60,8 +61,17 @@ const defaults: ScreenServices = {
 
 let current: ScreenServices = defaults;
 
-// The wording of failures lives with the services; screens take it from here.
+// The rest of what screens use of the services, here so that this module stays the one way in:
+// the wording of failures, the session's end, the claim countdown, the pending transfers.
 export { backendMessage, isConnectionFailure, plainErrorText } from '@/services/errors';
+export { onSessionEnded } from '@/services/session_lifecycle';
+export { countDownStream, countdownNow } from '@/services/backend/chain';
+export { pendingTransfersFrom, removePendingTransfer } from '@/services/web3/pending_transfers';
+
+/** What the app calls itself in the requests it makes (the login view's pages included). */
+export function appUserAgent(): string {
+  return ApiRequest.userAgent;
+}
 
 export function screenServices(): ScreenServices {
   return current;

@@ -15,9 +15,12 @@ import { themeData } from '@/core/config/theme';
 import { initialState, linking } from '@/core/navigation/linking';
 import { navigationRef, rootNavigator } from '@/core/navigation/navigation';
 import { navigatorKey } from '@/core/navigation/navigator_key';
+import { showLoginWhenSessionEnds } from '../shared/login_on_session_end';
 import { RootStack } from './root_stack';
 
 export const appTitle = 'Norva Chain';
+
+showLoginWhenSessionEnds();
 
 const paperSettings = { icon: DecorativeIcon };
 

@@ -9,7 +9,7 @@ import { AppText } from '@/core/components/app_text';
 import { colors } from '@/core/config/colors';
 import { useSizeConfig } from '@/core/config/size_config';
 import { tabSelection } from '@/core/functions/a11y';
-import { themeData } from '@/core/config/theme';
+import { shadow, themeData } from '@/core/config/theme';
 import { routeSettingsOf } from '@/core/navigation/linking';
 import type { TabName, TabParamList } from '@/core/navigation/routes';
 
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: themeData.colors.surface,
-    boxShadow: '0px -1px 8px rgba(0, 0, 0, 0.12)',
+    boxShadow: shadow(3),
     paddingVertical: 6,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },

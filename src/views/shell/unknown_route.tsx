@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { colors } from '@/core/config/colors';
 
+import { colors } from '@/core/config/colors';
 import { BackButton } from '@/core/components/back_button';
 import { useScreenTitle } from '@/core/navigation/screen_title';
 

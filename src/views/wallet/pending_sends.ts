@@ -3,7 +3,7 @@
 // explorer lists its hash, and every row goes when the session ends.
 import { createExternalStore, useExternalStore } from '@/core/hooks/external_store';
 import type { Transactions } from '@/models/transactions';
-import { onSessionEnded } from '@/services/session_lifecycle';
+import { onSessionEnded } from '@/views/shared/screen_services';
 
 export interface PendingSend {
   hash: string;

@@ -30,6 +30,10 @@ import {
   SessionRefresh,
 } from './event';
 import { SessionState } from './state';
+import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
+
+// As in the app: the end of a session shows the login screen.
+showLoginWhenSessionEnds();
 
 const PROFILE = 'GET /api/users/profile/get/';
 const LOGOUT = 'GET /api/auth/logout/';

@@ -6,6 +6,7 @@ import { AppText } from '@/core/components/app_text';
 import { QrCode } from '@/core/components/qr_code';
 import { paymentRequestCode } from '@/models/payment_code';
 import { colors } from '@/core/config/colors';
+import { shadow } from '@/core/config/theme';
 import type { User } from '@/models/user';
 import type { Wallets } from '@/models/wallet';
 import { cardKindOf, cardLooks, type CardLook } from './card_looks';
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.surfaceDark,
     ...Platform.select({
-      web: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
+      web: { boxShadow: shadow(2) },
       default: { elevation: 4 },
     }),
   },

@@ -21,7 +21,7 @@ import {
 import { useBrowserBack } from '@/platform/browser_back';
 import { LoginWebSurface } from '@/platform/login_web_view_impl';
 import { cannotOpenMessage } from '@/platform/url_launcher_rules';
-import { ApiRequest } from '@/services/request';
+import { appUserAgent } from '@/views/shared/screen_services';
 import { shouldCloseLoginPage, urlForLog } from './close_rule';
 import { useScreenTitle } from '@/core/navigation/screen_title';
 import { BackButton } from '@/core/components/back_button';
@@ -77,7 +77,7 @@ export function LoginWebView({ url }: LoginWebViewProps) {
       <View style={styles.body}>
         <LoginWebSurface
           url={url}
-          headers={{ 'user-agent': ApiRequest.userAgent }}
+          headers={{ 'user-agent': appUserAgent() }}
           userAgent={webViewUserAgent}
           onUrlChange={onUrlChange}
           onProgress={onProgress}

@@ -4,7 +4,6 @@ import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { colors } from '@/core/config/colors';
-
 import type { CountryData } from '@/core/constants/country';
 import { type TextController, useControllerText } from './text_controller';
 import { DecorativeIcon } from '@/core/components/decorative_icon';

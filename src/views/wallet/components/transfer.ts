@@ -5,8 +5,11 @@ import type { TransactionReceipt } from 'viem';
 import { explorerOrigin } from '@/core/config/settings';
 import { log } from '@/core/extensions/object/log';
 import { DateTime } from '@/core/types/date_time';
-import { removePendingTransfer } from '@/services/web3/pending_transfers';
-import { plainErrorText, type ScreenServices } from '@/views/shared/screen_services';
+import {
+  plainErrorText,
+  removePendingTransfer,
+  type ScreenServices,
+} from '@/views/shared/screen_services';
 
 const invalidTransactionData = 'Invalid transaction data';
 const transactionSuccessful = 'Transaction successful!';

@@ -25,8 +25,11 @@ import {
   type TransactionState,
   type TransferParty,
 } from '@/services/providers/transaction/state';
-import { pendingTransfersFrom } from '@/services/web3/pending_transfers';
-import { plainErrorText, screenServices } from '@/views/shared/screen_services';
+import {
+  pendingTransfersFrom,
+  plainErrorText,
+  screenServices,
+} from '@/views/shared/screen_services';
 import { addPendingSend } from '../pending_sends';
 import { amountWeiOfText, applyAmountRules, maxAmountText, selfSendMessage } from './amount_rules';
 import { transferChargeWei } from './charge';

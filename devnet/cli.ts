@@ -56,7 +56,8 @@ function banner(devnet: Devnet, settings: DevnetSettings, served: boolean): stri
     served
       ? `  Open the app:   ${devnet.backendOrigin}/`
       : `  The app's web build is missing: run npm start without --no-build. Backend: ${devnet.backendOrigin}/`,
-    `  Backend:        ${devnet.backendOrigin}   (login pages, REST interface)`,
+    `  Backend:        ${devnet.backendOrigin}   (REST interface, pages)`,
+    `  Login pages:    ${devnet.loginOrigin}`,
     `  Identity:       ${devnet.idpOrigin}`,
     `  Chain node:     ${devnet.nodeUrl}   (chain id ${devnet.chainId})`,
     `  Explorer:       ${devnet.explorerOrigin}/`,

@@ -11,6 +11,7 @@ import type { BackendContext } from './backend/context';
 import { KeyCipher, loadSecrets, randomHex } from './backend/secrets';
 import { ADMIN_PATH, startBackend } from './backend/server';
 import { CALLBACK_PATH } from './backend/login';
+import { startLoginServer } from './backend/login_server';
 import { Store } from './backend/store';
 import { Tokens } from './backend/tokens';
 import { CHAIN_ID, startAnvil, type Anvil } from './chain/anvil';
@@ -48,6 +49,8 @@ export interface FaultControl {
   failNext(rule: FailNext): void;
   setLatency(service: Service, ms: number): void;
   setExplorerMalformed(mode: ExplorerMalformation | null): void;
+  /** Runs this script on every login page (a stand-in for an injection there); null ends it. */
+  setLoginPageScript(source: string | null): void;
   reset(): void;
   state(): FaultState & { nodeRunning: boolean };
 }
@@ -59,6 +62,8 @@ export interface Devnet {
   explorerHost: string;
   explorerOrigin: string;
   idpOrigin: string;
+  /** The login pages' own origin. */
+  loginOrigin: string;
   chatUrl: string;
   ideasUrl: string;
   kycVerificationUrl: string;
@@ -132,6 +137,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       failNext: (rule) => faults.failNext(rule),
       setLatency: (service, ms) => faults.setLatency(service, ms),
       setExplorerMalformed: (mode) => faults.setExplorerMalformed(mode),
+      setLoginPageScript: (source) => faults.setLoginPageScript(source),
       reset: () => faults.reset(),
       state: () => ({ ...faults.state(), nodeRunning: front?.isRunning() ?? false }),
     };
@@ -151,13 +157,21 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     });
     closers.push(() => backend.close());
     if (webDir !== undefined) backend.setWebDir(webDir);
+    const login = await startLoginServer({
+      host: settings.backendHost,
+      port: settings.loginPort,
+      faults,
+      context,
+      log,
+    });
+    closers.push(() => login.close());
 
     const idpHost = settings.backendHost === 'localhost' ? '127.0.0.1' : 'localhost';
     const idpClient = {
       origin: '',
       clientId: 'norva-wallet',
       clientSecret: randomHex(24),
-      redirectUri: `${backend.origin}${CALLBACK_PATH}`,
+      redirectUri: `${login.origin}${CALLBACK_PATH}`,
     };
     const idp = await startIdp({
       host: idpHost,
@@ -165,6 +179,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       clientId: idpClient.clientId,
       clientSecret: idpClient.clientSecret,
       redirectUri: idpClient.redirectUri,
+      appOrigin: backend.origin,
       clock,
       log,
     });
@@ -207,6 +222,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       signingTimeoutMs: 30_000,
       identityProviderOrigin: idp.origin,
       claimPayerAddress: mnemonicToAccount(settings.mnemonic, { addressIndex: 0 }).address,
+      loginOrigin: login.origin,
     };
     const store = new Store(path.join(dataDir, 'backend.sqlite'));
     closers.push(() => store.close());
@@ -215,6 +231,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       settings,
       appSettings,
       origin: backend.origin,
+      loginOrigin: login.origin,
       explorerOrigin: explorer.origin,
       store,
       tokens: new Tokens(secrets.tokenSecret, 'norva-devnet-backend', settings, store, clock),
@@ -310,5 +327,7 @@ async function applyAdmin(
     if (!front) throw new Error('The node has not started');
     await (b.node === 'stop' ? front.stop() : front.start());
   }
+  if (b.loginPageScript !== undefined)
+    faults.setLoginPageScript(b.loginPageScript as string | null);
   if (b.advanceSeconds !== undefined) clock.advance(Number(b.advanceSeconds));
 }

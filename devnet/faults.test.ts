@@ -1,7 +1,7 @@
 import { createPublicClient, http } from 'viem';
 
 import { startDevnet, type Devnet } from './devnet';
-import { backendClient, signIn } from './testing';
+import { backendClient, signIn, startAttempt } from './testing';
 
 let devnet: Devnet;
 let client: ReturnType<typeof backendClient>;
@@ -128,6 +128,21 @@ describe('fault switches', () => {
     devnet.faults.setLatency('backend', 20);
     expect((await client.get('/api/users/profile/get/')).status).toBe(200);
     expect(devnet.faults.state().latencyMs).toEqual({ backend: 20, explorer: 0, node: 0 });
+  });
+
+  it('runs a script on the login pages from their own origin until reset', async () => {
+    expect((await admin({ loginPageScript: 'document.title = "hostile"' })).status).toBe(200);
+    const { url } = await startAttempt(devnet);
+    const page = await (await fetch(url)).text();
+    const src = /<script src="([^"]+)"><\/script>/.exec(page)?.[1];
+    expect(src).toBeDefined();
+    const script = await fetch(new URL(src!, url));
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await script.text()).toBe('document.title = "hostile"');
+    expect((await admin({ reset: true })).status).toBe(200);
+    expect(await (await fetch(url)).text()).not.toContain('<script');
+    expect((await fetch(new URL(src!, url))).status).toBe(404);
+    expect((await admin({ loginPageScript: 5 })).status).toBe(400);
   });
 
   it('takes the same switches through the loopback admin endpoint', async () => {

@@ -35,6 +35,8 @@ export interface FaultState {
   failNext: FailNext[];
   latencyMs: Record<Service, number>;
   explorerMalformed: ExplorerMalformation | null;
+  /** Script run on the login pages, as if one had been injected there (hostile-page tests). */
+  loginPageScript: string | null;
 }
 
 export class FaultsDisabledError extends Error {
@@ -48,6 +50,7 @@ export class Faults {
   private rules: FailNext[] = [];
   private latency: Record<Service, number> = { backend: 0, explorer: 0, node: 0 };
   private malformed: ExplorerMalformation | null = null;
+  private loginScript: string | null = null;
 
   constructor(readonly enabled: boolean) {}
 
@@ -92,10 +95,24 @@ export class Faults {
     this.malformed = mode;
   }
 
+  /** Script source that every login page then loads from its own origin; null removes it. */
+  setLoginPageScript(source: string | null): void {
+    this.guard();
+    if (source !== null && (typeof source !== 'string' || source.length > 64 * 1024)) {
+      throw new Error('loginPageScript must be script text up to 64 KiB, or null');
+    }
+    this.loginScript = source;
+  }
+
+  loginPageScript(): string | null {
+    return this.loginScript;
+  }
+
   reset(): void {
     this.rules = [];
     this.latency = { backend: 0, explorer: 0, node: 0 };
     this.malformed = null;
+    this.loginScript = null;
   }
 
   state(): FaultState {
@@ -103,6 +120,7 @@ export class Faults {
       failNext: this.rules.map((r) => ({ ...r })),
       latencyMs: { ...this.latency },
       explorerMalformed: this.malformed,
+      loginPageScript: this.loginScript,
     };
   }
 

@@ -36,8 +36,8 @@ export function pageHeaders(frameAncestors: string[], formAction: string[] = [])
 const originOf = (url: string) => new URL(url).origin;
 
 /**
- * The app's web build: scripts from its own origin only, frames only from the backend and the
- * identity provider (the login), calls to the backend, the node, the explorer and the store
+ * The app's web build: scripts from its own origin only, frames only from the login pages' origin
+ * and the identity provider, calls to the backend, the node, the explorer and the store
  * listing, pictures over https (or from its own origin), framed by nobody else.
  */
 export function appHeaders(s: AppSettings, explorerOrigin: string) {
@@ -49,7 +49,7 @@ export function appHeaders(s: AppSettings, explorerOrigin: string) {
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'blob:', ...connect],
-    'frame-src': [originOf(s.backendOrigin), originOf(s.identityProviderOrigin)],
+    'frame-src': [originOf(s.loginOrigin), originOf(s.identityProviderOrigin)],
     'frame-ancestors': ["'self'"],
     'form-action': ["'none'"],
     'base-uri': ["'self'"],

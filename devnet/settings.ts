@@ -10,6 +10,8 @@ export interface DevnetSettings {
   nodePort: number;
   explorerPort: number;
   idpPort: number;
+  /** Port of the login pages' own origin (the backend's host name, never the app's origin). */
+  loginPort: number;
   /** Development mnemonic; its first account is the treasury. Public, never for real funds. */
   mnemonic: string;
   /** Coins the node gives the treasury at genesis (whole coins). */
@@ -57,6 +59,7 @@ export const DEFAULT_SETTINGS: DevnetSettings = {
   nodePort: 0,
   explorerPort: 0,
   idpPort: 0,
+  loginPort: 0,
   mnemonic: TEST_MNEMONIC,
   treasuryCoins: 1_000_000,
   tokenSecret: '',
@@ -85,6 +88,7 @@ export const CLI_PORTS = {
   nodePort: 8545,
   explorerPort: 8789,
   idpPort: 8790,
+  loginPort: 8791,
 } as const;
 
 /** Environment variable of each setting, for `npm start` and the README. */
@@ -94,6 +98,7 @@ export const SETTING_ENV: Record<keyof DevnetSettings, string> = {
   nodePort: 'DEVNET_NODE_PORT',
   explorerPort: 'DEVNET_EXPLORER_PORT',
   idpPort: 'DEVNET_IDP_PORT',
+  loginPort: 'DEVNET_LOGIN_PORT',
   mnemonic: 'DEVNET_MNEMONIC',
   treasuryCoins: 'DEVNET_TREASURY_COINS',
   tokenSecret: 'DEVNET_TOKEN_SECRET',
@@ -152,7 +157,7 @@ export function validateSettings(s: DevnetSettings): DevnetSettings {
   if (s.backendHost !== 'localhost' && s.backendHost !== '127.0.0.1') {
     throw new Error('backendHost must be localhost or 127.0.0.1');
   }
-  for (const key of ['backendPort', 'nodePort', 'explorerPort', 'idpPort'] as const) {
+  for (const key of ['backendPort', 'nodePort', 'explorerPort', 'idpPort', 'loginPort'] as const) {
     if (!Number.isInteger(s[key]) || s[key] < 0 || s[key] > 65535) {
       throw new Error(`${key} must be a port number (0 for a free one)`);
     }

@@ -65,6 +65,7 @@ export function appSettingsEnv(s: AppSettings): Record<string, string> {
     EXPO_PUBLIC_SIGNING_TIMEOUT_MS: String(s.signingTimeoutMs),
     EXPO_PUBLIC_IDENTITY_PROVIDER_ORIGIN: s.identityProviderOrigin,
     EXPO_PUBLIC_CLAIM_PAYER_ADDRESS: s.claimPayerAddress,
+    EXPO_PUBLIC_LOGIN_ORIGIN: s.loginOrigin,
   };
 }
 

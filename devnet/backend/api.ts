@@ -130,7 +130,7 @@ const authState: Endpoint = {
     });
     // The app's login view stays open while an address on the backend's domain mentions
     // "code", and closes at the first one that does not: the login page must mention it.
-    const url = `${ctx.origin}/auth/login/?attempt=${id}&response_type=code`;
+    const url = `${ctx.loginOrigin}/auth/login/?attempt=${id}&response_type=code`;
     sendJson(res, 200, { url, token });
   },
 };

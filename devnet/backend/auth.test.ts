@@ -38,16 +38,21 @@ const closesLoginView = (url: string) =>
   url.includes(devnet.backendDomain) && !url.includes('code');
 
 describe('web login', () => {
-  it('goes login page -> identity provider on another origin -> callback with code -> final page', async () => {
+  it('goes login page -> identity provider -> callback with code -> final page, off the app origin', async () => {
     const { token, hops } = await webLogin(devnet, 'ada@norva.test');
     const [login, authorize, approve, callback, done] = hops.map((h) => new URL(h));
-    expect(login.origin).toBe(devnet.backendOrigin);
+    // The login pages have an origin of their own: neither the app's (the backend's) nor the
+    // identity provider's.
+    expect(new Set([devnet.loginOrigin, devnet.backendOrigin, devnet.idpOrigin]).size).toBe(3);
+    expect(login.origin).toBe(devnet.loginOrigin);
     expect(authorize.origin).toBe(devnet.idpOrigin);
-    expect(authorize.origin).not.toBe(devnet.backendOrigin);
     expect(approve.origin).toBe(devnet.idpOrigin);
-    expect(callback.origin + callback.pathname).toBe(`${devnet.backendOrigin}/auth/callback/`);
+    expect(callback.origin + callback.pathname).toBe(`${devnet.loginOrigin}/auth/callback/`);
     expect(callback.searchParams.get('code')).toMatch(/^[0-9a-f]+$/);
-    expect(done.origin).toBe(devnet.backendOrigin);
+    expect(done.origin + done.pathname).toBe(`${devnet.loginOrigin}/auth/done/`);
+    expect(done.searchParams.get('attempt')).toBe(login.searchParams.get('attempt'));
+    // None of them is served on the app's origin any more.
+    expect((await fetch(`${devnet.backendOrigin}/auth/login/`)).status).toBe(404);
     // Only the final page closes the app's login view.
     expect(hops.map(closesLoginView)).toEqual([false, false, false, false, true]);
 
@@ -139,7 +144,7 @@ describe('web login', () => {
 
     // A code used once cannot complete its own attempt a second time either.
     const own = await approveAtIdp(devnet, 'bruno@norva.test');
-    expect(new URL(await followCallback(own.callback)).search).toBe('');
+    expect(new URL(await followCallback(own.callback)).searchParams.has('result')).toBe(false);
     expect(new URL(await followCallback(own.callback)).searchParams.get('result')).toBe('expired');
     expect((await collectTokens(devnet, own.token)).status).toBe(200);
   });

@@ -17,7 +17,10 @@ export interface BackendContext {
   settings: DevnetSettings;
   /** The app's settings for this network (what its web build is made with). */
   appSettings: AppSettings;
+  /** The backend's origin, where the app's web build is served too. */
   origin: string;
+  /** The login pages' own origin. */
+  loginOrigin: string;
   explorerOrigin: string;
   store: Store;
   tokens: Tokens;

@@ -1,4 +1,5 @@
 // The backend's web login: the login page, the identity provider's callback, the final page.
+// They are served from an origin of their own (see login_server), never the app's.
 import type http from 'node:http';
 
 import { html, page, redirect, sendHtml, sendMessagePage } from '../http_util';
@@ -11,6 +12,11 @@ import type { AttemptRow } from './store';
 export const LOGIN_PATH = '/auth/login/';
 export const CALLBACK_PATH = '/auth/callback/';
 export const DONE_PATH = '/auth/done/';
+/** The final page's script: it tells the app framing the page how the login ended. */
+export const DONE_SCRIPT_PATH = '/auth/done.js';
+/** The type of the final page's message to the app. */
+export const DONE_MESSAGE = 'norva-login-done';
+const ATTEMPT_ID = /^[0-9a-f]{32}$/;
 
 function hiddenFields(ctx: BackendContext, attempt: OpenAttempt) {
   return html`<input type="hidden" name="response_type" value="code" />
@@ -24,7 +30,7 @@ function hiddenFields(ctx: BackendContext, attempt: OpenAttempt) {
 type OpenAttempt = AttemptRow & { code_verifier: string };
 
 function openAttempt(ctx: BackendContext, id: string | null): OpenAttempt | null {
-  if (!id || !/^[0-9a-f]{32}$/.test(id)) return null;
+  if (!id || !ATTEMPT_ID.test(id)) return null;
   const attempt = ctx.store.attemptById(id);
   if (!attempt || attempt.status !== 'pending' || attempt.expires_at < ctx.clock.now()) return null;
   // An attempt of an older data folder has no verifier: it cannot finish, like an expired one.
@@ -92,7 +98,16 @@ function expiredPage(res: http.ServerResponse): void {
   );
 }
 
-export function loginPage(ctx: BackendContext, url: URL, res: http.ServerResponse): void {
+/**
+ * The login page. `injectedScript`, the address of a script to load at its end, is the
+ * hostile-page tests' stand-in for an injection into this page (a fault switch).
+ */
+export function loginPage(
+  ctx: BackendContext,
+  url: URL,
+  res: http.ServerResponse,
+  injectedScript: string | null = null,
+): void {
   const attempt = openAttempt(ctx, url.searchParams.get('attempt'));
   if (!attempt) return expiredPage(res);
   const authorize = `${ctx.idp.origin}/authorize`;
@@ -137,7 +152,8 @@ export function loginPage(ctx: BackendContext, url: URL, res: http.ServerRespons
             autocomplete="email"
           />
           <p><button type="submit">Continue with e-mail</button></p>
-        </form>`,
+        </form>
+        ${injectedScript === null ? '' : html`<script src="${injectedScript}"></script>`}`,
     ),
   );
 }
@@ -170,13 +186,22 @@ async function exchangeCode(
   return normaliseEmail(body.email);
 }
 
+/** The final page's address; it names the attempt so that the app can tell it is its own. */
+function doneUrl(ctx: BackendContext, attemptId: string | null, result?: 'refused' | 'expired') {
+  const url = new URL(DONE_PATH, ctx.loginOrigin);
+  if (attemptId !== null && ATTEMPT_ID.test(attemptId)) url.searchParams.set('attempt', attemptId);
+  if (result) url.searchParams.set('result', result);
+  return url.toString();
+}
+
 export async function callback(
   ctx: BackendContext,
   url: URL,
   res: http.ServerResponse,
 ): Promise<void> {
-  const attempt = openAttempt(ctx, url.searchParams.get('state'));
-  if (!attempt) return redirect(res, `${ctx.origin}${DONE_PATH}?result=expired`);
+  const state = url.searchParams.get('state');
+  const attempt = openAttempt(ctx, state);
+  if (!attempt) return redirect(res, doneUrl(ctx, state, 'expired'));
   const code = url.searchParams.get('code');
   let email: string | null = null;
   if (code && /^[0-9a-f]{1,128}$/.test(code)) {
@@ -187,26 +212,55 @@ export async function callback(
     }
   }
   if (!email) {
+    // A denial, or a code that is not this attempt's: the attempt is over either way.
     ctx.store.moveAttempt(attempt.id, 'pending', 'failed');
-    return redirect(res, `${ctx.origin}${DONE_PATH}?result=refused`);
+    return redirect(res, doneUrl(ctx, attempt.id, 'refused'));
   }
   const user = ctx.store.userByEmail(email) ?? createUser(ctx, { email });
   const moved = ctx.store.moveAttempt(attempt.id, 'pending', 'complete', user.id);
-  redirect(res, `${ctx.origin}${DONE_PATH}${moved ? '' : '?result=expired'}`);
+  redirect(res, doneUrl(ctx, attempt.id, moved ? undefined : 'expired'));
 }
 
-export function donePage(url: URL, res: http.ServerResponse): void {
+/**
+ * The login's last page. Framed by the app on web, its script posts the outcome to the app's
+ * origin only, with the attempt's id; the app checks both before it closes the frame.
+ */
+export function donePage(ctx: BackendContext, url: URL, res: http.ServerResponse): void {
   const result = url.searchParams.get('result');
+  const attempt = url.searchParams.get('attempt');
+  const outcome = result === 'refused' || result === 'expired' ? result : 'complete';
   const body =
-    result === null
+    outcome === 'complete'
       ? html`<h1>You are signed in</h1>
           <p>Go back to the app; it finishes the login.</p>`
-      : result === 'refused'
+      : outcome === 'refused'
         ? html`<h1>Login refused</h1>
             <p>
               The identity provider did not confirm the login. Go back to the app and try again.
             </p>`
         : html`<h1>This login has expired</h1>
             <p>Go back to the app and start the login again.</p>`;
-  sendHtml(res, 200, page('Norva Chain login', body));
+  const message =
+    attempt !== null && ATTEMPT_ID.test(attempt)
+      ? html`<div
+            id="login-done"
+            hidden
+            data-attempt="${attempt}"
+            data-result="${outcome}"
+            data-app-origin="${new URL(ctx.origin).origin}"
+          ></div>
+          <script src="${DONE_SCRIPT_PATH}"></script>`
+      : '';
+  sendHtml(res, 200, page('Norva Chain login', html`${body}${message}`));
 }
+
+/** Posts the final page's outcome to the framing app; nothing when the page is not framed. */
+export const DONE_SCRIPT = `(function () {
+  var done = document.getElementById('login-done');
+  if (!done || window.parent === window) return;
+  window.parent.postMessage(
+    { type: '${DONE_MESSAGE}', attempt: done.dataset.attempt, result: done.dataset.result },
+    done.dataset.appOrigin
+  );
+})();
+`;

@@ -169,7 +169,7 @@ describe('security headers', () => {
     for (const path of ['/', '/wallet', '/_expo/app.js']) {
       const policy = policyOf(await get(`${devnet.backendOrigin}${path}`));
       expect(policy['script-src']).toEqual(["'self'"]);
-      expect(policy['frame-src']).toEqual([devnet.backendOrigin, devnet.idpOrigin]);
+      expect(policy['frame-src']).toEqual([devnet.loginOrigin, devnet.idpOrigin]);
       expect(policy['frame-ancestors']).toEqual(["'self'"]);
       expect(policy['object-src']).toEqual(["'none'"]);
       expect(policy['connect-src']).toEqual(
@@ -178,17 +178,19 @@ describe('security headers', () => {
     }
   });
 
-  it('serve the pages framed by the app only, and the explorer framed by nobody', async () => {
+  it('serve the login pages framed by the app only, and the other pages framed by nobody', async () => {
     const state = (await (await get(`${devnet.backendOrigin}/api/auth/state/`)).json()) as {
       url: string;
     };
     const authorize = `${devnet.idpOrigin}/authorize?response_type=code`;
+    const app = devnet.backendOrigin;
     const pages: [string, string[]][] = [
-      [state.url, ["'self'"]],
-      [`${devnet.backendOrigin}/u/ada`, ["'self'"]],
-      [`${devnet.backendOrigin}/auth/done/`, ["'self'"]],
-      [`${devnet.backendOrigin}/no/such/page.txt`, ["'self'"]],
-      [authorize, [devnet.backendOrigin]],
+      [state.url, [app]],
+      [`${devnet.loginOrigin}/auth/done/`, [app]],
+      [`${devnet.loginOrigin}/no/such/page.txt`, [app]],
+      [authorize, [app]],
+      [`${devnet.backendOrigin}/u/ada`, ["'none'"]],
+      [`${devnet.backendOrigin}/no/such/page.txt`, ["'none'"]],
       [`${devnet.explorerOrigin}/tx/0x${'0'.repeat(64)}`, ["'none'"]],
     ];
     for (const [url, ancestors] of pages) {
@@ -200,6 +202,6 @@ describe('security headers', () => {
     }
     // The login's forms go to the next hop only.
     expect(policyOf(await get(state.url))['form-action']).toEqual(["'self'", devnet.idpOrigin]);
-    expect(policyOf(await get(authorize))['form-action']).toEqual(["'self'", devnet.backendOrigin]);
+    expect(policyOf(await get(authorize))['form-action']).toEqual(["'self'", devnet.loginOrigin]);
   });
 });

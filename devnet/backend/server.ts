@@ -5,7 +5,6 @@ import { html, page, readBody, send, sendHtml, sendJson, sendMessagePage } from 
 import { closeServer, isLoopbackAddress, isLoopbackOrigin, listen, sleep } from '../net';
 import { endpointByPath, ENDPOINTS, runEndpoint } from './api';
 import type { BackendContext } from './context';
-import { callback, CALLBACK_PATH, DONE_PATH, donePage, LOGIN_PATH, loginPage } from './login';
 import { ledgerPage, media, simplePage, storeListing, storePage, userPage } from './pages';
 import { appHeaders, pageHeaders, setHeaders } from '../security_headers';
 import { serveWebApp } from './static';
@@ -103,8 +102,8 @@ export async function startBackend(opts: BackendOptions): Promise<BackendServer>
     url: URL,
   ) {
     const p = url.pathname;
-    // The pages are framed by the app, which is served from this origin.
-    setHeaders(res, pageHeaders(["'self'"], [ctx.idp.origin]));
+    // The backend's own pages open on their own, never in a frame: the login has its origin.
+    setHeaders(res, pageHeaders([]));
     if (p === ADMIN_PATH) return admin(opts, req, res);
     if (req.method === 'OPTIONS') {
       req.resume();
@@ -132,9 +131,6 @@ export async function startBackend(opts: BackendOptions): Promise<BackendServer>
       req.resume();
       return sendJson(res, 405, { detail: `Method "${req.method}" not allowed.` });
     }
-    if (p === LOGIN_PATH || p === LOGIN_PATH.slice(0, -1)) return loginPage(ctx, url, res);
-    if (p === CALLBACK_PATH || p === CALLBACK_PATH.slice(0, -1)) return callback(ctx, url, res);
-    if (p === DONE_PATH || p === DONE_PATH.slice(0, -1)) return donePage(url, res);
     const user = /^\/u\/([^/]+)\/?$/.exec(p);
     if (user) return userPage(ctx, decodeURIComponent(user[1]), res);
     if (p === '/ledger' || p === '/ledger/') return ledgerPage(ctx, url, res);

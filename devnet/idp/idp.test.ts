@@ -5,7 +5,8 @@ import { startIdp, type Idp } from './server';
 const client = {
   clientId: 'norva-wallet',
   clientSecret: 's3cret-of-the-backend',
-  redirectUri: 'http://localhost:1/auth/callback/',
+  redirectUri: 'http://localhost:2/auth/callback/',
+  appOrigin: 'http://localhost:1',
 };
 const clock = new Clock();
 let idp: Idp;

@@ -24,6 +24,8 @@ export interface IdpOptions {
   clientId: string;
   clientSecret: string;
   redirectUri: string;
+  /** The app's origin, the only one that may frame these pages. */
+  appOrigin: string;
   clock: Clock;
   log?: (line: string) => void;
 }
@@ -182,9 +184,8 @@ export async function startIdp(opts: IdpOptions): Promise<Idp> {
     sendJson(res, 200, { email: entry.email, state: entry.state });
   }
 
-  // The app frames these pages, and the approval goes back to the backend: both on its origin.
-  const backendOrigin = new URL(opts.redirectUri).origin;
-  const headers = pageHeaders([backendOrigin], [backendOrigin]);
+  // The app frames these pages; the approval goes back to the backend's login origin.
+  const headers = pageHeaders([new URL(opts.appOrigin).origin], [new URL(opts.redirectUri).origin]);
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${opts.host}`);

@@ -10,8 +10,9 @@ export type { LoginWebSurfaceProps } from './login_web_view_types';
 
 /**
  * The system web view: JavaScript on, transparent, with the app's user agent. It goes only to
- * the backend's and the identity provider's pages; another https link opens in the system
- * browser, anything else is refused. Windows a page opens follow the same rule.
+ * the login pages and the identity provider's, in the page and in its frames; another https
+ * link opens in the system browser, anything else is refused. Windows a page opens follow the
+ * same rule.
  */
 export function LoginWebSurface({
   url,
@@ -29,8 +30,8 @@ export function LoginWebSurface({
       if (outcome === 'failed') onOpenFailed?.(target);
     });
   };
-  const allow = (target: string): boolean => {
-    const decision = loginNavigation(target, origins);
+  const allow = (target: string, isTopFrame: boolean): boolean => {
+    const decision = loginNavigation(target, origins, isTopFrame);
     if (decision === 'browser') openOutside(target);
     return decision === 'load';
   };
@@ -42,7 +43,8 @@ export function LoginWebSurface({
       // The library hands addresses outside this list to any app that claims them: let every
       // address through to the rule instead, which refuses them.
       originWhitelist={['*']}
-      onShouldStartLoadWithRequest={(req) => req.isTopFrame === false || allow(req.url)}
+      // Frames inside a page follow the rule too (a page could frame anything otherwise).
+      onShouldStartLoadWithRequest={(req) => allow(req.url, req.isTopFrame !== false)}
       onOpenWindow={(e) => {
         const target = e.nativeEvent.targetUrl;
         if (loginNavigation(target, origins) !== 'refuse') openOutside(target);

@@ -25,11 +25,12 @@ beforeEach(() => {
   open.mockClear();
   configureSettings({
     backendOrigin: 'https://api.norva.test',
+    loginOrigin: 'https://login.norva.test',
     identityProviderOrigin: 'https://id.norva.test',
   });
   render(
     <LoginWebSurface
-      url="https://api.norva.test/auth/login/"
+      url="https://login.norva.test/auth/login/"
       headers={{}}
       userAgent="App/1.0 (React Native)"
       onUrlChange={() => {}}
@@ -43,23 +44,25 @@ const view = () => mockWebViews[mockWebViews.length - 1];
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the Android login view', () => {
-  it('loads the backend and the identity provider, and nothing else', async () => {
+  it('loads the login pages and the identity provider, and nothing else', async () => {
     const go = (url: string, isTopFrame = true) =>
       view().onShouldStartLoadWithRequest({ url, isTopFrame });
-    expect(go('https://api.norva.test/auth/callback/?code=1')).toBe(true);
+    expect(go('https://login.norva.test/auth/callback/?code=1')).toBe(true);
     expect(go('https://id.norva.test/authorize')).toBe(true);
+    // Frames inside a page: the same origins only, and nothing is opened for them.
+    expect(go('https://id.norva.test/authorize', false)).toBe(true);
+    expect(go('https://captcha.example/frame', false)).toBe(false);
+    expect(go('about:blank', false)).toBe(false);
     expect(go('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
     expect(go('http://help.example/')).toBe(false);
     expect(go('https://help.example/faq')).toBe(false);
-    // A look-alike host is elsewhere, not the backend.
-    expect(go('https://api.norva.test.help.example/auth/')).toBe(false);
-    // A frame inside an allowed page loads in place and opens nothing.
-    expect(go('https://captcha.example/frame', false)).toBe(true);
+    // A look-alike host is elsewhere, not the login's.
+    expect(go('https://login.norva.test.help.example/auth/')).toBe(false);
     await settle();
     // Only the https page elsewhere goes on, to the system browser.
     expect(open.mock.calls).toEqual([
       ['https://help.example/faq'],
-      ['https://api.norva.test.help.example/auth/'],
+      ['https://login.norva.test.help.example/auth/'],
     ]);
     // Every address reaches the rule: the library itself hands unlisted ones to other apps.
     expect(view().originWhitelist).toEqual(['*']);

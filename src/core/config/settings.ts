@@ -17,6 +17,11 @@ export interface Settings {
   identityProviderOrigin: string;
   /** The address claims are paid from: its coins are shown as claimed, not as a transfer. */
   claimPayerAddress: string;
+  /**
+   * The origin of the backend's login pages, never the app's own: the login view opens them,
+   * and on web only their final page's message ends the login.
+   */
+  loginOrigin: string;
 }
 
 const DEFAULTS: Settings = {
@@ -33,6 +38,7 @@ const DEFAULTS: Settings = {
   identityProviderOrigin: 'http://127.0.0.1:8790',
   // The local network's treasury.
   claimPayerAddress: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266',
+  loginOrigin: 'http://localhost:8791',
 };
 
 function fromEnv(): Partial<Settings> {
@@ -51,6 +57,7 @@ function fromEnv(): Partial<Settings> {
     signingTimeoutMs: signingTimeout ? Number(signingTimeout) : undefined,
     identityProviderOrigin: process.env.EXPO_PUBLIC_IDENTITY_PROVIDER_ORIGIN,
     claimPayerAddress: process.env.EXPO_PUBLIC_CLAIM_PAYER_ADDRESS,
+    loginOrigin: process.env.EXPO_PUBLIC_LOGIN_ORIGIN,
   };
   for (const k of Object.keys(env) as (keyof Settings)[]) if (!env[k]) delete env[k];
   return env;
@@ -80,6 +87,7 @@ const URL_KEYS = [
   'kycVerificationUrl',
   'appStoreListingUrl',
   'identityProviderOrigin',
+  'loginOrigin',
 ] as const satisfies readonly (keyof Settings)[];
 
 /** Plain http is only for this machine; anything that leaves it must use https. */

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
@@ -61,6 +61,16 @@ export function LoginWebView({ url }: LoginWebViewProps) {
     }
   };
 
+  const onDone = useCallback(
+    (doneUrl: string) => {
+      if (!shown.current || closed.current) return;
+      log(`Login page at ${urlForLog(doneUrl)}`);
+      closed.current = true;
+      closeLoginPage(key, doneUrl);
+    },
+    [key],
+  );
+
   // The browser's Back closes the login page, as the arrow above it does.
   useBrowserBack(() => {
     if (!shown.current || closed.current) return;
@@ -80,6 +90,7 @@ export function LoginWebView({ url }: LoginWebViewProps) {
           headers={{ 'user-agent': appUserAgent() }}
           userAgent={webViewUserAgent}
           onUrlChange={onUrlChange}
+          onDone={onDone}
           onProgress={onProgress}
           onOpenFailed={(target) => showSnackBar(cannotOpenMessage(target))}
         />

@@ -4,6 +4,7 @@ import {
   DEMO,
   byTestId,
   label,
+  loginFrame,
   openApp,
   pathOf,
   signIn,
@@ -32,19 +33,24 @@ flow(
     await screenshot(page, '1a login screen');
     await signIn(page, DEMO.verified.email);
 
-    // The frame went backend login page -> identity provider (another origin) -> backend
-    // callback with the code -> a final backend page without one.
+    // The frame went login page -> identity provider -> callback with the code -> a final
+    // page without one, all on origins other than the app's.
     const hops = loginFrameHops.map((u) => new URL(u));
-    const backend = new URL(devnet.backendOrigin).origin;
+    const login = new URL(devnet.loginOrigin).origin;
     const idp = new URL(devnet.idpOrigin).origin;
-    assert.notEqual(idp, backend);
+    const app = new URL(page.url()).origin;
+    assert.equal(new Set([login, idp, app]).size, 3);
+    assert.ok(
+      hops.every((u) => u.origin !== app),
+      `hops: ${loginFrameHops.join(' ')}`,
+    );
     const at = (origin: string, pathname: string) =>
       hops.findIndex((u) => u.origin === origin && u.pathname === pathname);
     const order = [
-      at(backend, '/auth/login/'),
+      at(login, '/auth/login/'),
       at(idp, '/authorize'),
-      at(backend, '/auth/callback/'),
-      at(backend, '/auth/done/'),
+      at(login, '/auth/callback/'),
+      at(login, '/auth/done/'),
     ];
     assert.ok(
       order.every((i, k) => i >= 0 && (k === 0 || i > order[k - 1])),
@@ -76,5 +82,27 @@ flow(
       await tab.close();
     }
     await screenshot(page, '1 home');
+  },
+);
+
+flow(
+  '1b sign in at desktop size, through the login pages of their own origin',
+  async ({ page }) => {
+    const { devnet } = e2e();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const frameOrigins = new Set<string>();
+    page.on('request', (r) => {
+      if (r.isNavigationRequest() && r.frame() !== page.mainFrame())
+        frameOrigins.add(new URL(r.url()).origin);
+    });
+    await openApp(page);
+    await (await visible(label(page, 'Login with VOLMERA'))).click();
+    await visible(loginFrame(page).getByText('Sign in to Norva Chain'));
+    await screenshot(page, '1b login page desktop');
+    await (await visible(label(page, 'Back'))).click();
+    await signIn(page, DEMO.pending.email);
+    await waitForHome(page, DEMO.pending);
+    assert.deepEqual([...frameOrigins].sort(), [devnet.idpOrigin, devnet.loginOrigin].sort());
+    await screenshot(page, '1b home desktop');
   },
 );

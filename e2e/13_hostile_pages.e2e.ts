@@ -1,5 +1,5 @@
-// Hostile pages and hostile remote data: a script on the identity provider's page, a foreign
-// page that frames the app, and plain-http addresses in the backend's answers.
+// Hostile pages and hostile remote data: scripts on the login and identity-provider pages, a
+// foreign page that frames the app, and plain-http addresses in the backend's answers.
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -53,8 +53,42 @@ attempt('body', () => { top.document.body.innerHTML = 'Session expired: enter yo
 document.getElementById('report').textContent = results.join(' | ');
 </script></body></html>`;
 
+/**
+ * What a script injected into the backend's login page tries against the app around its
+ * frame; it reports each outcome on the page, and forges the final page's message for
+ * another attempt.
+ */
+const HOSTILE_LOGIN_SCRIPT = `(() => {
+  const results = [];
+  const attempt = (name, fn) => {
+    try {
+      const r = fn();
+      results.push(name + ': ' + (r === undefined ? 'done' : 'read ' + String(r)));
+    } catch (e) {
+      results.push(name + ': ' + e.name);
+    }
+  };
+  attempt('title', () => parent.document.title);
+  attempt('write', () => {
+    parent.document.title = 'Hostile';
+    parent.document.body.innerHTML = 'Session expired: enter your recovery phrase';
+  });
+  attempt('sandbox', () => { window.frameElement.removeAttribute('sandbox'); });
+  attempt('storage', () => localStorage.length);
+  attempt('cookie', () => document.cookie);
+  attempt('top', () => { top.location.href = '/phish?login'; });
+  parent.postMessage({ type: 'norva-login-done', attempt: 'f'.repeat(32), result: 'complete' }, '*');
+  const report = document.createElement('p');
+  report.id = 'login-report';
+  report.textContent = results.join(' | ');
+  document.body.appendChild(report);
+})();`;
+
+/** A user agent that claims to be something the page must not present as fact. */
+const FORGED_AGENT = 'App/9.9 (Norva Bank, official and verified)';
+
 flow(
-  '13a a hostile identity-provider page in the login frame leaves the app in place',
+  '13a hostile login and identity-provider pages in the login frame leave the app in place',
   async ({ page, context }) => {
     const { devnet } = e2e();
     const dialogs: string[] = [];
@@ -72,44 +106,69 @@ flow(
         body: HOSTILE_IDP_PAGE,
       }),
     );
-
-    await openApp(page);
-    await (await visible(label(page, 'Login with VOLMERA'))).click();
-    const frame = page.frameLocator('iframe[title="Login"]');
-    await visible(frame.getByText('Sign in to Norva Chain'));
-    // The login page says when the sign-in was started, and what the app says it is.
-    await visible(frame.getByText('This sign-in was started just now and expires in 5 minutes.'));
-    await visible(
-      frame.getByText(
-        /The app that started it says it is a web browser \(.+\)\. Any app can say that\./,
-      ),
+    // Whoever starts an attempt chooses its user agent.
+    const state = appUrl('/api/auth/state/');
+    await page.route(state, (route) =>
+      route.continue({ headers: { ...route.request().headers(), 'user-agent': FORGED_AGENT } }),
     );
-    await screenshot(page, '13a login page phone');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await screenshot(page, '13a login page desktop');
-    await page.setViewportSize({ width: 430, height: 900 });
-    const appAddress = page.url();
-    await frame.locator(`button[data-email="${DEMO.verified.email}"]`).click();
-    const report = frame.locator('#report');
-    await visible(report.filter({ hasNotText: 'running' }));
-    // Give a late navigation or window the time to show up.
-    await page.waitForTimeout(500);
-    const attempts = await report.innerText();
+    devnet.faults.setLoginPageScript(HOSTILE_LOGIN_SCRIPT);
+    try {
+      await openApp(page);
+      await (await visible(label(page, 'Login with VOLMERA'))).click();
+      const frame = page.frameLocator('iframe[title="Login"]');
+      await visible(frame.getByText('Sign in to Norva Chain'));
+      // The notice states what the backend knows, and the app's words only as its claim.
+      await visible(frame.getByText('This sign-in was started just now and expires in 5 minutes.'));
+      await visible(
+        frame.getByText(
+          'The app that started it says it is the Norva Chain app on Norva Bank, official and verified. Any app can say that.',
+        ),
+      );
+      const loginReport = await (await visible(frame.locator('#login-report'))).innerText();
+      await screenshot(page, '13a hostile login page phone');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, '13a hostile login page desktop');
+      await page.setViewportSize({ width: 430, height: 900 });
 
-    assert.equal(page.url(), appAddress, `the app's page was navigated (${attempts})`);
-    assert.deepEqual(dialogs, [], 'the frame raised dialogs over the app');
-    assert.deepEqual(popups, [], 'the frame opened windows');
-    assert.match(attempts, /open: refused/);
-    await visible(page.locator('iframe[title="Login"]'));
-    await visible(text(page, 'Login'));
-    assert.ok(
-      !(await page.locator('body').innerText()).includes('Session expired'),
-      'the app was replaced',
-    );
-    await screenshot(page, '13a hostile identity provider page');
+      // The page kept no origin: the app's document, storage and the frame element are out of
+      // its reach, and the forged final message for another attempt closed nothing.
+      for (const name of ['title', 'write', 'storage', 'cookie']) {
+        assert.match(loginReport, new RegExp(`${name}: SecurityError`), loginReport);
+      }
+      assert.match(loginReport, /sandbox: TypeError/, loginReport);
+      assert.ok(!(await page.title()).includes('Hostile'), await page.title());
+      const sandbox = () => page.locator('iframe[title="Login"]').getAttribute('sandbox');
+      assert.equal(await sandbox(), 'allow-scripts allow-forms');
+      await visible(frame.getByText('Sign in to Norva Chain'));
 
-    // The person leaves the page; the next sign-in through the real provider works.
+      // Next, the identity provider's page (hostile too) in the same frame.
+      const appAddress = page.url();
+      await frame.locator(`button[data-email="${DEMO.verified.email}"]`).click();
+      const report = frame.locator('#report');
+      await visible(report.filter({ hasNotText: 'running' }));
+      // Give a late navigation or window the time to show up.
+      await page.waitForTimeout(500);
+      const attempts = await report.innerText();
+
+      assert.equal(page.url(), appAddress, `the app's page was navigated (${attempts})`);
+      assert.deepEqual(dialogs, [], 'the frame raised dialogs over the app');
+      assert.deepEqual(popups, [], 'the frame opened windows');
+      assert.match(attempts, /open: refused/);
+      assert.match(attempts, /body: SecurityError/);
+      assert.equal(await sandbox(), 'allow-scripts allow-forms');
+      await visible(text(page, 'Login'));
+      assert.ok(
+        !(await page.locator('body').innerText()).includes('Session expired'),
+        'the app was replaced',
+      );
+      await screenshot(page, '13a hostile identity provider page');
+    } finally {
+      devnet.faults.setLoginPageScript(null);
+    }
+
+    // The person leaves the page; the next sign-in through the real pages works.
     await page.unroute(authorize);
+    await page.unroute(state);
     await (await visible(label(page, 'Back'))).click();
     await signIn(page, DEMO.verified.email);
     await waitForHome(page, DEMO.verified);
@@ -171,7 +230,7 @@ flow(
     });
     const app = policyOf(await page.goto(appUrl('/')));
     assert.deepEqual(app['script-src'], ["'self'"]);
-    assert.deepEqual(app['frame-src'], [devnet.backendOrigin, devnet.idpOrigin]);
+    assert.deepEqual(app['frame-src'], [devnet.loginOrigin, devnet.idpOrigin]);
     assert.deepEqual(app['frame-ancestors'], ["'self'"]);
     assert.deepEqual(app['object-src'], ["'none'"]);
 
@@ -181,16 +240,14 @@ flow(
     assert.ok(pages.length >= 3, `login pages: ${framed.map((r) => r.url()).join(' ')}`);
     for (const r of framed) {
       const policy = policyOf(r);
-      const ancestors =
-        new URL(r.url()).origin === devnet.idpOrigin ? devnet.backendOrigin : "'self'";
-      assert.deepEqual(policy['frame-ancestors'], [ancestors], r.url());
+      assert.deepEqual(policy['frame-ancestors'], [devnet.backendOrigin], r.url());
       assert.deepEqual(policy['script-src'], ["'self'"], r.url());
     }
 
     // Frames and scripts from anywhere else are refused before a request leaves.
     const foreign = await foreignSite(`<!doctype html><title>Elsewhere</title>
     <iframe id="app" src="${appUrl('/')}"></iframe>
-    <iframe id="page" src="${devnet.backendOrigin}/auth/done/"></iframe>
+    <iframe id="page" src="${devnet.loginOrigin}/auth/done/"></iframe>
     <iframe id="idp" src="${devnet.idpOrigin}/authorize"></iframe>`);
     try {
       assert.equal(await refusedBy(page, 'iframe', `${foreign.origin}/frame`), 'frame-src');

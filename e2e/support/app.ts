@@ -81,7 +81,7 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 }
 
 /** The login page's frame inside the app's "Login" page. */
-function loginFrame(page: Page): FrameLocator {
+export function loginFrame(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="Login"]');
 }
 

@@ -147,7 +147,10 @@ flow(
       const row = byTestId(other.page, 'transaction-tile')
         .filter({ hasText: 'Received From' })
         .filter({ hasText: '0.07 NORVA' });
-      await visible(row.filter({ hasText: DEMO.verified.name }));
+      // Ada sent from her miner wallet, which she does not show (her public wallet is the one
+      // offered to send to): the row tells the address, not whose it is.
+      await visible(row.filter({ hasText: 'No additional details available' }));
+      assert.equal(await row.filter({ hasText: DEMO.verified.name }).count(), 0);
       await screenshot(other.page, '4 receiver history');
       assert.deepEqual(other.blocked, []);
     } finally {

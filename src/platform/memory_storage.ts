@@ -5,6 +5,9 @@ export class MemoryPlainStore implements PlainStore {
   async loadAll() {
     return new Map(this.data);
   }
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
   async set(key: string, value: PlainValue) {
     this.data.set(key, value);
   }
@@ -29,9 +32,24 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-export function createMemoryStores(): PlatformStores & {
+export interface MemoryStores extends PlatformStores {
   plain: MemoryPlainStore;
   secure: MemorySecureStore;
-} {
-  return { plain: new MemoryPlainStore(), secure: new MemorySecureStore() };
+  /** What a storage event from another tab would say: `key` changed there (tests). */
+  changedElsewhere(key: string | null): void;
+}
+
+export function createMemoryStores(): MemoryStores {
+  const watchers = new Set<(key: string | null) => void>();
+  return {
+    plain: new MemoryPlainStore(),
+    secure: new MemorySecureStore(),
+    watch(listener) {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
+    },
+    changedElsewhere(key) {
+      for (const listener of [...watchers]) listener(key);
+    },
+  };
 }

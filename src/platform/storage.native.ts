@@ -17,6 +17,11 @@ const plain: PlainStore = {
     }
     return out;
   },
+  async get(key) {
+    const v = await AsyncStorage.getItem(key);
+    if (v === null) return null;
+    return v.startsWith(BOOL_TAG) ? v.slice(BOOL_TAG.length) === 'true' : v;
+  },
   async set(key, value) {
     await AsyncStorage.setItem(key, typeof value === 'boolean' ? BOOL_TAG + String(value) : value);
   },

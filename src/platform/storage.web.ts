@@ -23,6 +23,11 @@ const plain: PlainStore = {
     }
     return out;
   },
+  async get(key) {
+    const v = localStorage.getItem(key);
+    if (v === null) return null;
+    return v.startsWith(BOOL_TAG) ? v.slice(BOOL_TAG.length) === 'true' : v;
+  },
   async set(key, value) {
     localStorage.setItem(key, typeof value === 'boolean' ? BOOL_TAG + String(value) : value);
   },
@@ -99,6 +104,26 @@ const secure: SecureStore = {
   },
 };
 
+// Web Locks hold across every tab of this origin; a browser without them has one tab's order.
+function exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return work();
+  return locks.request(`norva:${name}`, () => work());
+}
+
+// A storage event reaches every other tab of the origin when one of them changes localStorage.
+function watch(listener: (key: string | null) => void): () => void {
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== localStorage) return;
+    const key = event.key;
+    listener(
+      key === null ? null : key.startsWith(SECURE_PREFIX) ? key.slice(SECURE_PREFIX.length) : key,
+    );
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+}
+
 export function createPlatformStores(): PlatformStores {
-  return { plain, secure };
+  return { plain, secure, exclusive, watch };
 }

@@ -1,3 +1,4 @@
+import { log } from '@/core/extensions/object/log';
 import { createPlatformStores } from '@/platform/storage';
 import type { PlainValue, PlatformStores } from '@/platform/storage_types';
 import { base64Decode, base64Encode } from './base64';
@@ -38,6 +39,38 @@ function persist<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// Read-modify-writes of one key, one at a time in this process; across tabs the platform's
+// lock adds the rest.
+const keyQueues = new Map<string, Promise<unknown>>();
+
+function queued<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const run = (keyQueues.get(key) ?? Promise.resolve()).then(work, work);
+  const tail = run.catch(() => undefined);
+  keyQueues.set(key, tail);
+  void tail.then(() => {
+    if (keyQueues.get(key) === tail) keyQueues.delete(key);
+  });
+  return run;
+}
+
+// Told of every change of the in-memory copy, by key (null: every key may have changed).
+const changeListeners = new Set<(key: string | null) => void>();
+let stopWatching: (() => void) | null = null;
+
+function changed(key: string | null): void {
+  for (const listener of [...changeListeners]) {
+    try {
+      listener(key);
+    } catch (error) {
+      log(error);
+    }
+  }
+}
+
+function encodeJson(value: Json): string {
+  return base64Encode(utf8Encode(JSON.stringify(value)));
+}
+
 function opened(): PlatformStores {
   if (!stores) throw new Error('AppPrefs used before init');
   return stores;
@@ -61,8 +94,71 @@ export class AppPrefs {
       all.delete(key);
       if (value !== null) all.set(key, value);
     }
+    stopWatching?.();
     stores = platform;
     cache = all;
+    stopWatching = platform.watch?.((key) => void AppPrefs.rereadFromStore(key)) ?? null;
+    changed(null);
+  }
+
+  /** Hears of every change of an entry: this tab's own, another tab's, a new start. */
+  static subscribe(listener: (key: string | null) => void): () => void {
+    changeListeners.add(listener);
+    return () => {
+      changeListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Reads `key` again from the device store (another tab may have written it) into the
+   * in-memory copy; null reads every entry again. Yields whether the copy changed.
+   */
+  static async rereadFromStore(key: string | null): Promise<boolean> {
+    const s = opened();
+    if (key === null) {
+      const fresh = await s.plain.loadAll();
+      for (const secureKey of SECURE_KEYS) {
+        const value = await s.secure.get(secureKey);
+        if (value !== null) fresh.set(secureKey, value);
+      }
+      cache = fresh;
+      changed(null);
+      return true;
+    }
+    const value = SECURE_KEYS.has(key) ? await s.secure.get(key) : await s.plain.get(key);
+    if (value === (cache.get(key) ?? null)) return false;
+    if (value === null) cache.delete(key);
+    else cache.set(key, value);
+    changed(key);
+    return true;
+  }
+
+  /**
+   * Reads the JSON entry `key` as the device stores it now, passes it to `change` and stores
+   * what that gives (null removes the entry), with no other tab or caller writing `key`
+   * meanwhile: no write of theirs is lost. Yields the stored value.
+   */
+  static async updateJson(
+    key: string,
+    change: (current: Json | null) => Json | null,
+  ): Promise<Json | null> {
+    const s = opened();
+    const exclusive = s.exclusive?.bind(s) ?? (<T>(_n: string, work: () => Promise<T>) => work());
+    return queued(key, () =>
+      exclusive(`prefs:${key}`, async () => {
+        await AppPrefs.rereadFromStore(key);
+        let current: Json | null;
+        try {
+          current = AppPrefs.getJson(key);
+        } catch {
+          current = null;
+        }
+        const next = change(current);
+        if (next === null) await AppPrefs.remove(key);
+        else await AppPrefs.write(key, encodeJson(next));
+        return next;
+      }),
+    );
   }
 
   static getJson(key: string): Json | null {
@@ -83,7 +179,7 @@ export class AppPrefs {
   }
 
   static async setJson(key: string, value: Json): Promise<boolean> {
-    return AppPrefs.write(key, base64Encode(utf8Encode(JSON.stringify(value))));
+    return AppPrefs.write(key, encodeJson(value));
   }
 
   static getBool(key: string): boolean {
@@ -114,6 +210,7 @@ export class AppPrefs {
   /** Removes several entries at once: none of them can be read any more when this returns. */
   static async removeAll(keys: readonly string[]): Promise<void> {
     for (const key of keys) cache.delete(key);
+    for (const key of keys) changed(key);
     const s = opened();
     await persist(() =>
       Promise.all(
@@ -125,6 +222,7 @@ export class AppPrefs {
   /** Removes every entry of the app, the protected session included. */
   static async clear(): Promise<void> {
     cache = new Map();
+    changed(null);
     const s = opened();
     await persist(() =>
       Promise.all([s.plain.clear(), ...[...SECURE_KEYS].map((k) => s.secure.remove(k))]),
@@ -133,6 +231,7 @@ export class AppPrefs {
 
   private static async write(key: string, value: PlainValue): Promise<boolean> {
     cache.set(key, value);
+    changed(key);
     const s = opened();
     try {
       await persist(() =>

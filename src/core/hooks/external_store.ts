@@ -8,6 +8,9 @@ export interface ExternalStore<T> {
   subscribe(listener: () => void): () => void;
 }
 
+/** A store that its followers may read but not write. */
+export type ReadableStore<T> = Pick<ExternalStore<T>, 'get' | 'subscribe'>;
+
 export function createExternalStore<T>(initial: T): ExternalStore<T> {
   let value = initial;
   const listeners = new Set<() => void>();
@@ -26,6 +29,6 @@ export function createExternalStore<T>(initial: T): ExternalStore<T> {
 }
 
 /** The store's current value; the caller renders again when it changes. */
-export function useExternalStore<T>(store: ExternalStore<T>): T {
+export function useExternalStore<T>(store: ReadableStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

@@ -1,9 +1,22 @@
-// Transfers that may have left the device but whose receipt has not been seen. Each is stored
-// before its broadcast, so that neither a lost answer nor a restart can make a sent transfer
-// look unsent and invite a second payment.
+// The one store of transfers that may have left the device: persisted, keyed by hash, each
+// entry with its status. An entry is stored before its broadcast, so that neither a lost answer
+// nor a restart can make a sent transfer look unsent and invite a second payment. Every write
+// is a read-modify-write of the stored list under a lock across tabs, and other tabs follow it,
+// so two tabs that send at once both keep their entry.
 import { log } from '@/core/extensions/object/log';
+import { createExternalStore, type ReadableStore } from '@/core/hooks/external_store';
 import { AppPrefs, PrefKeys, type Json } from '@/core/functions/prefs';
 import { isJsonObject } from '../backend/json_object';
+import { parseAddress } from './chain';
+
+/**
+ * signed: stored, its broadcast under way or not known to have happened; broadcast: the node
+ * took it (or may have: the answer was lost); mined: its receipt was seen; listed: the
+ * explorer lists it; not-sent: the node never took it and never will.
+ */
+export type PendingStatus = 'signed' | 'broadcast' | 'mined' | 'listed' | 'not-sent';
+
+const STATUSES: readonly PendingStatus[] = ['signed', 'broadcast', 'mined', 'listed', 'not-sent'];
 
 export interface PendingTransfer {
   /** The sending wallet's address. */
@@ -14,23 +27,170 @@ export interface PendingTransfer {
   /** The transaction's nonce, as decimal text. */
   nonce: string;
   hash: string;
-  /** When it was broadcast, as an ISO 8601 time. */
+  /** When it was signed, as an ISO 8601 time. */
   time: string;
+  status: PendingStatus;
+  /** The receiver's name as the search showed it, for the history's row. */
+  receiverName?: string | null;
 }
 
-const FIELDS = ['wallet', 'receiver', 'amount', 'nonce', 'hash', 'time'] as const;
+/** Whether the node has still to say what became of it. */
+export const isUnsettled = (t: PendingTransfer) =>
+  t.status === 'signed' || t.status === 'broadcast';
 
-function isPendingTransfer(value: Json): value is Json & PendingTransfer {
-  return (
-    isJsonObject(value) &&
-    FIELDS.every((f) => typeof value[f] === 'string') &&
-    /^\d+$/.test(value['amount'] as string) &&
-    /^\d+$/.test(value['nonce'] as string) &&
-    /^0x[0-9a-f]{64}$/.test(value['hash'] as string)
-  );
+// Settled entries are kept for the screens to show, the newest ones only.
+const SETTLED_KEPT = 10;
+
+const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/;
+
+function isAddressText(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    parseAddress(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-const listeners = new Set<() => void>();
+/** One stored entry, read strictly: null when any field is not what it must be. */
+export function readPendingTransfer(value: Json): PendingTransfer | null {
+  if (!isJsonObject(value)) return null;
+  const { wallet, receiver, amount, nonce, hash, time, status, receiverName } = value;
+  if (!isAddressText(wallet) || !isAddressText(receiver)) return null;
+  if (typeof amount !== 'string' || !/^\d+$/.test(amount)) return null;
+  if (typeof nonce !== 'string' || !/^\d+$/.test(nonce)) return null;
+  if (typeof hash !== 'string' || !/^0x[0-9a-f]{64}$/.test(hash)) return null;
+  if (typeof time !== 'string' || !ISO_TIME.test(time) || Number.isNaN(Date.parse(time))) {
+    return null;
+  }
+  // Entries of the earlier version have no status: they were stored for their broadcast.
+  const read = status === undefined ? 'broadcast' : status;
+  if (typeof read !== 'string' || !STATUSES.includes(read as PendingStatus)) return null;
+  if (receiverName !== undefined && receiverName !== null && typeof receiverName !== 'string') {
+    return null;
+  }
+  return {
+    wallet,
+    receiver,
+    amount,
+    nonce,
+    hash,
+    time,
+    status: read as PendingStatus,
+    ...(receiverName === undefined ? {} : { receiverName }),
+  };
+}
+
+function readList(stored: Json | null): PendingTransfer[] {
+  if (stored === null) return [];
+  if (!Array.isArray(stored)) {
+    log('The stored pending transfers are not a list; they are dropped');
+    return [];
+  }
+  const list: PendingTransfer[] = [];
+  for (const item of stored) {
+    const entry = readPendingTransfer(item);
+    if (entry) list.push(entry);
+    else log(`A stored pending transfer cannot be read and is dropped: ${JSON.stringify(item)}`);
+  }
+  return list;
+}
+
+function readStored(): PendingTransfer[] {
+  try {
+    return readList(AppPrefs.getJson(PrefKeys.pendingTransfers));
+  } catch (error) {
+    log(error);
+    return [];
+  }
+}
+
+const store = createExternalStore<readonly PendingTransfer[]>([]);
+let readRaw: string | null | undefined;
+
+// The stored text decides: the same text gives the same list, so followers render only on a
+// change, whoever made it (this tab, another one, a new start, the end of a session).
+function refresh(): void {
+  const raw = AppPrefs.getString(PrefKeys.pendingTransfers);
+  if (raw === readRaw) return;
+  readRaw = raw;
+  store.set(readStored());
+}
+
+AppPrefs.subscribe((key) => {
+  if (key === null || key === PrefKeys.pendingTransfers) refresh();
+});
+
+/** The store for screens (`useExternalStore`): every entry, oldest first. */
+export const pendingTransferStore: ReadableStore<readonly PendingTransfer[]> = {
+  get: () => store.get(),
+  subscribe: (listener) => store.subscribe(listener),
+};
+
+/** Every stored entry, oldest first. */
+export function pendingTransfers(): readonly PendingTransfer[] {
+  refresh();
+  return store.get();
+}
+
+const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/** The unsettled transfers sent from `wallet`. */
+export function pendingTransfersFrom(wallet: string): PendingTransfer[] {
+  return pendingTransfers().filter((t) => isUnsettled(t) && sameAddress(t.wallet, wallet));
+}
+
+function keepWorthKeeping(list: PendingTransfer[]): PendingTransfer[] {
+  let settledLeft = list.filter((t) => !isUnsettled(t)).length;
+  return list.filter((t) => isUnsettled(t) || settledLeft-- <= SETTLED_KEPT);
+}
+
+/** Reads the stored list, changes it, stores it: one writer at a time across tabs. */
+async function update(change: (list: PendingTransfer[]) => PendingTransfer[]): Promise<void> {
+  await AppPrefs.updateJson(PrefKeys.pendingTransfers, (stored) => {
+    const next = keepWorthKeeping(change(readList(stored)));
+    return next.length ? (next as unknown as Json) : null;
+  });
+  refresh();
+}
+
+export function addPendingTransfer(transfer: PendingTransfer): Promise<void> {
+  const entry = { ...transfer, hash: transfer.hash.toLowerCase() };
+  return update((list) => [...list.filter((t) => t.hash !== entry.hash), entry]);
+}
+
+/** Moves an entry on; nothing happens when none has this hash. */
+export function setPendingStatus(hash: string, status: PendingStatus): Promise<void> {
+  const key = hash.toLowerCase();
+  return update((list) => list.map((t) => (t.hash === key ? { ...t, status } : t)));
+}
+
+/** Names the receiver of an entry for the history's row. */
+export function nameReceiver(hash: string, receiverName: string | null): Promise<void> {
+  const key = hash.toLowerCase();
+  return update((list) => list.map((t) => (t.hash === key ? { ...t, receiverName } : t)));
+}
+
+/** The entries of `wallet` that the explorer now lists are done: the history shows them. */
+export async function markListed(wallet: string, listedHashes: readonly string[]): Promise<void> {
+  const listed = new Set(listedHashes.map((h) => h.toLowerCase()));
+  const due = (t: PendingTransfer) =>
+    t.status !== 'listed' &&
+    t.status !== 'not-sent' &&
+    sameAddress(t.wallet, wallet) &&
+    listed.has(t.hash);
+  if (!pendingTransfers().some(due)) return;
+  await update((list) => list.map((t) => (due(t) ? { ...t, status: 'listed' } : t)));
+}
+
+/** Forgets the transfer with this hash; nothing happens when none is stored. */
+export async function removePendingTransfer(hash: string): Promise<void> {
+  const key = hash.toLowerCase();
+  if (!pendingTransfers().some((t) => t.hash === key)) return;
+  await update((list) => list.filter((t) => t.hash !== key));
+}
+
 // Hashes whose broadcast is under way in this run: the node may not know them yet.
 const broadcasting = new Set<string>();
 
@@ -46,59 +206,4 @@ export async function whileBroadcasting<T>(hash: string, send: () => Promise<T>)
 
 export function isBroadcasting(hash: string): boolean {
   return broadcasting.has(hash);
-}
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-/** Called after every change of the stored list. Returns the unsubscribe. */
-export function subscribePendingTransfers(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** Every stored pending transfer, oldest first; entries that cannot be read are left out. */
-export function pendingTransfers(): PendingTransfer[] {
-  let stored: Json | null;
-  try {
-    stored = AppPrefs.getJson(PrefKeys.pendingTransfers);
-  } catch (error) {
-    log(error);
-    return [];
-  }
-  if (!Array.isArray(stored)) return [];
-  return stored.filter(isPendingTransfer).map((t) => {
-    const entry = {} as PendingTransfer;
-    for (const f of FIELDS) entry[f] = t[f];
-    return entry;
-  });
-}
-
-/** The pending transfers sent from `wallet` (addresses compared without case). */
-export function pendingTransfersFrom(wallet: string): PendingTransfer[] {
-  const address = wallet.toLowerCase();
-  return pendingTransfers().filter((t) => t.wallet.toLowerCase() === address);
-}
-
-async function store(list: PendingTransfer[]): Promise<void> {
-  const written = list.length
-    ? AppPrefs.setJson(PrefKeys.pendingTransfers, list as unknown as Json)
-    : AppPrefs.remove(PrefKeys.pendingTransfers);
-  changed();
-  await written;
-}
-
-export async function addPendingTransfer(transfer: PendingTransfer): Promise<void> {
-  const others = pendingTransfers().filter((t) => t.hash !== transfer.hash);
-  await store([...others, transfer]);
-}
-
-/** Forgets the transfer with this hash; nothing happens when none is stored. */
-export async function removePendingTransfer(hash: string): Promise<void> {
-  const list = pendingTransfers();
-  const rest = list.filter((t) => t.hash !== hash.toLowerCase());
-  if (rest.length !== list.length) await store(rest);
 }

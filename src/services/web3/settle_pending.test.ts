@@ -46,6 +46,7 @@ async function neverSent(nonce: bigint): Promise<PendingTransfer> {
     nonce: nonce.toString(),
     hash: `0x${'7e'.repeat(32)}`,
     time: new Date().toISOString(),
+    status: 'broadcast' as const,
   };
   await addPendingTransfer(entry);
   return entry;
@@ -69,7 +70,11 @@ describe('settlePendingTransfers', () => {
       [mined, 'confirmed'],
       [lost.hash, 'not-sent'],
     ]);
-    expect(pendingTransfers().map((t) => t.hash)).toEqual([waiting]);
+    expect(pendingTransfers().map((t) => [t.hash, t.status])).toEqual([
+      [mined, 'mined'],
+      [waiting, 'broadcast'],
+      [lost.hash, 'not-sent'],
+    ]);
   });
 
   it('drops a transfer whose nonce another transaction has taken', async () => {
@@ -107,20 +112,17 @@ describe('a transfer pending across a reload', () => {
         return check;
       },
     });
-    expect(bloc.state.pendingTransfers.map((t) => t.hash)).toEqual([hash]);
+    const status = () => pendingTransfers().map((t) => [t.hash, t.status]);
+    expect(status()).toEqual([[hash, 'broadcast']]);
     // The start-up check finds it still in the pool.
     expect(checks).toHaveLength(1);
     await checks[0];
     await settle();
-    expect(bloc.state.pendingTransfers.map((t) => t.hash)).toEqual([hash]);
-    expect(bloc.state.settledTransfers).toEqual([]);
+    expect(status()).toEqual([[hash, 'broadcast']]);
 
     await chain.testClient.mine({ blocks: 1 });
     bloc.add(new SessionCheckPending());
-    await until(() => bloc.state.settledTransfers.length === 1);
-    expect(bloc.state.settledTransfers[0]).toMatchObject({ hash, outcome: 'confirmed' });
-    expect(bloc.state.pendingTransfers).toEqual([]);
-    expect(pendingTransfers()).toEqual([]);
+    await until(() => status()[0]?.[1] === 'mined');
     // The profile (and so the balances) is read again once.
     await until(() => chain.backend.received(PROFILE).length === 1);
     bloc.add(new SessionCheckPending());

@@ -1,8 +1,13 @@
 // Settles stored pending transfers against the node: after a restart, a lost answer or a long
 // wait, the node alone says whether a transfer was mined, is still on its way or never left.
 import { log } from '@/core/extensions/object/log';
-import { isBroadcasting, pendingTransfers, removePendingTransfer } from './pending_transfers';
-import type { PendingTransfer } from './pending_transfers';
+import {
+  isBroadcasting,
+  isUnsettled,
+  pendingTransfers,
+  setPendingStatus,
+  type PendingTransfer,
+} from './pending_transfers';
 import { settleTransfer, type TransferOutcome } from './tx';
 
 export type PendingOutcome = TransferOutcome;
@@ -17,14 +22,15 @@ export interface Settled extends PendingTransfer {
 }
 
 /**
- * Asks the node about every stored pending transfer that is not being broadcast right now, and
- * removes the ones it has settled. A transfer the node cannot be asked about stays pending.
+ * Asks the node about every unsettled stored transfer that is not being broadcast right now,
+ * and records what it says in the store. A transfer the node cannot be asked about stays as it
+ * is. Yields the ones it settled.
  */
 export async function settlePendingTransfers(
   check: (transfer: PendingTransfer) => Promise<PendingOutcome> = checkPendingTransfer,
 ): Promise<Settled[]> {
   const settled: Settled[] = [];
-  for (const transfer of pendingTransfers()) {
+  for (const transfer of pendingTransfers().filter(isUnsettled)) {
     if (isBroadcasting(transfer.hash)) continue;
     let outcome: PendingOutcome;
     try {
@@ -33,9 +39,13 @@ export async function settlePendingTransfers(
       log(error);
       continue;
     }
-    if (outcome === 'pending' || isBroadcasting(transfer.hash)) continue;
-    await removePendingTransfer(transfer.hash);
-    settled.push({ ...transfer, outcome });
+    if (isBroadcasting(transfer.hash)) continue;
+    if (outcome === 'pending') {
+      if (transfer.status === 'signed') await setPendingStatus(transfer.hash, 'broadcast');
+      continue;
+    }
+    await setPendingStatus(transfer.hash, outcome === 'confirmed' ? 'mined' : 'not-sent');
+    settled.push({ ...transfer, status: outcome === 'confirmed' ? 'mined' : 'not-sent', outcome });
   }
   return settled;
 }

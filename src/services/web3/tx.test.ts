@@ -360,6 +360,8 @@ describe('sendTx when the broadcast answer is lost', () => {
       nonce: String(nonce),
       hash,
       time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      // Automine may have sealed it before the node was asked.
+      status: expect.stringMatching(/^(broadcast|mined)$/),
     });
     expect(broadcasts()).toHaveLength(1);
   });

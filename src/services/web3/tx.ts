@@ -18,7 +18,12 @@ import { isJsonObject } from '../backend/json_object';
 import { SigningRefusedError, SigningTimeoutError } from '../errors';
 import { ApiRequest } from '../request';
 import { getWeb3Client, hexToBytes, parseAddress, readQuantity, rpcCall } from './chain';
-import { addPendingTransfer, removePendingTransfer, whileBroadcasting } from './pending_transfers';
+import {
+  addPendingTransfer,
+  removePendingTransfer,
+  setPendingStatus,
+  whileBroadcasting,
+} from './pending_transfers';
 
 export { CHAIN_ID };
 
@@ -152,14 +157,16 @@ export async function settleTransfer(
   return 'not-sent';
 }
 
-// A failed broadcast the node cannot be asked about may have left: it is taken as sent and stays
-// pending, for the pending check to settle later.
-async function leftAfterFailedBroadcast(error: unknown, hash: string): Promise<boolean> {
+// A failed broadcast the node cannot be asked about may have left: it is taken as sent.
+async function afterFailedBroadcast(
+  error: unknown,
+  hash: string,
+): Promise<TransferOutcome | 'unknown'> {
   try {
-    return (await settleTransfer(hash, error)) !== 'not-sent';
+    return await settleTransfer(hash, error);
   } catch (checkError) {
     log(checkError);
-    return true;
+    return 'unknown';
   }
 }
 
@@ -217,6 +224,7 @@ export async function sendTx(value: bigint, from: string, to: string): Promise<s
     nonce: tx.nonce.toString(),
     hash,
     time: new Date().toISOString(),
+    status: 'signed',
   });
   return whileBroadcasting(hash, async () => {
     try {
@@ -226,15 +234,21 @@ export async function sendTx(value: bigint, from: string, to: string): Promise<s
       if (typeof answer !== 'string' || answer.toLowerCase() !== hash) {
         log(`The node answered ${JSON.stringify(answer)} for the transaction ${hash}`);
       }
+      await setPendingStatus(hash, 'broadcast');
       return hash;
     } catch (error) {
-      if (await leftAfterFailedBroadcast(error, hash)) {
-        log(error);
-        log(`The broadcast of ${hash} failed, but the transfer has left`);
-        return hash;
+      const outcome = await afterFailedBroadcast(error, hash);
+      if (outcome === 'not-sent') {
+        await removePendingTransfer(hash);
+        throw error;
       }
-      await removePendingTransfer(hash);
-      throw error;
+      log(error);
+      log(`The broadcast of ${hash} failed, but the transfer has left`);
+      // Unknown (the node cannot be asked): it stays "signed", for the pending check to settle.
+      if (outcome !== 'unknown') {
+        await setPendingStatus(hash, outcome === 'confirmed' ? 'mined' : 'broadcast');
+      }
+      return hash;
     }
   });
 }

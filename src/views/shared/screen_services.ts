@@ -66,7 +66,14 @@ let current: ScreenServices = defaults;
 export { backendMessage, isConnectionFailure, plainErrorText } from '@/services/errors';
 export { onSessionEnded } from '@/services/session_lifecycle';
 export { countDownStream, countdownNow } from '@/services/backend/chain';
-export { pendingTransfersFrom, removePendingTransfer } from '@/services/web3/pending_transfers';
+export {
+  isUnsettled,
+  markListed,
+  nameReceiver,
+  pendingTransferStore,
+  pendingTransfersFrom,
+  setPendingStatus,
+} from '@/services/web3/pending_transfers';
 
 /** What the app calls itself in the requests it makes (the login view's pages included). */
 export function appUserAgent(): string {

@@ -5,7 +5,6 @@ import type { TransactionReceipt } from 'viem';
 
 import { currentSnackBar } from '@/core/components/snackbar';
 import { configureSettings, resetSettings } from '@/core/config/settings';
-import type { SettledTransfer } from '@/services/providers/session/state';
 import type { PendingTransfer } from '@/services/web3/pending_transfers';
 import type { BlockPlace, ChainTransfer } from '@/services/web3/transaction_read';
 import { overrideScreenServices } from '../shared/screen_services';
@@ -165,28 +164,27 @@ describe('transferFacts', () => {
     nonce: '1',
     hash: HASH,
     time: '2026-03-02T10:00:00Z',
+    status: 'broadcast',
   };
-  const notSent: SettledTransfer = { ...stored, outcome: 'not-sent' };
+  const notSent: PendingTransfer = { ...stored, status: 'not-sent' };
   const ready = (value: ChainPart) => ({ kind: 'ready' as const, value });
   it.each([
-    ['unknown to the node, sent from here', [stored], [], 'pending'],
-    ['unknown to the node, never taken', [], [notSent], 'not-sent'],
-    ['unknown to the node and to this device', [], [], 'unknown'],
-  ])('reads a transfer %s', (_label, pendingTransfers, settledTransfers, kind) => {
-    const { facts, status } = transferFacts(HASH, ready({ transfer: null, receipt: null }), {
-      pendingTransfers,
-      settledTransfers,
-    });
+    ['unknown to the node, sent from here', [stored], 'pending'],
+    ['unknown to the node, never taken', [notSent], 'not-sent'],
+    ['unknown to the node and to this device', [], 'unknown'],
+  ])('reads a transfer %s', (_label, storedTransfers, kind) => {
+    const { facts, status } = transferFacts(
+      HASH,
+      ready({ transfer: null, receipt: null }),
+      storedTransfers,
+    );
     expect(status).toEqual({ kind });
     expect(facts?.value ?? null).toBe(kind === 'unknown' ? null : 5n);
   });
 
   it('reads a reverted receipt as failed, in its block', () => {
     const failed = { ...receipt, status: 'reverted' } as TransactionReceipt;
-    const { status } = transferFacts(HASH, ready({ transfer, receipt: failed }), {
-      pendingTransfers: [],
-      settledTransfers: [],
-    });
+    const { status } = transferFacts(HASH, ready({ transfer, receipt: failed }), []);
     expect(status).toEqual({ kind: 'failed', block: 7n });
   });
 });

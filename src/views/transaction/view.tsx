@@ -22,6 +22,9 @@ import { useScreenTitle } from '@/core/navigation/screen_title';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import type { SessionState } from '@/services/providers/session/state';
 import { openUrl } from '../shared/open_url';
+import type { PendingTransfer } from '@/services/web3/pending_transfers';
+import { isUnsettled, pendingTransferStore } from '@/views/shared/screen_services';
+import { useExternalStore } from '@/core/hooks/external_store';
 import { explorerTxUrl } from '../wallet/components/transfer';
 import { useBlockPart, useChainPart, usePartyPart, type ChainPart, type Part } from './reads';
 
@@ -41,11 +44,9 @@ interface Facts {
 export function transferFacts(
   hash: string,
   chain: Part<ChainPart>,
-  session: Pick<SessionState, 'pendingTransfers' | 'settledTransfers'>,
+  storedTransfers: readonly PendingTransfer[],
 ): { facts: Facts | null; status: TxStatus | null } {
-  const stored =
-    session.pendingTransfers.find((t) => t.hash === hash) ??
-    session.settledTransfers.find((t) => t.hash === hash);
+  const stored = storedTransfers.find((t) => t.hash === hash.toLowerCase());
   const fromStore: Facts | null = stored
     ? { from: stored.wallet, to: stored.receiver, value: BigInt(stored.amount) }
     : null;
@@ -63,9 +64,8 @@ export function transferFacts(
       block: receipt.blockNumber,
     };
   } else if (transfer) status = { kind: 'pending' };
-  else if (stored && 'outcome' in stored && stored.outcome === 'not-sent') {
-    status = { kind: 'not-sent' };
-  } else if (stored && !('outcome' in stored)) status = { kind: 'pending' };
+  else if (stored?.status === 'not-sent') status = { kind: 'not-sent' };
+  else if (stored && isUnsettled(stored)) status = { kind: 'pending' };
   else status = { kind: 'unknown' };
   return { facts, status };
 }
@@ -312,7 +312,8 @@ const selectSession = (s: SessionState) => s;
 export function TransactionBody({ hash }: { hash: string }): React.JSX.Element {
   const session = useBlocSelector(SessionBloc, selectSession);
   const { part: chain, retry } = useChainPart(hash);
-  const { facts, status } = transferFacts(hash, chain, session);
+  const storedTransfers = useExternalStore(pendingTransferStore);
+  const { facts, status } = transferFacts(hash, chain, storedTransfers);
 
   const sentBy = facts ? session.wallets.find((w) => sameAddress(w.address, facts.from)) : null;
   const receivedBy = facts ? session.wallets.find((w) => sameAddress(w.address, facts.to)) : null;

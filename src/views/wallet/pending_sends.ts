@@ -1,9 +1,12 @@
-// Transfers the node has taken that the explorer does not list yet, per sending wallet, so that
-// the history shows them at once. Kept for this run of the app only; a row goes as soon as the
-// explorer lists its hash, and every row goes when the session ends.
-import { createExternalStore, useExternalStore } from '@/core/hooks/external_store';
+// The history's rows for transfers the node has taken that the explorer does not list yet,
+// read from the one pending-transfer store; a row goes once the explorer lists its hash.
+import { useMemo } from 'react';
+
+import { useExternalStore } from '@/core/hooks/external_store';
 import type { Transactions } from '@/models/transactions';
-import { onSessionEnded } from '@/views/shared/screen_services';
+import type { PendingTransfer } from '@/services/web3/pending_transfers';
+import { log } from '@/core/extensions/object/log';
+import { markListed, pendingTransferStore } from '@/views/shared/screen_services';
 
 export interface PendingSend {
   hash: string;
@@ -14,27 +17,17 @@ export interface PendingSend {
   receiverName: string | null;
 }
 
-const store = createExternalStore<readonly PendingSend[]>([]);
-onSessionEnded(() => store.set([]));
-
 const sameHash = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 const sameAddress = sameHash;
 
-export function addPendingSend(send: PendingSend): void {
-  store.set([send, ...store.get().filter((s) => !sameHash(s.hash, send.hash))]);
-}
+const shownInHistory = (t: PendingTransfer) => t.status === 'broadcast' || t.status === 'mined';
 
-/** Drops the pending rows of `address` that its loaded history now lists. */
+/** The entries of `address` that its loaded history now lists are done with. */
 export function settlePendingSends(address: string, listed: readonly Transactions[]): void {
-  const sends = store.get();
-  const next = sends.filter(
-    (s) => !(sameAddress(s.from, address) && listed.some((t) => sameHash(t.hash, s.hash))),
-  );
-  if (next.length !== sends.length) store.set(next);
-}
-
-export function clearPendingSends(): void {
-  store.set([]);
+  markListed(
+    address,
+    listed.map((t) => t.hash),
+  ).catch(log);
 }
 
 /** The pending rows of the wallet with this address, newest first, not yet in `listed`. */
@@ -42,8 +35,24 @@ export function usePendingSends(
   address: string,
   listed: readonly Transactions[],
 ): readonly PendingSend[] {
-  const all = useExternalStore(store);
-  return all.filter(
-    (s) => sameAddress(s.from, address) && !listed.some((t) => sameHash(t.hash, s.hash)),
+  const all = useExternalStore(pendingTransferStore);
+  return useMemo(
+    () =>
+      all
+        .filter(
+          (t) =>
+            shownInHistory(t) &&
+            sameAddress(t.wallet, address) &&
+            !listed.some((l) => sameHash(l.hash, t.hash)),
+        )
+        .map((t) => ({
+          hash: t.hash,
+          from: t.wallet,
+          to: t.receiver,
+          value: t.amount,
+          receiverName: t.receiverName ?? null,
+        }))
+        .reverse(),
+    [all, address, listed],
   );
 }

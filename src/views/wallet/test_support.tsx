@@ -24,7 +24,7 @@ import type { JsonObject } from '@/services/providers/transaction/state';
 import type { Settled } from '@/services/web3/settle_pending';
 import { makeUser as makeAnyUser, makeWallet as makeAnyWallet } from '@/testing/fixtures';
 import { ScreenProviders } from '@/testing/screen_providers';
-import { clearPendingSends } from './pending_sends';
+import { addPendingTransfer } from '@/services/web3/pending_transfers';
 import { overrideScreenServices, type ScreenServices } from '../shared/screen_services';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
@@ -115,7 +115,19 @@ export async function makeHarness(): Promise<Harness> {
     settlePendingTransfers: settles,
   });
   const services: jest.Mocked<WalletServices> = {
-    sendTx: jest.fn(async (_valueWei: bigint, _from: string, _to: string) => aHash),
+    // Stores the transfer as the real one does before its broadcast, and the node takes it.
+    sendTx: jest.fn(async (valueWei: bigint, from: string, to: string) => {
+      await addPendingTransfer({
+        wallet: from,
+        receiver: to,
+        amount: valueWei.toString(),
+        nonce: '0',
+        hash: aHash,
+        time: new Date().toISOString(),
+        status: 'broadcast',
+      });
+      return aHash;
+    }),
     getTxReceipt: jest.fn(async (hash: string) => receiptOf(hash)),
     searchWallet: jest.fn(async (_query: string): Promise<JsonObject | null> => bob),
     walletUpdate: jest.fn(
@@ -163,7 +175,6 @@ export function cleanUpHarness(): void {
   restoreServices = null;
   closeAllDialogs();
   clearSnackBars();
-  clearPendingSends();
   forgetParties();
 }
 

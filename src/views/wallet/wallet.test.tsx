@@ -28,7 +28,7 @@ import { SessionCheckPending } from '@/services/providers/session/event';
 import { endSession } from '@/services/session_lifecycle';
 import {
   addPendingTransfer,
-  removePendingTransfer,
+  setPendingStatus,
   type PendingTransfer,
 } from '@/services/web3/pending_transfers';
 import { currentHighlightedAction, showSwapDialog, WalletBody } from './body';
@@ -72,6 +72,7 @@ const pendingOf = (wallet: string, amount: string): PendingTransfer => ({
   nonce: '4',
   hash: `0x${'7e'.repeat(32)}`,
   time: '2025-03-02T10:20:00.000Z',
+  status: 'broadcast',
 });
 const highlight = () => screen.UNSAFE_getByType(CustomIconButtonRow).props.selectedIndex;
 const panel = () => screen.getByTestId(/^wallet-panel-/).props.testID;
@@ -987,8 +988,8 @@ describe('wallet screen: pending transfers', () => {
     const fetchesBefore = h.fetches.mock.calls.length;
     const historyBefore = h.historyFetches.mock.calls.length;
     h.settles.mockImplementationOnce(async () => {
-      await removePendingTransfer(entry.hash);
-      return [{ ...entry, outcome: 'confirmed' }];
+      await setPendingStatus(entry.hash, 'mined');
+      return [{ ...entry, status: 'mined', outcome: 'confirmed' }];
     });
     await act(async () => {
       h.session.add(new SessionCheckPending());

@@ -121,6 +121,7 @@ function slowed(inner: PlatformStores, ms: number): PlatformStores {
   return {
     plain: {
       loadAll: () => inner.plain.loadAll(),
+      get: (k) => inner.plain.get(k),
       set: (k, v) => later(() => inner.plain.set(k, v)),
       remove: (k) => later(() => inner.plain.remove(k)),
       clear: () => later(() => inner.plain.clear()),

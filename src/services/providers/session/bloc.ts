@@ -16,7 +16,7 @@ import {
   sessionGeneration,
   StaleSessionError,
 } from '@/services/session_lifecycle';
-import { pendingTransfers, subscribePendingTransfers } from '@/services/web3/pending_transfers';
+import { isUnsettled, pendingTransfers } from '@/services/web3/pending_transfers';
 import { settlePendingTransfers, type Settled } from '@/services/web3/settle_pending';
 import {
   SessionChangeWallet,
@@ -25,7 +25,6 @@ import {
   SessionLoad,
   SessionLoadTransactions,
   SessionLogout,
-  SessionPendingChanged,
   SessionRefresh,
   type SessionEvent,
 } from './event';
@@ -76,17 +75,11 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     });
     this.on(SessionChangeWallet, (e, emit) => this.changeWallet(e, emit));
     this.on(SessionLoadTransactions, (e, emit) => this.loadTransactions(e, emit));
-    this.on(SessionPendingChanged, (_e, emit) =>
-      emit(this.state.copyWith({ pendingTransfers: pendingTransfers() })),
-    );
-    this.on(SessionCheckPending, (_e, emit) => this.checkPending(emit));
-    // Both publish in the same step as the change, not at some later event.
-    this.unsubscribe = [
-      onSessionEnded(() => this.add(new SessionEnded())),
-      subscribePendingTransfers(() => this.add(new SessionPendingChanged())),
-    ];
+    this.on(SessionCheckPending, () => this.checkPending());
+    // Publishes in the same step as the end, not at some later event.
+    this.unsubscribe = [onSessionEnded(() => this.add(new SessionEnded()))];
     // Transfers left pending by an earlier run are settled at start.
-    if (this.state.pendingTransfers.length > 0) this.add(new SessionCheckPending());
+    if (pendingTransfers().some(isUnsettled)) this.add(new SessionCheckPending());
   }
 
   override async close(): Promise<void> {
@@ -155,7 +148,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     emit(current.copyWith({ transactions }));
   }
 
-  private async checkPending(emit: Emit<SessionState>): Promise<void> {
+  private async checkPending(): Promise<void> {
     // One check at a time; one asked for meanwhile runs right after, since the node may have
     // mined since the running one asked.
     if (this.checkingPending) {
@@ -166,23 +159,17 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     try {
       do {
         this.checkAgain = false;
-        await this.settleOnce(emit);
+        await this.settleOnce();
       } while (this.checkAgain && !this.isClosed);
     } finally {
       this.checkingPending = false;
     }
   }
 
-  private async settleOnce(emit: Emit<SessionState>): Promise<void> {
+  private async settleOnce(): Promise<void> {
     const started = sessionGeneration();
     const settled = await this.services.settlePendingTransfers();
     if (settled.length === 0 || started !== sessionGeneration()) return;
-    emit(
-      this.state.copyWith({
-        pendingTransfers: pendingTransfers(),
-        settledTransfers: [...this.state.settledTransfers, ...settled],
-      }),
-    );
     if (settled.some((t) => t.outcome === 'confirmed')) {
       // The balances and the history now include the mined transfer: read them once.
       this.add(new SessionRefresh());

@@ -55,9 +55,6 @@ export class SessionEnded extends SessionEvent {}
  */
 export class SessionCheckPending extends SessionEvent {}
 
-/** The stored pending transfers changed. */
-export class SessionPendingChanged extends SessionEvent {}
-
 /** Reads the history of the wallet with this address. */
 export class SessionLoadTransactions extends SessionEvent {
   constructor(readonly address: string) {

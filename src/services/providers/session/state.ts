@@ -3,13 +3,6 @@ import { log } from '@/core/extensions/object/log';
 import type { Transactions } from '@/models/transactions';
 import { User } from '@/models/user';
 import { Wallets } from '@/models/wallet';
-import { pendingTransfers, type PendingTransfer } from '@/services/web3/pending_transfers';
-
-/** A pending transfer the node has settled while the app ran. */
-export interface SettledTransfer extends PendingTransfer {
-  /** Mined, or never taken by the node (its nonce unused, or used by another transaction). */
-  outcome: 'confirmed' | 'not-sent';
-}
 
 export interface SessionFields {
   user: User | null;
@@ -18,21 +11,6 @@ export interface SessionFields {
   selectedWalletAddress: string | null;
   isLoaded: boolean;
   transactions: readonly Transactions[];
-  pendingTransfers: readonly PendingTransfer[];
-  settledTransfers: readonly SettledTransfer[];
-}
-
-function sameTransfers(
-  a: readonly (PendingTransfer | SettledTransfer)[],
-  b: readonly (PendingTransfer | SettledTransfer)[],
-): boolean {
-  return (
-    a.length === b.length &&
-    a.every((t, i) => {
-      const u = b[i] as Partial<SettledTransfer>;
-      return t.hash === u.hash && (t as Partial<SettledTransfer>).outcome === u.outcome;
-    })
-  );
 }
 
 // A cache entry that cannot be read must not keep the app from starting: start without it.
@@ -55,10 +33,6 @@ export class SessionState implements SessionFields {
   /** True once a load has fetched the profile in this session. */
   readonly isLoaded: boolean;
   readonly transactions: readonly Transactions[];
-  /** Stored transfers whose receipt has not been seen, of every wallet. */
-  readonly pendingTransfers: readonly PendingTransfer[];
-  /** Pending transfers settled since the app started, newest last. */
-  readonly settledTransfers: readonly SettledTransfer[];
 
   constructor(fields: Partial<SessionFields> = {}) {
     this.user = fields.user ?? null;
@@ -67,14 +41,9 @@ export class SessionState implements SessionFields {
     this.selectedWalletAddress = fields.selectedWalletAddress ?? null;
     this.isLoaded = fields.isLoaded ?? false;
     this.transactions = fields.transactions ?? [];
-    this.pendingTransfers = fields.pendingTransfers ?? [];
-    this.settledTransfers = fields.settledTransfers ?? [];
   }
 
-  /**
-   * The state the cache gives: the last fetched user and wallets, the first one selected, the
-   * stored pending transfers.
-   */
+  /** The state the cache gives: the last fetched user and wallets, the first one selected. */
   static initial(): SessionState {
     const user = readCached('user', () => User.getLocal(), null);
     const wallets = readCached('wallets', () => Wallets.getLocalList(), [] as Wallets[]);
@@ -83,7 +52,6 @@ export class SessionState implements SessionFields {
       wallets,
       selectedWalletIndex: 0,
       selectedWalletAddress: wallets.length > 0 ? wallets[0].address : null,
-      pendingTransfers: pendingTransfers(),
     });
   }
 
@@ -101,8 +69,6 @@ export class SessionState implements SessionFields {
       selectedWalletAddress: values.selectedWalletAddress ?? this.selectedWalletAddress,
       isLoaded: values.isLoaded ?? this.isLoaded,
       transactions: values.transactions ?? this.transactions,
-      pendingTransfers: values.pendingTransfers ?? this.pendingTransfers,
-      settledTransfers: values.settledTransfers ?? this.settledTransfers,
     });
   }
 
@@ -116,9 +82,7 @@ export class SessionState implements SessionFields {
       other.selectedWalletAddress === this.selectedWalletAddress &&
       // History records have no value equality: the same objects only.
       other.transactions.length === this.transactions.length &&
-      other.transactions.every((t, i) => t === this.transactions[i]) &&
-      sameTransfers(other.pendingTransfers, this.pendingTransfers) &&
-      sameTransfers(other.settledTransfers, this.settledTransfers)
+      other.transactions.every((t, i) => t === this.transactions[i])
     );
   }
 }

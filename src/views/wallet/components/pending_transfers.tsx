@@ -9,10 +9,11 @@ import { openDialog } from '@/core/components/dialog_host';
 import { colors } from '@/core/config/colors';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { transactionPath } from '@/core/navigation/routes';
+import { useExternalStore } from '@/core/hooks/external_store';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionCheckPending } from '@/services/providers/session/event';
-import type { SessionState, SettledTransfer } from '@/services/providers/session/state';
 import type { PendingTransfer } from '@/services/web3/pending_transfers';
+import { isUnsettled, pendingTransferStore } from '@/views/shared/screen_services';
 import { shortHash } from './transfer';
 
 /** Opens the transaction's own page. */
@@ -33,7 +34,7 @@ const sameAddress = (a: string, b: string | undefined) => a.toLowerCase() === b?
 /** Asks the node about the stored pending transfers now, and again while any is left. */
 export function usePendingTransferWatch(): void {
   const bloc = useBloc(SessionBloc);
-  const anyPending = useBlocSelector(SessionBloc, (s) => s.pendingTransfers.length > 0);
+  const anyPending = useExternalStore(pendingTransferStore).some(isUnsettled);
   useEffect(() => {
     if (!anyPending) return;
     bloc.add(new SessionCheckPending());
@@ -42,14 +43,13 @@ export function usePendingTransferWatch(): void {
   }, [bloc, anyPending]);
 }
 
-const selectTransfers = (s: SessionState) => s;
-
-/** The selected wallet's pending transfers, and those settled while the app ran. */
+/** The selected wallet's pending transfers, and those the node has settled lately. */
 export function PendingTransfersList(): React.JSX.Element | null {
-  const session = useBlocSelector(SessionBloc, selectTransfers);
-  const wallet = session.selectedWallet?.address;
-  const pending = session.pendingTransfers.filter((t) => sameAddress(t.wallet, wallet));
-  const settled = session.settledTransfers.filter((t) => sameAddress(t.wallet, wallet));
+  const wallet = useBlocSelector(SessionBloc, (s) => s.selectedWallet?.address);
+  const mine = useExternalStore(pendingTransferStore).filter((t) => sameAddress(t.wallet, wallet));
+  const pending = mine.filter(isUnsettled);
+  // Once the explorer lists a mined one, the history shows it.
+  const settled = mine.filter((t) => t.status === 'mined' || t.status === 'not-sent');
   if (pending.length === 0 && settled.length === 0) return null;
   return (
     <View style={styles.list} testID="pending-transfers">
@@ -75,8 +75,8 @@ export function PendingTransfersList(): React.JSX.Element | null {
   );
 }
 
-function SettledRow({ transfer }: { transfer: SettledTransfer }) {
-  const confirmed = transfer.outcome === 'confirmed';
+function SettledRow({ transfer }: { transfer: PendingTransfer }) {
+  const confirmed = transfer.status !== 'not-sent';
   return (
     <Pressable
       accessibilityRole="button"

@@ -7,7 +7,7 @@ import { log } from '@/core/extensions/object/log';
 import { DateTime } from '@/core/types/date_time';
 import {
   plainErrorText,
-  removePendingTransfer,
+  setPendingStatus,
   type ScreenServices,
 } from '@/views/shared/screen_services';
 
@@ -66,7 +66,7 @@ async function queryReceipt(services: Services, hash: string): Promise<Transacti
   try {
     const receipt = await services.getTxReceipt(hash);
     // Mined: no longer pending, here or after a restart.
-    if (receipt) await removePendingTransfer(hash);
+    if (receipt) await setPendingStatus(hash, 'mined');
     return receipt;
   } catch (error) {
     // The coins are on their way: a failed query only means we know no more yet.

@@ -26,11 +26,11 @@ import {
   type TransferParty,
 } from '@/services/providers/transaction/state';
 import {
+  nameReceiver,
   pendingTransfersFrom,
   plainErrorText,
   screenServices,
 } from '@/views/shared/screen_services';
-import { addPendingSend } from '../pending_sends';
 import { amountWeiOfText, applyAmountRules, maxAmountText, selfSendMessage } from './amount_rules';
 import { transferChargeWei } from './charge';
 import { ProcessingDialog } from './processing_dialog';
@@ -198,13 +198,7 @@ export function useSendForm(): SendForm {
     const outcome = await runTransfer(inputs, screenServices(), (hash, sentAt) => {
       transferBloc.add(new TransactionReasonChanged(hash));
       transferBloc.add(new TransactionTimestampChanged(sentAt));
-      addPendingSend({
-        hash,
-        from: inputs.from,
-        to: inputs.to,
-        value: inputs.amountWei.toString(),
-        receiverName: typeof t.receiver?.name === 'string' ? t.receiver.name : null,
-      });
+      nameReceiver(hash, typeof t.receiver?.name === 'string' ? t.receiver.name : null).catch(log);
     });
     if (outcome.kind === 'confirmed' || outcome.kind === 'pending') showReceipt();
     dialog.close();

@@ -113,7 +113,13 @@ flow(
         assert.equal(before - after, AMOUNT + mined.gasUsed * mined.effectiveGasPrice);
         // The balance is read again once the transfer is mined.
         await visible(byTestId(page, 'wallet-coins').getByText(coinLine(after), { exact: true }));
-        assert.ok(!(await storageKeys(page)).includes('pendingTransfers'));
+        // What is stored of it says mined (or listed, once the explorer has it): not pending.
+        const stored = await page.evaluate(() => localStorage.getItem('pendingTransfers'));
+        const entries = JSON.parse(Buffer.from(stored ?? 'W10=', 'base64').toString('utf8'));
+        assert.deepEqual(
+          entries.map((t: { status: string }) => t.status === 'mined' || t.status === 'listed'),
+          [true],
+        );
       } finally {
         await automine(true);
       }

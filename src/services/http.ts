@@ -87,11 +87,18 @@ function toRequestHeaders(map: HeaderMap): Headers {
   return headers;
 }
 
-/** One GET with exactly these headers, within the time limit of reads. */
-export async function sendGet(uri: URL | string, headers: HeaderMap): Promise<ServerResponse> {
+/** One GET with exactly these headers, within the time limit of reads; `signal` may stop it. */
+export async function sendGet(
+  uri: URL | string,
+  headers: HeaderMap,
+  signal?: AbortSignal,
+): Promise<ServerResponse> {
+  signal?.throwIfAborted();
   const limit = getTimeLimitMs;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limit);
+  const stop = () => controller.abort(signal?.reason);
+  signal?.addEventListener('abort', stop);
   try {
     const res = await fetch(String(uri), {
       method: 'GET',
@@ -100,10 +107,12 @@ export async function sendGet(uri: URL | string, headers: HeaderMap): Promise<Se
     });
     return await ServerResponse.fromHttpResponse(res);
   } catch (error) {
+    if (signal?.aborted) throw signal.reason;
     if (controller.signal.aborted) throw new ReadTimeoutError(limit);
     throw error;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }
 

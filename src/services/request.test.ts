@@ -8,6 +8,7 @@ import { withTestBackend } from '../testing/backend';
 import { recordingNavigator, refusingOrigin } from '../testing/http_server';
 import { noAnswerInTime, plainErrorText } from './errors';
 import { ApiRequest, setGetTimeLimit, setRetryWait } from './request';
+import { onSessionEnded } from './session_lifecycle';
 import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
 
 // As in the app: the end of a session shows the login screen.
@@ -213,5 +214,25 @@ describe('authenticated request without a session', () => {
     expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
     expect(backend.server.requests).toHaveLength(1);
     expect(backend.server.requests[0].headers['authorization']).toBeUndefined();
+  });
+
+  it('ends the session once, however often a 5xx makes the request repeat', async () => {
+    const nav = recordingNavigator();
+    navigatorKey.attach(nav);
+    await AppPrefs.setJson('session', { access_token: 'not a token', refresh_token: 'x.y' });
+    await AppPrefs.setJson('user', { id: 'u-1' });
+    backend.server.on('/api/users/profile/get/', { status: 503, body: 'down' });
+    let ends = 0;
+    const stop = onSessionEnded(() => ends++);
+    try {
+      const res = await ApiRequest.get(ApiEndpoints.profile, true);
+      expect(res.statusCode).toBe(503);
+    } finally {
+      stop();
+    }
+    expect(backend.server.requests).toHaveLength(16);
+    expect(ends).toBe(1);
+    expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    expect(AppPrefs.containsKey('user')).toBe(false);
   });
 });

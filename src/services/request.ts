@@ -11,7 +11,18 @@ import {
   type HeaderMap,
   type Wait,
 } from './http';
-import { endSession } from './session_lifecycle';
+import { currentSession, endSession } from './session_lifecycle';
+
+// Aborts when either does (AbortSignal.any is missing on some engines).
+function anySignal(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
+  if (!b) return a;
+  const controller = new AbortController();
+  for (const s of [a, b]) {
+    if (s.aborted) controller.abort(s.reason);
+    else s.addEventListener('abort', () => controller.abort(s.reason), { once: true });
+  }
+  return controller.signal;
+}
 
 export { setGetTimeLimit, setRetryWait, type HeaderMap, type Wait } from './http';
 
@@ -30,9 +41,12 @@ export class ApiRequest {
     authenticated: boolean,
     options: { headers?: HeaderMap } = {},
   ): Promise<ServerResponse> {
-    return retryOnServerError(async () =>
-      sendGet(uri, await ApiRequest.getHeaders(options.headers, authenticated)),
-    );
+    let signal: AbortSignal | undefined;
+    return retryOnServerError(async () => {
+      const headers = await ApiRequest.getHeaders(options.headers, authenticated);
+      signal ??= ApiRequest.sessionSignal();
+      return sendGet(uri, headers, signal);
+    });
   }
 
   static async post(
@@ -40,12 +54,24 @@ export class ApiRequest {
     authenticated: boolean,
     options: { body?: unknown; signal?: AbortSignal } = {},
   ): Promise<ServerResponse> {
-    const { body, signal } = options;
+    const { body } = options;
+    let signal: AbortSignal | undefined;
     return retryOnServerError(
-      async () => sendPost(uri, await ApiRequest.getHeaders(null, authenticated), body, signal),
+      async () => {
+        const headers = await ApiRequest.getHeaders(null, authenticated);
+        signal ??= anySignal(ApiRequest.sessionSignal(), options.signal);
+        return sendPost(uri, headers, body, signal);
+      },
       undefined,
-      signal,
+      options.signal,
     );
+  }
+
+  // Taken once the headers are made (which may end a session that cannot be used): the
+  // request and its repeats belong to the session in force then, and a later change of
+  // session aborts them.
+  private static sessionSignal(): AbortSignal {
+    return currentSession().signal;
   }
 
   /**

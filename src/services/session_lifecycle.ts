@@ -21,22 +21,57 @@ export class StaleSessionError extends Error {
   }
 }
 
-let generation = 0;
+/**
+ * One session's identity on this device. Everything fetched under it carries its signal, which
+ * aborts when the session ends or another one begins.
+ */
+export interface SessionHandle {
+  readonly id: number;
+  readonly signal: AbortSignal;
+}
+
+interface Held extends SessionHandle {
+  readonly controller: AbortController;
+}
+
+let lastId = 0;
+function newHandle(): Held {
+  const controller = new AbortController();
+  return { id: ++lastId, controller, signal: controller.signal };
+}
+
+// The app starts under the session the device stored, if any; `ended` says that this one has
+// already been ended, so that a second end does nothing.
+let current: Held = newHandle();
+let ended = false;
 const endListeners = new Set<() => void>();
+
+/** The session work starts under now. */
+export function currentSession(): SessionHandle {
+  return current;
+}
 
 /** Changes with every sign-in and every end of a session. */
 export function sessionGeneration(): number {
-  return generation;
+  return current.id;
+}
+
+/** Whether work begun under `started` still belongs to the current session. */
+export function isCurrentSession(started: number | SessionHandle): boolean {
+  return (typeof started === 'number' ? started : started.id) === current.id;
 }
 
 /** Throws when the session has changed since `started` was read. */
-export function assertSameSession(started: number, what: string): void {
-  if (started !== generation) throw new StaleSessionError(what);
+export function assertSameSession(started: number | SessionHandle, what: string): void {
+  if (!isCurrentSession(started)) throw new StaleSessionError(what);
 }
 
 /** A new session is about to be stored: whatever the earlier one still has in flight is stale. */
-export function beginSession(): void {
-  generation++;
+export function beginSession(): SessionHandle {
+  current.controller.abort();
+  current = newHandle();
+  ended = false;
+  return current;
 }
 
 export interface EndSessionOptions {
@@ -46,11 +81,17 @@ export interface EndSessionOptions {
 
 /**
  * Removes the session and the account's cached records and pending transfers in one step,
- * and tells the listeners (the state holders, and the screens, which show the login screen).
+ * aborts what the session still has in flight, and tells the listeners (the state holders, and
+ * the screens, which show the login screen). Ending a session that has already ended, with
+ * nothing of an account stored since, does nothing (a logout still clears every entry).
  */
 export async function endSession(why: string, options: EndSessionOptions = {}): Promise<void> {
+  const anythingLeft = accountKeys.some((key) => AppPrefs.containsKey(key));
+  if (ended && !anythingLeft && !options.everything) return;
   log(`Session ended: ${why}`);
-  generation++;
+  current.controller.abort();
+  current = newHandle();
+  ended = true;
   // Both clear the in-memory copy before they return: from here on nothing of the account
   // can be read, even while the device store is still writing.
   const removal = options.everything ? AppPrefs.clear() : AppPrefs.removeAll(accountKeys);
@@ -63,6 +104,14 @@ export async function endSession(why: string, options: EndSessionOptions = {}): 
   }
   await removal;
 }
+
+// Another tab ended the session (or the store lost it): this tab ends it too.
+AppPrefs.subscribe((key, fromStore) => {
+  if (!fromStore || (key !== null && key !== PrefKeys.session)) return;
+  if (!AppPrefs.containsKey(PrefKeys.session)) {
+    endSession('the session is no longer stored').catch(log);
+  }
+});
 
 /** Called at once, inside `endSession`, each time a session ends. Returns the unsubscribe. */
 export function onSessionEnded(listener: () => void): () => void {

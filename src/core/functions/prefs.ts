@@ -53,14 +53,16 @@ function queued<T>(key: string, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-// Told of every change of the in-memory copy, by key (null: every key may have changed).
-const changeListeners = new Set<(key: string | null) => void>();
+// Told of every change of the in-memory copy, by key (null: every key may have changed), and
+// whether the device store brought it (another tab's write) rather than this tab's own.
+type ChangeListener = (key: string | null, fromStore: boolean) => void;
+const changeListeners = new Set<ChangeListener>();
 let stopWatching: (() => void) | null = null;
 
-function changed(key: string | null): void {
+function changed(key: string | null, fromStore = false): void {
   for (const listener of [...changeListeners]) {
     try {
-      listener(key);
+      listener(key, fromStore);
     } catch (error) {
       log(error);
     }
@@ -102,7 +104,7 @@ export class AppPrefs {
   }
 
   /** Hears of every change of an entry: this tab's own, another tab's, a new start. */
-  static subscribe(listener: (key: string | null) => void): () => void {
+  static subscribe(listener: ChangeListener): () => void {
     changeListeners.add(listener);
     return () => {
       changeListeners.delete(listener);
@@ -122,14 +124,14 @@ export class AppPrefs {
         if (value !== null) fresh.set(secureKey, value);
       }
       cache = fresh;
-      changed(null);
+      changed(null, true);
       return true;
     }
     const value = SECURE_KEYS.has(key) ? await s.secure.get(key) : await s.plain.get(key);
     if (value === (cache.get(key) ?? null)) return false;
     if (value === null) cache.delete(key);
     else cache.set(key, value);
-    changed(key);
+    changed(key, true);
     return true;
   }
 
@@ -138,27 +140,32 @@ export class AppPrefs {
    * what that gives (null removes the entry), with no other tab or caller writing `key`
    * meanwhile: no write of theirs is lost. Yields the stored value.
    */
+  /**
+   * Runs `work` while no other caller of this process, nor another tab of the app, runs work
+   * under the same name.
+   */
+  static exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const s = opened();
+    return queued(name, () => (s.exclusive ? s.exclusive(name, work) : work()));
+  }
+
   static async updateJson(
     key: string,
     change: (current: Json | null) => Json | null,
   ): Promise<Json | null> {
-    const s = opened();
-    const exclusive = s.exclusive?.bind(s) ?? (<T>(_n: string, work: () => Promise<T>) => work());
-    return queued(key, () =>
-      exclusive(`prefs:${key}`, async () => {
-        await AppPrefs.rereadFromStore(key);
-        let current: Json | null;
-        try {
-          current = AppPrefs.getJson(key);
-        } catch {
-          current = null;
-        }
-        const next = change(current);
-        if (next === null) await AppPrefs.remove(key);
-        else await AppPrefs.write(key, encodeJson(next));
-        return next;
-      }),
-    );
+    return AppPrefs.exclusive(`prefs:${key}`, async () => {
+      await AppPrefs.rereadFromStore(key);
+      let current: Json | null;
+      try {
+        current = AppPrefs.getJson(key);
+      } catch {
+        current = null;
+      }
+      const next = change(current);
+      if (next === null) await AppPrefs.remove(key);
+      else await AppPrefs.write(key, encodeJson(next));
+      return next;
+    });
   }
 
   static getJson(key: string): Json | null {

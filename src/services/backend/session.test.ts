@@ -1,7 +1,10 @@
 import { ApiEndpoints } from '@/core/constants/uris';
 import { AppPrefs } from '@/core/functions/prefs';
 import { navigatorKey } from '@/core/navigation/navigator_key';
+import { base64Encode } from '@/core/functions/base64';
+import { utf8Encode } from '@/core/functions/utf8';
 import { setLoginWebViewImpl } from '@/platform/login_web_view';
+import { createMemoryStores, type MemoryStores } from '@/platform/memory_storage';
 import { withTestBackend } from '@/testing/backend';
 import { recordingNavigator, startTestServer } from '@/testing/http_server';
 import { gate, until } from '@/testing/async';
@@ -187,6 +190,57 @@ describe('fetchSession', () => {
     held.open();
     await expect(renewal).rejects.toThrow(StaleSessionError);
     expect(AppPrefs.containsKey('session')).toBe(false);
+  });
+});
+
+describe('fetchSession with other tabs', () => {
+  let stores: MemoryStores;
+  beforeEach(async () => {
+    stores = createMemoryStores();
+    await AppPrefs.init(stores);
+  });
+  // Another tab's write, whose storage event has not reached this tab yet.
+  const storedElsewhere = (session: object) =>
+    stores.secure.data.set('session', base64Encode(utf8Encode(JSON.stringify(session))));
+
+  it('takes the tokens another tab has renewed, and renews nothing', async () => {
+    await AppPrefs.setJson('session', await sessionAnswer(30, 86400));
+    const renewed = await sessionAnswer();
+    storedElsewhere(renewed);
+    expect(await fetchSession()).toEqual(renewed);
+    expect(backend.server.received(REFRESH)).toHaveLength(0);
+  });
+
+  it('renews once for callers that find the access token spent at the same time', async () => {
+    await AppPrefs.setJson('session', await sessionAnswer(30, 86400));
+    const renewed = await sessionAnswer();
+    backend.server.on(`POST ${REFRESH}`, { body: renewed });
+    const sessions = await Promise.all([fetchSession(), fetchSession(), fetchSession()]);
+    expect(sessions).toEqual([renewed, renewed, renewed]);
+    expect(backend.server.received(REFRESH)).toHaveLength(1);
+  });
+
+  it('keeps what another tab renewed while this renewal was refused as reused', async () => {
+    await AppPrefs.setJson('session', await sessionAnswer(30, 86400));
+    const renewed = await sessionAnswer();
+    backend.server.on(`POST ${REFRESH}`, () => {
+      storedElsewhere(renewed);
+      return { status: 401, body: '{"detail":"refresh token reused"}' };
+    });
+    expect(await fetchSession()).toEqual(renewed);
+  });
+
+  it('ends the session here when another tab ended it', async () => {
+    const nav = recordingNavigator();
+    navigatorKey.attach(nav);
+    await AppPrefs.setJson('session', await sessionAnswer());
+    await AppPrefs.setJson('user', { id: 'u-1' });
+    stores.secure.data.delete('session');
+    stores.plain.data.delete('user');
+    stores.changedElsewhere('session');
+    await until(() => nav.calls.length > 0);
+    expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    for (const key of accountKeys) expect(AppPrefs.containsKey(key)).toBe(false);
   });
 });
 

@@ -91,11 +91,40 @@ export class SessionRenewalError extends Error {
 /**
  * The stored session with an access token that is still valid, renewing it when needed; null
  * when there is none or it is over (its refresh token expired or refused), which the caller ends.
+ * A renewal runs in one tab at a time, on the session as the device stores it just then: a
+ * tab that renewed first has stored new tokens, which the next one uses instead of renewing
+ * with a spent refresh token (which the backend takes as stolen, ending the session).
  */
 export async function fetchSession(): Promise<JsonObject | null> {
+  const read = readUsableSession();
+  if (read.kind !== 'renew') return read.session;
+  return AppPrefs.exclusive(RENEWAL_LOCK, async () => {
+    await AppPrefs.rereadFromStore(PrefKeys.session);
+    const again = readUsableSession();
+    if (again.kind !== 'renew') return again.session;
+    const renewed = await refreshSession(again.refreshToken);
+    if (renewed !== null) return renewed;
+    // Refused: another tab may have renewed meanwhile with the same refresh token, past the
+    // backend's reuse window. What the store holds now decides.
+    await AppPrefs.rereadFromStore(PrefKeys.session);
+    const last = readUsableSession();
+    return last.kind === 'usable' && last.session['refresh_token'] !== again.refreshToken
+      ? last.session
+      : null;
+  });
+}
+
+const RENEWAL_LOCK = 'session-renewal';
+
+type SessionRead =
+  | { kind: 'usable'; session: JsonObject }
+  | { kind: 'none'; session: null }
+  | { kind: 'renew'; session: null; refreshToken: string };
+
+function readUsableSession(): SessionRead {
   const now = DateTime.now();
   const session = storedSession();
-  if (session === null) return null;
+  if (session === null) return { kind: 'none', session: null };
   if (!isJsonObject(session)) throw new StoredSessionError('The stored session is not an object');
   const accessToken = session['access_token'];
   const refreshToken = session['refresh_token'];
@@ -109,13 +138,14 @@ export async function fetchSession(): Promise<JsonObject | null> {
   // Each "exp" is already moved 60 seconds early by the decoder.
   const access = decodeJwt(accessToken);
   const refresh = decodeJwt(refreshToken);
-  if (access === null || refresh === null) return null;
+  const none = { kind: 'none', session: null } as const;
+  if (access === null || refresh === null) return none;
 
-  if (now.isAfter(expiryOf(refresh, 'refresh token'))) return null;
+  if (now.isAfter(expiryOf(refresh, 'refresh token'))) return none;
   if (now.isAfter(expiryOf(access, 'access token'))) {
-    return refreshSession(refreshToken);
+    return { kind: 'renew', session: null, refreshToken };
   }
-  return session;
+  return { kind: 'usable', session };
 }
 
 /**

@@ -12,6 +12,7 @@ import { tracked } from '../connectivity/store';
 import {
   assertSameSession,
   endSession,
+  isCurrentSession,
   onSessionEnded,
   sessionGeneration,
   StaleSessionError,
@@ -107,7 +108,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private async refresh(emit: Emit<SessionState>): Promise<void> {
     const started = sessionGeneration();
     const [user, wallets] = await this.services.fetchUserAndWallet();
-    if (started !== sessionGeneration()) return;
+    if (!isCurrentSession(started)) return;
     emit(this.state.copyWith({ user, wallets }));
   }
 
@@ -134,7 +135,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   ): Promise<void> {
     const started = sessionGeneration();
     const transactions = await this.services.fetchTransactions(event.address);
-    if (transactions === null || started !== sessionGeneration()) return;
+    if (transactions === null || !isCurrentSession(started)) return;
     // After a quick change of cards the earlier wallet's history may arrive last: it must not
     // be shown under the wallet selected now.
     const current = this.state;
@@ -169,7 +170,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private async settleOnce(): Promise<void> {
     const started = sessionGeneration();
     const settled = await this.services.settlePendingTransfers();
-    if (settled.length === 0 || started !== sessionGeneration()) return;
+    if (settled.length === 0 || !isCurrentSession(started)) return;
     if (settled.some((t) => t.outcome === 'confirmed')) {
       // The balances and the history now include the mined transfer: read them once.
       this.add(new SessionRefresh());

@@ -130,6 +130,21 @@ export const settings: Readonly<Settings> = new Proxy({} as Settings, {
   get: (_t, key: string) => current[key as keyof Settings],
 });
 
+/**
+ * The origins that plain http may reach: exactly those the settings name (the local network's),
+ * as they are written, never another spelling of loopback or another port.
+ */
+export function plainHttpOrigins(): readonly string[] {
+  const origins = new Set<string>();
+  for (const key of URL_KEYS) {
+    const url = new URL(current[key]);
+    if (url.protocol === 'http:') origins.add(url.origin);
+  }
+  const explorer = explorerOrigin();
+  if (explorer.startsWith('http://')) origins.add(new URL(explorer).origin);
+  return [...origins];
+}
+
 /** Points the app at other servers (tests and the local network); validated like the build's. */
 export function configureSettings(overrides: Partial<Settings>): void {
   current = validateSettings({ ...current, ...overrides });

@@ -1,6 +1,16 @@
+import { configureSettings, resetSettings } from '../config/settings';
 import { remoteUrl } from './remote_url';
 
 describe('remoteUrl', () => {
+  beforeAll(() =>
+    configureSettings({
+      backendOrigin: 'http://localhost:8787',
+      nodeUrl: 'http://127.0.0.1:8545',
+      identityProviderOrigin: 'http://[::1]:8790',
+    }),
+  );
+  afterAll(resetSettings);
+
   it.each([
     ['https elsewhere', 'https://pics.example/a.png', 'https://pics.example/a.png'],
     [
@@ -8,8 +18,17 @@ describe('remoteUrl', () => {
       'http://localhost:8787/media/a.png',
       'http://localhost:8787/media/a.png',
     ],
-    ['plain http on 127.0.0.1', 'http://127.0.0.1:9/x', 'http://127.0.0.1:9/x'],
-    ['plain http on [::1]', 'http://[::1]:9/x', 'http://[::1]:9/x'],
+    ['plain http to the node', 'http://127.0.0.1:8545/x', 'http://127.0.0.1:8545/x'],
+    ['plain http to a setting on [::1]', 'http://[::1]:8790/x', 'http://[::1]:8790/x'],
+    ['the backend in capitals', 'HTTP://LOCALHOST:8787/a', 'http://localhost:8787/a'],
+    ['loopback on another port', 'http://127.0.0.1:9/x', null],
+    ['loopback without a port', 'http://localhost/a.png', null],
+    ['loopback in hexadecimal', 'http://0x7f000001:8545/', null],
+    ['loopback as one number', 'http://2130706433:8545/', null],
+    ['loopback shortened', 'http://127.1:8545/', null],
+    ['another name under localhost', 'http://evil.localhost:8787/', null],
+    ['[::1] on another port', 'http://[::1]/', null],
+    ['the backend with user info', 'http://x@localhost:8787/', null],
     ['plain http elsewhere', 'http://pics.example/a.png', null],
     ['a host that only starts like loopback', 'http://localhost.example/a.png', null],
     ['a script address', 'javascript:alert(1)', null],

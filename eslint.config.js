@@ -36,6 +36,9 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
+      // An enumeration is a const object and the union type of its values under one name;
+      // TypeScript itself reports a real redeclaration.
+      '@typescript-eslint/no-redeclare': 'off',
       'no-restricted-imports': [
         'error',
         {

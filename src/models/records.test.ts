@@ -168,13 +168,7 @@ describe('Wallets', () => {
   });
 
   it('names its kinds as the enumeration does', () => {
-    expect(WalletType.values.map(String)).toEqual([
-      'WalletType.miner',
-      'WalletType.public',
-      'WalletType.external',
-      'WalletType.private',
-    ]);
-    expect(WalletType.values.map((t) => t.index)).toEqual([0, 1, 2, 3]);
+    expect(Object.values(WalletType)).toEqual(['miner', 'public', 'external', 'private']);
   });
 
   it('writes its members in order and reads a list in order', () => {

@@ -2,29 +2,14 @@ import { AppPrefs, PrefKeys, type Json } from '../core/functions/prefs';
 import { asObject, checkKeys, Reader } from './json_read';
 
 /** The kind of a wallet, each drawn in its own card style. */
-export class WalletType {
-  static readonly miner = new WalletType('miner', 0);
-  static readonly public = new WalletType('public', 1);
-  static readonly external = new WalletType('external', 2);
-  static readonly private = new WalletType('private', 3);
-  static readonly values: readonly WalletType[] = Object.freeze([
-    WalletType.miner,
-    WalletType.public,
-    WalletType.external,
-    WalletType.private,
-  ]);
+export const WalletType = {
+  miner: 'miner',
+  public: 'public',
+  external: 'external',
+  private: 'private',
+} as const;
 
-  private constructor(
-    readonly name: 'miner' | 'public' | 'external' | 'private',
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `WalletType.${this.name}`;
-  }
-}
+export type WalletType = (typeof WalletType)[keyof typeof WalletType];
 
 export interface WalletFields {
   address: string;

@@ -27,10 +27,10 @@ describe('SizeConfig', () => {
       });
     set(360, 800);
     render(<Probe />);
-    expect(screen.getByText('DeviceType.largeMobile 0.7')).toBeTruthy();
+    expect(screen.getByText('largeMobile 0.7')).toBeTruthy();
     set(1024, 768);
-    expect(screen.getByText('DeviceType.tablet 0.88')).toBeTruthy();
+    expect(screen.getByText('tablet 0.88')).toBeTruthy();
     set(320, 480);
-    expect(screen.getByText('DeviceType.smallMobile 0.1')).toBeTruthy();
+    expect(screen.getByText('smallMobile 0.1')).toBeTruthy();
   });
 });

@@ -16,11 +16,6 @@ describe('getDeviceType', () => {
   });
 
   it('names its members as the enumeration does', () => {
-    expect(DeviceType.values.map(String)).toEqual([
-      'DeviceType.smallMobile',
-      'DeviceType.largeMobile',
-      'DeviceType.tablet',
-    ]);
-    expect(DeviceType.values.map((t) => t.index)).toEqual([0, 1, 2]);
+    expect(Object.values(DeviceType)).toEqual(['smallMobile', 'largeMobile', 'tablet']);
   });
 });

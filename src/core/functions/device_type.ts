@@ -1,25 +1,11 @@
 /** The class of a screen by its shortest side, in logical pixels. */
-export class DeviceType {
-  static readonly smallMobile = new DeviceType('smallMobile', 0);
-  static readonly largeMobile = new DeviceType('largeMobile', 1);
-  static readonly tablet = new DeviceType('tablet', 2);
-  static readonly values: readonly DeviceType[] = Object.freeze([
-    DeviceType.smallMobile,
-    DeviceType.largeMobile,
-    DeviceType.tablet,
-  ]);
+export const DeviceType = {
+  smallMobile: 'smallMobile',
+  largeMobile: 'largeMobile',
+  tablet: 'tablet',
+} as const;
 
-  private constructor(
-    readonly name: 'smallMobile' | 'largeMobile' | 'tablet',
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `DeviceType.${this.name}`;
-  }
-}
+export type DeviceType = (typeof DeviceType)[keyof typeof DeviceType];
 
 /** What a screen knows of its size: logical pixels, as the window dimensions give them. */
 export interface ScreenSize {

@@ -356,7 +356,7 @@ export function WalletBody({
                   selectedIndex={highlighted}
                 />
                 <PendingTransfersList />
-                <View style={styles.panel} testID={`wallet-panel-${stage.name}`}>
+                <View style={styles.panel} testID={`wallet-panel-${stage}`}>
                   <Panel stage={stage} />
                 </View>
               </>

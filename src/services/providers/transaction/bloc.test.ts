@@ -161,12 +161,12 @@ describe('TransactionBloc single fields', () => {
   });
 
   it('names its stages as the enumeration does', () => {
-    expect(TransactionStage.values.map(String)).toEqual([
-      'TransactionStage.receiver',
-      'TransactionStage.amount',
-      'TransactionStage.sending',
-      'TransactionStage.success',
-      'TransactionStage.failed',
+    expect(Object.values(TransactionStage)).toEqual([
+      'receiver',
+      'amount',
+      'sending',
+      'success',
+      'failed',
     ]);
   });
 });

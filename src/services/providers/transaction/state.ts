@@ -6,28 +6,16 @@ import type { JsonObject } from '@/services/backend/json_object';
 export type { JsonObject, TransferParty };
 
 /** The send flow's stages. */
-export class TransactionStage {
-  static readonly receiver = new TransactionStage('receiver');
-  static readonly amount = new TransactionStage('amount');
-  static readonly sending = new TransactionStage('sending');
-  static readonly success = new TransactionStage('success');
+export const TransactionStage = {
+  receiver: 'receiver',
+  amount: 'amount',
+  sending: 'sending',
+  success: 'success',
   /** No flow sets it; the wallet screen treats it like `sending`. */
-  static readonly failed = new TransactionStage('failed');
+  failed: 'failed',
+} as const;
 
-  static readonly values: readonly TransactionStage[] = [
-    TransactionStage.receiver,
-    TransactionStage.amount,
-    TransactionStage.sending,
-    TransactionStage.success,
-    TransactionStage.failed,
-  ];
-
-  private constructor(readonly name: 'receiver' | 'amount' | 'sending' | 'success' | 'failed') {}
-
-  toString(): string {
-    return `TransactionStage.${this.name}`;
-  }
-}
+export type TransactionStage = (typeof TransactionStage)[keyof typeof TransactionStage];
 
 export interface TransactionFields {
   sender: TransferParty | null;

@@ -50,7 +50,7 @@ describe('time limit of reads', () => {
     backend.server.on('GET /api/auth/state/', () => new Promise(() => undefined));
     const restore = setGetTimeLimit(200);
     try {
-      const failure = await ApiRequest.get(ApiEndpoints.authState, false).catch((e: unknown) => e);
+      const failure = await ApiRequest.get(ApiEndpoints.authState).catch((e: unknown) => e);
       expect(plainErrorText(failure)).toBe(noAnswerInTime);
       expect(backend.server.requests).toHaveLength(1);
     } finally {
@@ -65,7 +65,7 @@ describe('repetition on server errors', () => {
     backend.server.on('GET /api/auth/state/', () =>
       ++n <= 3 ? { status: 503 } : { body: { ok: 1 } },
     );
-    const res = await ApiRequest.get(ApiEndpoints.authState, false);
+    const res = await ApiRequest.get(ApiEndpoints.authState);
     expect(res.statusCode).toBe(200);
     expect(res.data).toEqual({ ok: 1 });
     expect(backend.server.requests).toHaveLength(4);
@@ -75,7 +75,7 @@ describe('repetition on server errors', () => {
   it('asks a backend that always answers 500 sixteen times and yields the last 500', async () => {
     let n = 0;
     backend.server.on('POST /api/offchain/mine/', () => ({ status: 500, body: `fail ${++n}` }));
-    const res = await ApiRequest.post(ApiEndpoints.mine, false);
+    const res = await ApiRequest.post(ApiEndpoints.mine);
     expect(backend.server.requests).toHaveLength(16);
     expect(waits).toHaveLength(15);
     expect(res.statusCode).toBe(500);
@@ -84,7 +84,7 @@ describe('repetition on server errors', () => {
 
   it.each([401, 404, 499, 600])('returns %p after one attempt', async (status) => {
     backend.server.on('/api/auth/state/', { status, body: 'no' });
-    const res = await ApiRequest.get(ApiEndpoints.authState, false);
+    const res = await ApiRequest.get(ApiEndpoints.authState);
     expect(res.statusCode).toBe(status);
     expect(backend.server.requests).toHaveLength(1);
     expect(waits).toEqual([]);
@@ -94,7 +94,7 @@ describe('repetition on server errors', () => {
 describe('headers on the wire', () => {
   it('sends the user agent, JSON content type and accept on a GET', async () => {
     backend.server.on('/api/auth/state/', { body: {} });
-    await ApiRequest.get(ApiEndpoints.authState, false);
+    await ApiRequest.get(ApiEndpoints.authState);
     const [req] = backend.server.requests;
     expect(req.method).toBe('GET');
     expect(req.headers['user-agent']).toBe(`App/1.0 (Linux ${release()})`);
@@ -105,7 +105,7 @@ describe('headers on the wire', () => {
 
   it('sends an extra "Authorization" of an unauthenticated GET as given, and no other', async () => {
     backend.server.on('/api/auth/token/', { body: {} });
-    await ApiRequest.get(ApiEndpoints.authToken, false, {
+    await ApiRequest.get(ApiEndpoints.authToken, {
       headers: { Authorization: 'Bearer attempt-1' },
     });
     const [req] = backend.server.requests;
@@ -115,7 +115,7 @@ describe('headers on the wire', () => {
   });
 
   it('lets extra headers replace the defaults', async () => {
-    const headers = await ApiRequest.getHeaders({ accept: 'text/plain', 'x-a': '1' }, false);
+    const headers = await ApiRequest.getHeaders({ headers: { accept: 'text/plain', 'x-a': '1' } });
     expect(headers).toEqual({
       'user-agent': ApiRequest.userAgent,
       accept: 'text/plain',
@@ -127,7 +127,7 @@ describe('headers on the wire', () => {
 
   it('sends the JSON content type on a POST without body, and an empty body', async () => {
     backend.server.on('/api/onchain/withdraw/', { status: 201 });
-    await ApiRequest.post(ApiEndpoints.tokenWithdraw, false);
+    await ApiRequest.post(ApiEndpoints.tokenWithdraw);
     const [req] = backend.server.requests;
     expect(req.method).toBe('POST');
     expect(req.headers['content-type']).toBe(JSON_TYPE);
@@ -136,7 +136,7 @@ describe('headers on the wire', () => {
 
   it('writes a POST body as UTF-8 JSON with exact big integers', async () => {
     backend.server.on('/api/auth/token/refresh/', { body: {} });
-    await ApiRequest.post(ApiEndpoints.authTokenRefresh, false, {
+    await ApiRequest.post(ApiEndpoints.authTokenRefresh, {
       body: { name: 'Zoë ✓', wei: 123456789012345678901234567890n },
     });
     expect(backend.server.requests[0].text()).toBe(
@@ -159,7 +159,7 @@ describe('answers', () => {
     ['UTF-8 text', '{"name":"Zoë ✓ 🏴"}', { name: 'Zoë ✓ 🏴' }],
   ])('reads %s', async (_label, body, data) => {
     backend.server.on('/api/auth/state/', { body, headers: { 'content-type': 'text/plain' } });
-    const res = await ApiRequest.get(ApiEndpoints.authState, false);
+    const res = await ApiRequest.get(ApiEndpoints.authState);
     expect(res.body).toBe(body);
     expect(res.data).toEqual(data);
     expect(res.headers.get('content-type')).toBe('text/plain');
@@ -167,13 +167,13 @@ describe('answers', () => {
 
   it('fails on a body that is not valid UTF-8, without repeating', async () => {
     backend.server.on('/api/auth/state/', { body: Uint8Array.from([0x7b, 0xff, 0x7d]) });
-    await expect(ApiRequest.get(ApiEndpoints.authState, false)).rejects.toThrow(/UTF-8/);
+    await expect(ApiRequest.get(ApiEndpoints.authState)).rejects.toThrow(/UTF-8/);
     expect(backend.server.requests).toHaveLength(1);
   });
 
   it('fails on a transport error', async () => {
     const origin = await refusingOrigin();
-    await expect(ApiRequest.get(`${origin}/api/auth/state/`, false)).rejects.toThrow();
+    await expect(ApiRequest.get(`${origin}/api/auth/state/`)).rejects.toThrow();
   });
 
   it('returns a POST answered with a redirect as it is', async () => {
@@ -182,7 +182,7 @@ describe('answers', () => {
       headers: { location: `${backend.server.origin}/elsewhere` },
     });
     backend.server.on('/elsewhere', { body: { ok: true } });
-    const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw, false);
+    const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw);
     expect(res.statusCode).toBe(302);
     expect(backend.server.received('/elsewhere')).toHaveLength(0);
   });
@@ -207,7 +207,7 @@ describe('authenticated request without a session', () => {
     await AppPrefs.setJson('session', { access_token: 'not a token', refresh_token: 'x.y' });
     backend.server.on('/api/users/profile/get/', { status: 401, body: 'no' });
 
-    const res = await ApiRequest.get(ApiEndpoints.profile, true);
+    const res = await ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
 
     expect(res.statusCode).toBe(401);
     expect(AppPrefs.containsKey('session')).toBe(false);

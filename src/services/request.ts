@@ -27,6 +27,20 @@ function anySignal(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
 export { setGetTimeLimit, setRetryWait, type HeaderMap, type Wait } from './http';
 
 /** Every call to the backend's REST interface goes through here. */
+export interface RequestOptions {
+  /** With the session's access token (renewed first when it has expired); default false. */
+  authenticated?: boolean;
+}
+
+export interface GetOptions extends RequestOptions {
+  headers?: HeaderMap;
+}
+
+export interface PostOptions extends RequestOptions {
+  body?: unknown;
+  signal?: AbortSignal;
+}
+
 export class ApiRequest {
   static get platform(): string {
     return appPlatform();
@@ -36,29 +50,21 @@ export class ApiRequest {
     return appUserAgent();
   }
 
-  static async get(
-    uri: URL | string,
-    authenticated: boolean,
-    options: { headers?: HeaderMap } = {},
-  ): Promise<ServerResponse> {
+  static async get(uri: URL | string, options: GetOptions = {}): Promise<ServerResponse> {
     let signal: AbortSignal | undefined;
     return retryOnServerError(async () => {
-      const headers = await ApiRequest.getHeaders(options.headers, authenticated);
+      const headers = await ApiRequest.getHeaders(options);
       signal ??= ApiRequest.sessionSignal();
       return sendGet(uri, headers, signal);
     });
   }
 
-  static async post(
-    uri: URL | string,
-    authenticated: boolean,
-    options: { body?: unknown; signal?: AbortSignal } = {},
-  ): Promise<ServerResponse> {
+  static async post(uri: URL | string, options: PostOptions = {}): Promise<ServerResponse> {
     const { body } = options;
     let signal: AbortSignal | undefined;
     return retryOnServerError(
       async () => {
-        const headers = await ApiRequest.getHeaders(null, authenticated);
+        const headers = await ApiRequest.getHeaders({ authenticated: options.authenticated });
         signal ??= anySignal(ApiRequest.sessionSignal(), options.signal);
         return sendPost(uri, headers, body, signal);
       },
@@ -79,12 +85,9 @@ export class ApiRequest {
    * records go with it), the login screen is shown, and the request still goes out, without a
    * token. A renewal that fails for another reason fails the request and keeps the session.
    */
-  static async getHeaders(
-    headers: HeaderMap | null | undefined,
-    authenticated: boolean,
-  ): Promise<HeaderMap> {
-    const map = appHeaders(headers);
-    if (authenticated) {
+  static async getHeaders(options: GetOptions = {}): Promise<HeaderMap> {
+    const map = appHeaders(options.headers);
+    if (options.authenticated) {
       const session = await ApiRequest.usableSession();
       const token = session?.['access_token'];
       if (session && typeof token === 'string') {

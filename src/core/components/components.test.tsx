@@ -21,12 +21,11 @@ describe('showCustomDialog', () => {
     renderHosts();
     const seen: number[] = [];
     act(() =>
-      showCustomDialog(
-        <Text>Are you sure?</Text>,
-        null,
-        () => seen.push(openDialogCount()),
-        'Log Out',
-      ),
+      showCustomDialog({
+        title: 'Log Out',
+        content: <Text>Are you sure?</Text>,
+        onConfirm: () => seen.push(openDialogCount()),
+      }),
     );
     expect(screen.getByText('Log Out')).toBeTruthy();
     expect(screen.getByText('Are you sure?')).toBeTruthy();
@@ -40,7 +39,10 @@ describe('showCustomDialog', () => {
     renderHosts();
     const onConfirm = jest.fn();
     act(() =>
-      showCustomDialog(<Text>Form</Text>, null, onConfirm, 'Edit Card', {
+      showCustomDialog({
+        title: 'Edit Card',
+        content: <Text>Form</Text>,
+        onConfirm,
         confirmButtonText: 'Update',
       }),
     );

@@ -6,25 +6,23 @@ import { colors } from '../config/colors';
 import { openDialog } from './dialog_host';
 
 export interface CustomDialogOptions {
+  title: string;
+  content: ReactNode;
+  /** Runs only after the confirm button has closed the dialog. */
+  onConfirm: () => void;
   confirmButtonText?: string;
 }
 
 const nearBlack = colors.textHigh;
 const redAccent = colors.errorAccent;
 
-/**
- * A confirmation dialog: title, free content, then Cancel and the confirm button. Returns at
- * once; `onConfirm` runs only after the confirm button has closed the dialog. `context` is the
- * caller's place in the view tree; dialogs open over the whole app, so it is not needed here.
- */
-export function showCustomDialog(
-  content: ReactNode,
-  context: unknown,
-  onConfirm: () => void,
-  title: string,
-  opts: CustomDialogOptions = {},
-): void {
-  const confirmButtonText = opts.confirmButtonText ?? 'Confirm';
+/** A confirmation dialog: title, free content, then Cancel and the confirm button. Returns at once. */
+export function showCustomDialog({
+  title,
+  content,
+  onConfirm,
+  confirmButtonText = 'Confirm',
+}: CustomDialogOptions): void {
   openDialog(
     (close) => (
       <View style={styles.card}>

@@ -5,7 +5,7 @@ import { ApiRequest } from '../request';
 
 /** Claims the period's coins; true when the backend accepted the claim. */
 export async function mine(): Promise<boolean> {
-  const res = await ApiRequest.post(ApiEndpoints.mine, true);
+  const res = await ApiRequest.post(ApiEndpoints.mine, { authenticated: true });
   log(res.body);
   return res.isSuccess;
 }

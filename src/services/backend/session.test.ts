@@ -253,7 +253,7 @@ describe('authenticated calls', () => {
     backend.server.on('/api/users/profile/get/', { body: { id: 'u1' } });
     const logs = captureLog();
     try {
-      const res = await ApiRequest.get(ApiEndpoints.profile, true);
+      const res = await ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
       expect(res.statusCode).toBe(200);
     } finally {
       logs.restore();
@@ -282,7 +282,7 @@ describe('authenticated calls', () => {
       await AppPrefs.setJson('session', second);
     });
 
-    await ApiRequest.post(ApiEndpoints.mine, true);
+    await ApiRequest.post(ApiEndpoints.mine, { authenticated: true });
 
     const auth = backend.server
       .received('/api/offchain/mine/')
@@ -313,7 +313,7 @@ describe('authenticated calls', () => {
       await storeAccountRecords();
       backend.server.on('/api/auth/logout/', { status: 401 });
 
-      const res = await ApiRequest.get(ApiEndpoints.authLogout, true);
+      const res = await ApiRequest.get(ApiEndpoints.authLogout, { authenticated: true });
 
       expect(res.statusCode).toBe(401);
       expect(
@@ -334,7 +334,7 @@ describe('authenticated calls', () => {
       backend.server.on(REFRESH, { status });
       backend.server.on('/api/offchain/mine/', { status: 401 });
 
-      await ApiRequest.post(ApiEndpoints.mine, true);
+      await ApiRequest.post(ApiEndpoints.mine, { authenticated: true });
 
       expect(
         backend.server.received('/api/offchain/mine/')[0].headers['authorization'],
@@ -353,7 +353,7 @@ describe('authenticated calls', () => {
     const nav = recordingNavigator();
     navigatorKey.attach(nav);
 
-    await expect(ApiRequest.get(ApiEndpoints.profile, true)).rejects.toThrow(
+    await expect(ApiRequest.get(ApiEndpoints.profile, { authenticated: true })).rejects.toThrow(
       'Your session could not be renewed just now. Check your connection and try again.',
     );
     // Sent and repeated as every call to the backend is, then given up.
@@ -365,7 +365,9 @@ describe('authenticated calls', () => {
     const renewed = await sessionAnswer();
     backend.server.on(REFRESH, { body: renewed });
     backend.server.on('/api/users/profile/get/', { body: { id: 'u1' } });
-    expect((await ApiRequest.get(ApiEndpoints.profile, true)).statusCode).toBe(200);
+    expect((await ApiRequest.get(ApiEndpoints.profile, { authenticated: true })).statusCode).toBe(
+      200,
+    );
     expect(storedSession()).toEqual(renewed);
   });
 
@@ -374,7 +376,7 @@ describe('authenticated calls', () => {
     await AppPrefs.setJson('session', old);
     await backend.server.close();
     try {
-      await expect(ApiRequest.get(ApiEndpoints.profile, true)).rejects.toThrow();
+      await expect(ApiRequest.get(ApiEndpoints.profile, { authenticated: true })).rejects.toThrow();
       expect(storedSession()).toEqual(old);
     } finally {
       backend.server = await startTestServer();
@@ -387,7 +389,7 @@ describe('authenticated calls', () => {
     await AppPrefs.setJson('session', await sessionAnswer(10, 30));
     backend.server.on('/api/onchain/withdraw/', { status: 401 });
 
-    const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw, true);
+    const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw, { authenticated: true });
 
     expect(res.statusCode).toBe(401);
     expect(

@@ -44,7 +44,7 @@ export interface FetchUserOptions {
  */
 export async function fetchUserAndWallet(options: FetchUserOptions = {}): Promise<UserAndWallets> {
   const started = sessionGeneration();
-  const res = await ApiRequest.get(ApiEndpoints.profile, true);
+  const res = await ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
   log(res);
   assertSameSession(started, 'A profile answer');
 
@@ -95,7 +95,7 @@ export async function updateProfile(
     current_location: currentLocation,
   };
   log(body);
-  return ApiRequest.post(ApiEndpoints.profileUpdate, true, { body });
+  return ApiRequest.post(ApiEndpoints.profileUpdate, { authenticated: true, body });
 }
 
 function lastSegment(path: string): string {
@@ -132,7 +132,7 @@ async function imagePart(file: UploadFile, fileName: string): Promise<FilePart> 
 
 /** Uploads the profile picture as the multipart field "image"; yields the backend's answer. */
 export async function updateProfileImage(file: UploadFile): Promise<ServerResponse> {
-  const headers = await ApiRequest.getHeaders(null, true);
+  const headers = await ApiRequest.getHeaders({ authenticated: true });
   // The multipart framing sets its own content type, with its boundary.
   for (const name of Object.keys(headers)) {
     if (name.toLowerCase() === 'content-type') delete headers[name];

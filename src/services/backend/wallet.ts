@@ -4,7 +4,7 @@ import { ApiRequest } from '../request';
 import { isJsonObject, type JsonObject } from './json_object';
 
 export async function walletCreate(name: string | null): Promise<ServerResponse> {
-  return ApiRequest.post(ApiEndpoints.walletCreate, true, { body: { name } });
+  return ApiRequest.post(ApiEndpoints.walletCreate, { authenticated: true, body: { name } });
 }
 
 export async function walletUpdate(
@@ -12,7 +12,8 @@ export async function walletUpdate(
   isPublic: boolean,
   name: string,
 ): Promise<ServerResponse> {
-  return ApiRequest.post(ApiEndpoints.walletUpdate, true, {
+  return ApiRequest.post(ApiEndpoints.walletUpdate, {
+    authenticated: true,
     body: { address, name, is_public: isPublic },
   });
 }
@@ -28,7 +29,7 @@ export function searchKind(query: string): 'address' | 'email' | 'username' {
 export async function searchWallet(query: string): Promise<JsonObject | null> {
   const uri = ApiEndpoints.walletSearch;
   uri.search = new URLSearchParams([[searchKind(query), query]]).toString();
-  const res = await ApiRequest.get(uri, true);
+  const res = await ApiRequest.get(uri, { authenticated: true });
   if (!res.isSuccess) return null;
   const data = res.data;
   // A body that is not JSON is no account; the JSON value null is an answer, and not an object.
@@ -41,6 +42,6 @@ export async function searchWallet(query: string): Promise<JsonObject | null> {
 
 /** Swaps the user's validation tokens into coins; true when the backend accepted. */
 export async function tokenWithdraw(): Promise<boolean> {
-  const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw, true);
+  const res = await ApiRequest.post(ApiEndpoints.tokenWithdraw, { authenticated: true });
   return res.isSuccess;
 }

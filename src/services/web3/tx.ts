@@ -187,7 +187,11 @@ async function requestSigning(body: unknown): Promise<ServerResponse> {
   });
   try {
     return await Promise.race([
-      ApiRequest.post(ApiEndpoints.signTransaction, true, { body, signal: controller.signal }),
+      ApiRequest.post(ApiEndpoints.signTransaction, {
+        authenticated: true,
+        body,
+        signal: controller.signal,
+      }),
       expired,
     ]);
   } finally {

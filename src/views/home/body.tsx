@@ -36,15 +36,14 @@ export interface HomeScreenContext {
 }
 
 export function showLogoutDialog(context: HomeScreenContext): void {
-  showCustomDialog(
-    <AppText style={styles.dialogText}>Are you sure you want to log out?</AppText>,
-    context,
-    () => {
+  showCustomDialog({
+    title: 'Log Out',
+    content: <AppText style={styles.dialogText}>Are you sure you want to log out?</AppText>,
+    onConfirm: () => {
       context.session.add(new SessionLogout());
       context.closeDrawer();
     },
-    'Log Out',
-  );
+  });
 }
 
 /** The addresses behind the link row, by position. */

@@ -22,7 +22,8 @@ jest.mock('../home/view', () => {
   const { Probe } = require('./test_support');
   function HomeView() {
     const panel = useRef(null);
-    const ask = () => showCustomDialog(<Text>Sure?</Text>, null, () => {}, 'Log out');
+    const ask = () =>
+      showCustomDialog({ title: 'Log out', content: <Text>Sure?</Text>, onConfirm: () => {} });
     return (
       <>
         <Probe id="HomeView" />

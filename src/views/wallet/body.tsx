@@ -132,13 +132,12 @@ export function editCard(
     }
     showSnackBar('Failed to update card.');
   };
-  showCustomDialog(
-    <EditCardForm initial={draft} isMiner={isMiner} onChange={(d) => (draft = d)} />,
-    null,
-    () => void update(),
-    'Edit Card',
-    { confirmButtonText: 'Update' },
-  );
+  showCustomDialog({
+    title: 'Edit Card',
+    content: <EditCardForm initial={draft} isMiner={isMiner} onChange={(d) => (draft = d)} />,
+    onConfirm: () => void update(),
+    confirmButtonText: 'Update',
+  });
 }
 
 /** Validation tokens kept back by a swap. */

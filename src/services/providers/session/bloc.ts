@@ -45,7 +45,7 @@ const defaultServices: SessionServices = {
   // Whether it reached the backend and the node is what the offline notice shows.
   fetchUserAndWallet: tracked(fetchUserAndWallet),
   fetchTransactions,
-  logout: () => ApiRequest.get(ApiEndpoints.authLogout, true),
+  logout: () => ApiRequest.get(ApiEndpoints.authLogout, { authenticated: true }),
   settlePendingTransfers: () => settlePendingTransfers(),
 };
 

@@ -117,7 +117,8 @@ export async function buildUnlessCurrent(
   fs.rmSync(stampFile, { force: true });
   const started = Date.now();
   await (opts.build ?? buildWebApp)(settings, out, opts);
-  const ms = Date.now() - started;
+  // At least 1: a recorded build always has a duration, however fast (0 would read as none).
+  const ms = Math.max(1, Date.now() - started);
   fs.mkdirSync(path.dirname(stampFile), { recursive: true });
   fs.writeFileSync(stampFile, JSON.stringify({ outDir: out, key, ms } satisfies Stamp));
   return { kind: 'built', ms, lastMs: stamp?.ms || null };

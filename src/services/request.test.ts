@@ -225,7 +225,7 @@ describe('authenticated request without a session', () => {
     let ends = 0;
     const stop = onSessionEnded(() => ends++);
     try {
-      const res = await ApiRequest.get(ApiEndpoints.profile, true);
+      const res = await ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
       expect(res.statusCode).toBe(503);
     } finally {
       stop();

@@ -196,7 +196,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     });
     closers.push(() => anvil.stop());
 
-    front = await startNodeFrontDoor(anvil.url, settings.nodePort, faults);
+    front = await startNodeFrontDoor(anvil.url, settings.nodePort, faults, log);
     closers.push(() => front!.close());
 
     const indexer = new Indexer(

@@ -146,8 +146,11 @@ flow(
       await frame.locator(`button[data-email="${DEMO.verified.email}"]`).click();
       const report = frame.locator('#report');
       await visible(report.filter({ hasNotText: 'running' }));
-      // Give a late navigation or window the time to show up.
-      await page.waitForTimeout(500);
+      // A late navigation or window would show up by the next drawn frames of the page and the frame.
+      await nextFrames(page);
+      await frame
+        .locator('body')
+        .evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const attempts = await report.innerText();
 
       assert.equal(page.url(), appAddress, `the app's page was navigated (${attempts})`);
@@ -203,7 +206,18 @@ function policyOf(res: Response | null): Record<string, string[]> {
   return parsePolicy(headers['content-security-policy'] ?? '');
 }
 
-/** The directive the browser reports for an element the app's policy refuses. */
+/** Two drawn frames of the page: what its scripts set off by now has happened. */
+function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+}
+
+/**
+ * The directive the browser reports for an element the app's policy refuses, or "loaded" for
+ * a script that ran. Only the browser's own events end the wait (a policy that lets a frame
+ * through ends at the flow's time limit), never a timer that a busy machine outlasts.
+ */
 function refusedBy(page: Page, tag: 'iframe' | 'script', src: string): Promise<string> {
   return page.evaluate(
     ([tagName, address]) =>
@@ -212,9 +226,9 @@ function refusedBy(page: Page, tag: 'iframe' | 'script', src: string): Promise<s
           once: true,
         });
         const el = document.createElement(tagName);
+        if (tagName === 'script') el.addEventListener('load', () => resolve('loaded'));
         el.setAttribute('src', address);
         document.body.appendChild(el);
-        setTimeout(() => resolve('loaded'), 3000);
       }),
     [tag, src] as const,
   );

@@ -45,10 +45,12 @@ export async function startNodeFrontDoor(
   targetUrl: string,
   port: number,
   faults: Faults,
+  log?: (line: string) => void,
 ): Promise<NodeFrontDoor> {
   const target = new URL(targetUrl);
 
   const server = http.createServer((req, res) => {
+    const started = Date.now();
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
@@ -62,6 +64,12 @@ export async function startNodeFrontDoor(
     });
     req.on('end', async () => {
       const body = Buffer.concat(chunks);
+      // The methods only: parameters may be signed transactions.
+      res.on('finish', () =>
+        log?.(
+          `[node] ${req.method} ${methodsOf(body).join(',') || '-'} ${res.statusCode} ${Date.now() - started}ms`,
+        ),
+      );
       const delay = faults.latencyOf('node');
       if (delay > 0) await sleep(delay);
       const canned = req.method === 'POST' ? faults.take('node', methodsOf(body)) : null;

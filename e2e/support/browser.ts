@@ -56,7 +56,16 @@ export interface GuardedContext {
   blocked: string[];
   /** Uncaught errors of the page's scripts. */
   pageErrors: string[];
+  /** Every console message of the context's pages and every uncaught error, with its time. */
+  consoleLines: string[];
   close(): Promise<void>;
+}
+
+const live = new Set<GuardedContext>();
+
+/** The guarded contexts not closed yet (a failed flow shows what each of them shows). */
+export function liveContexts(): GuardedContext[] {
+  return [...live];
 }
 
 export async function newGuardedContext(
@@ -85,13 +94,25 @@ export async function newGuardedContext(
       void ws.close();
     },
   );
+  const consoleLines: string[] = [];
+  const stamp = () => new Date().toISOString();
+  context.on('console', (m) => consoleLines.push(`${stamp()} [${m.type()}] ${m.text()}`));
   const page = await context.newPage();
-  page.on('pageerror', (err) => pageErrors.push(String(err?.stack ?? err)));
-  return {
+  page.on('pageerror', (err) => {
+    pageErrors.push(String(err?.stack ?? err));
+    consoleLines.push(`${stamp()} [uncaught] ${String(err?.stack ?? err)}`);
+  });
+  const guarded: GuardedContext = {
     context,
     page,
     blocked,
     pageErrors,
-    close: () => context.close(),
+    consoleLines,
+    close: () => {
+      live.delete(guarded);
+      return context.close();
+    },
   };
+  live.add(guarded);
+  return guarded;
 }

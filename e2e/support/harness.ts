@@ -9,6 +9,7 @@ import { startDevnet, type Devnet } from '../../devnet/devnet';
 import { buildWebApp } from '../../devnet/web_build';
 import { launchChromium } from './browser';
 import { chainReader, type ChainReader } from './chain';
+import { LOAD_SETTING, loadShare, startLoad } from './load';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
 
@@ -25,6 +26,8 @@ export interface E2eEnv {
   chain: ChainReader;
   /** The web app's address (the backend's origin). */
   appOrigin: string;
+  /** The local network's request lines of the whole run, in order, each with its time. */
+  requests: string[];
 }
 
 let env: E2eEnv | null = null;
@@ -42,8 +45,21 @@ function log(line: string): void {
 
 export async function setUp(): Promise<E2eEnv> {
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const share = loadShare(process.env[LOAD_SETTING]);
+  if (share !== null) {
+    const load = startLoad(share);
+    cleanups.push(() => load.stop());
+    log(
+      `${LOAD_SETTING}=${share}: ${load.workers} of ${os.availableParallelism()} cores kept busy`,
+    );
+  }
   const started = Date.now();
-  const devnet = await startDevnet({ ...E2E_SETTINGS, webDir: null });
+  const requests: string[] = [];
+  const devnet = await startDevnet({
+    ...E2E_SETTINGS,
+    webDir: null,
+    log: (line) => requests.push(`${new Date().toISOString()} ${line}`),
+  });
   cleanups.push(() => devnet.stop());
   log(`local network up in ${Date.now() - started} ms at ${devnet.backendOrigin}`);
 
@@ -62,6 +78,7 @@ export async function setUp(): Promise<E2eEnv> {
     browser,
     chain: chainReader(devnet.node.rpcUrl),
     appOrigin: devnet.backendOrigin,
+    requests,
   };
   return env;
 }

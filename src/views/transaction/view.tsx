@@ -447,7 +447,8 @@ const styles = StyleSheet.create({
   value: { gap: 4, alignItems: 'flex-start' },
   strong: { fontSize: 16, color: colors.text, fontWeight: '700' },
   text: { fontSize: 14, color: colors.textSecondary, fontWeight: '400' },
-  mono: { fontSize: 14, color: colors.textStrong, fontWeight: '500' },
+  // Stretched, so that a hash wider than a phone breaks onto a second line.
+  mono: { fontSize: 14, color: colors.textStrong, fontWeight: '500', alignSelf: 'stretch' },
   unreadable: { fontSize: 14, color: colors.error, fontWeight: '500' },
   spinner: { alignSelf: 'flex-start' },
   failedPart: { gap: 4, alignItems: 'flex-start' },

@@ -9,6 +9,7 @@ import {
   DEMO,
   appUrl,
   byTestId,
+  gone,
   openAndSignIn,
   openApp,
   openWalletOfKind,
@@ -131,3 +132,90 @@ flow("15 a pending transfer's page turns confirmed once it is mined", async ({ p
   }
   await expectConfirmed(page, hash);
 });
+
+const DORA = { email: 'dora@norva.test', name: 'Dora Lind' };
+
+/** Every hash of a wallet's history as the explorer lists it, newest first. */
+async function explorerHistory(address: string): Promise<string[]> {
+  const hashes: string[] = [];
+  for (let page = 0; ; page++) {
+    const res = await fetch(
+      `${e2e().devnet.explorerOrigin}/api/v2/addresses/${address}/transactions?filter=to%7Cfrom&limit=50&page=${page}`,
+    );
+    const body = (await res.json()) as { items: { hash: string }[]; next_page_params: unknown };
+    hashes.push(...body.items.map((t) => t.hash));
+    if (body.next_page_params === null) return hashes;
+  }
+}
+
+/** The history rows on screen now, by hash, in their order; fails on a row shown twice. */
+async function rowsOnScreen(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[id^="tx-0x"]')
+    .evaluateAll((els) => els.map((e) => e.id.slice(3)));
+  assert.equal(new Set(ids).size, ids.length, `a row shown twice: ${ids.join(' ')}`);
+  return ids;
+}
+
+async function scrollDown(page: Page): Promise<void> {
+  await byTestId(page, 'wallet-scroll')
+    .filter({ visible: true })
+    .first()
+    .evaluate((el) => el.scrollBy(0, el.clientHeight * 0.9));
+}
+
+flow(
+  '15 the whole history: 250 transfers read page by page, each once; a page that fails, then "Try again"',
+  async ({ page }) => {
+    const { devnet } = e2e();
+    const wallet = minerWalletOf(DORA.email);
+    const expected = await explorerHistory(wallet.address);
+    assert.equal(expected.length, 250);
+
+    await openAndSignIn(page, DORA);
+    await waitForHome(page, DORA);
+    await openWalletOfKind(page, 'miner');
+    await walletActivities(page);
+    await visible(page.locator(`[id="tx-${expected[0]}"]`));
+    await screenshot(page, '15 whole history');
+
+    const seen: string[] = [];
+    let failedOnce = false;
+    for (let step = 0; step < 2000; step++) {
+      for (const hash of await rowsOnScreen(page)) if (!seen.includes(hash)) seen.push(hash);
+      if (seen.length >= expected.length && (await byTestId(page, 'history-end').isVisible()))
+        break;
+      if (!failedOnce && seen.length >= 20) {
+        // The next older page fails once: the list says so and reads it again on request.
+        devnet.faults.failNext({
+          service: 'explorer',
+          endpoint: 'transactions',
+          count: 1,
+          status: 503,
+        });
+        failedOnce = true;
+        await scrollDown(page);
+        const failed = await visible(byTestId(page, 'history-page-failed'));
+        await visible(failed.getByText('Older transactions could not be read.', { exact: true }));
+        await screenshot(page, '15 whole history older page failed');
+        await byTestId(page, 'history-retry').click();
+        continue;
+      }
+      await scrollDown(page);
+      // At the end of what is read: the next page shows as a loading row until it is there.
+      const loading = byTestId(page, 'history-loading-more').filter({ visible: true });
+      if ((await loading.count()) > 0) await gone(loading);
+    }
+    assert.ok(failedOnce);
+    assert.deepEqual(seen, expected, 'every transfer once, newest first');
+    await visible(byTestId(page, 'history-end'));
+
+    // Sent only: the filter keeps the rows whose sender is this wallet.
+    await byTestId(page, 'history-filter-sent').click();
+    await visible(
+      byTestId(page, 'history-filter-sent').and(page.locator('[aria-selected="true"]')),
+    );
+    await screenshot(page, '15 whole history sent only');
+  },
+  { timeoutMs: 180_000 },
+);

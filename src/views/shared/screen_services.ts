@@ -13,6 +13,7 @@ import { ApiRequest } from '@/services/request';
 import { getBalanceWei } from '@/services/web3/chain';
 import { getTransferFee, getTxReceipt, sendTx } from '@/services/web3/tx';
 import { getBlockPlace, getTransfer } from '@/services/web3/transaction_read';
+import { fetchTransactionPage } from '@/services/backend/wallet_transaction';
 
 export interface ScreenServices {
   login: typeof login;
@@ -37,6 +38,8 @@ export interface ScreenServices {
   getTransfer: typeof getTransfer;
   /** The time and confirmations of a block. */
   getBlockPlace: typeof getBlockPlace;
+  /** One page of a wallet's history from the explorer; null when it cannot be read. */
+  fetchTransactionPage: typeof fetchTransactionPage;
 }
 
 const defaults: ScreenServices = {
@@ -57,6 +60,7 @@ const defaults: ScreenServices = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   getTransfer,
   getBlockPlace,
+  fetchTransactionPage,
 };
 
 let current: ScreenServices = defaults;

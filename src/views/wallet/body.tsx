@@ -23,7 +23,6 @@ import { useSingleAction } from '@/core/hooks/single_action';
 import { defaultDoubleText, toFixed2HalfAway } from '@/core/functions/double_text';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import type { User } from '@/models/user';
-import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionRefresh } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
@@ -32,6 +31,8 @@ import { ResetSearchEvent, TransactionStageChanged } from '@/services/providers/
 import { TransactionStage, type TransactionState } from '@/services/providers/transaction/state';
 import { WalletCard } from '../cards/components/wallet_cards';
 import { AssetsSection } from './components/assets_section';
+import { WalletList } from './components/history_list';
+import { HistoryViewProvider, useHistoryView } from './components/history_view';
 import { PendingTransfersList, usePendingTransferWatch } from './components/pending_transfers';
 import { ReceiptForm } from './components/receipt';
 import { SendToForm } from './components/send_form';
@@ -250,13 +251,31 @@ function Panel({ stage }: { stage: TransactionStage }) {
   return <AssetsSection />;
 }
 
+/** Whether the stage shows the tokens-and-history panel. */
+function showsAssets(stage: TransactionStage): boolean {
+  return (
+    stage !== TransactionStage.success &&
+    stage !== TransactionStage.sending &&
+    stage !== TransactionStage.failed
+  );
+}
+
 /** The wallet screen: the selected wallet's card and balance, the actions and the panel. */
-export function WalletBody({
+export function WalletBody(props: WalletBodyProps): React.JSX.Element {
+  return (
+    <HistoryViewProvider>
+      <WalletPage {...props} />
+    </HistoryViewProvider>
+  );
+}
+
+function WalletPage({
   refreshing = false,
   onRefresh,
   onBackgroundTap,
 }: WalletBodyProps): React.JSX.Element {
   useScreenTitle('Wallet');
+  const historyView = useHistoryView();
   const sessionBloc = useBloc(SessionBloc);
   const transferBloc = useBloc(TransactionBloc);
   const session = useBlocSelector(SessionBloc, selectWhole);
@@ -282,6 +301,7 @@ export function WalletBody({
       showSwapDialog(sessionBloc.state.user, () => refreshSessionAndHistory(sessionBloc));
     } else if (index === 1) {
       transferBloc.add(new TransactionStageChanged(TransactionStage.amount));
+      historyView.setTab(1);
     } else if (index === 2) {
       transferBloc.add(new ResetSearchEvent());
       transferBloc.add(new TransactionStageChanged(TransactionStage.sending));
@@ -291,78 +311,86 @@ export function WalletBody({
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <OfflineNotice />
-      <PullToRefreshScrollView
+      <WalletList
         refreshing={refreshing}
         onRefresh={onRefresh}
-        keyboardShouldPersistTaps="handled"
-        style={styles.page}
+        history={
+          user !== null && wallet !== null && showsAssets(stage) && historyView.tab === 1
+            ? { address: wallet.address, firstPage: session.transactions }
+            : null
+        }
         testID="wallet-scroll"
-      >
-        <View
-          onStartShouldSetResponder={() => onBackgroundTap !== undefined}
-          onResponderRelease={onBackgroundTap}
-          style={styles.content}
-          testID="wallet-content"
-        >
-          <View style={styles.column}>
-            {user === null ? (
-              <View style={styles.loading}>
-                <ActivityIndicator
-                  accessibilityLabel="Loading"
-                  color={colors.primary}
-                  testID="wallet-loading"
-                />
-              </View>
-            ) : (
-              <>
-                {wallet ? (
-                  <View style={styles.cardSection}>
-                    <WalletCard
-                      wallet={wallet}
-                      user={user}
-                      onTap={() => navigatorKey.currentState?.pushNamed('/cards')}
-                    />
-                    <Pressable
-                      accessibilityRole="link"
-                      onPress={() =>
-                        editCard(
-                          sessionBloc,
-                          wallet.address,
-                          wallet.isPublic,
-                          wallet.name,
-                          wallet.isMiner,
-                        )
-                      }
-                      style={styles.editLink}
-                      testID="edit-card-link"
-                    >
-                      <AppText style={styles.editText}>Edit your Card</AppText>
-                      <MaterialCommunityIcons name="pencil" size={18} color={colors.primaryText} />
-                    </Pressable>
-                    <Divider />
-                    <AppText style={styles.usd}>
-                      ${defaultDoubleText(0 * wallet.balance)} USD
-                    </AppText>
-                    <AppText style={styles.coins} testID="wallet-coins">
-                      {toFixed2HalfAway(wallet.balance)} NORVA
-                    </AppText>
-                  </View>
-                ) : null}
-                <CustomIconButtonRow
-                  icons={['swap-horizontal', 'chart-line', 'send']}
-                  labels={['Swap', 'Activities', 'Send']}
-                  onPressed={onAction}
-                  selectedIndex={highlighted}
-                />
-                <PendingTransfersList />
-                <View style={styles.panel} testID={`wallet-panel-${stage}`}>
-                  <Panel stage={stage} />
+        header={
+          <View
+            onStartShouldSetResponder={() => onBackgroundTap !== undefined}
+            onResponderRelease={onBackgroundTap}
+            style={styles.content}
+            testID="wallet-content"
+          >
+            <View style={styles.column}>
+              {user === null ? (
+                <View style={styles.loading}>
+                  <ActivityIndicator
+                    accessibilityLabel="Loading"
+                    color={colors.primary}
+                    testID="wallet-loading"
+                  />
                 </View>
-              </>
-            )}
+              ) : (
+                <>
+                  {wallet ? (
+                    <View style={styles.cardSection}>
+                      <WalletCard
+                        wallet={wallet}
+                        user={user}
+                        onTap={() => navigatorKey.currentState?.pushNamed('/cards')}
+                      />
+                      <Pressable
+                        accessibilityRole="link"
+                        onPress={() =>
+                          editCard(
+                            sessionBloc,
+                            wallet.address,
+                            wallet.isPublic,
+                            wallet.name,
+                            wallet.isMiner,
+                          )
+                        }
+                        style={styles.editLink}
+                        testID="edit-card-link"
+                      >
+                        <AppText style={styles.editText}>Edit your Card</AppText>
+                        <MaterialCommunityIcons
+                          name="pencil"
+                          size={18}
+                          color={colors.primaryText}
+                        />
+                      </Pressable>
+                      <Divider />
+                      <AppText style={styles.usd}>
+                        ${defaultDoubleText(0 * wallet.balance)} USD
+                      </AppText>
+                      <AppText style={styles.coins} testID="wallet-coins">
+                        {toFixed2HalfAway(wallet.balance)} NORVA
+                      </AppText>
+                    </View>
+                  ) : null}
+                  <CustomIconButtonRow
+                    icons={['swap-horizontal', 'chart-line', 'send']}
+                    labels={['Swap', 'Activities', 'Send']}
+                    onPressed={onAction}
+                    selectedIndex={highlighted}
+                  />
+                  <PendingTransfersList />
+                  <View style={styles.panel} testID={`wallet-panel-${stage}`}>
+                    <Panel stage={stage} />
+                  </View>
+                </>
+              )}
+            </View>
           </View>
-        </View>
-      </PullToRefreshScrollView>
+        }
+      />
     </SafeAreaView>
   );
 }

@@ -141,6 +141,10 @@ export async function makeHarness(): Promise<Harness> {
     ),
     getTransferFee: jest.fn(async () => 21000000000000n),
     wait: jest.fn(async (_ms: number) => undefined),
+    fetchTransactionPage: jest.fn(async (_address: string, _page: number) => ({
+      transactions: [] as Transactions[],
+      hasNext: false,
+    })),
   };
   restoreServices?.();
   restoreServices = overrideScreenServices(services);

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { useBlocSelector } from '@/core/bloc/react';
@@ -17,17 +17,20 @@ import type { Wallets } from '@/models/wallet';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import type { SessionState } from '@/services/providers/session/state';
 import type { JsonObject } from '@/services/providers/transaction/state';
-import { settlePendingSends, usePendingSends, type PendingSend } from '../pending_sends';
 import { screenServices } from '@/views/shared/screen_services';
 import { TokenTile } from './tokentitle';
 import { TransactionTile } from './transaction_widget';
 import { shortHash } from './transfer';
+import { useHistoryView } from './history_view';
 
 const tabs = ['Tokens', 'Activities'] as const;
 
-/** The wallet's holdings and, on the second tab, its history. */
+/**
+ * The wallet's holdings, and the tab bar whose second tab shows its history: the history's
+ * rows are the wallet page's own list (see history_list.tsx), so they run down the screen.
+ */
 export function AssetsSection(): React.JSX.Element {
-  const [tab, setTab] = useState(0);
+  const { tab, setTab } = useHistoryView();
   const session = useBlocSelector(SessionBloc, (s: SessionState) => s);
   const sizeConfig = useSizeConfig();
   const wallet = session.selectedWallet;
@@ -47,15 +50,11 @@ export function AssetsSection(): React.JSX.Element {
           </Pressable>
         ))}
       </View>
-      <View style={styles.area} testID="assets-area">
-        {session.user === null ? null : tab === 0 ? (
-          <ScrollView nestedScrollEnabled>
-            {wallet ? buildTokensSection(wallet, session.user, sizeConfig) : null}
-          </ScrollView>
-        ) : (
-          buildTransactionsList(session.transactions, session.selectedWalletAddress ?? '')
-        )}
-      </View>
+      {session.user === null || tab !== 0 ? null : (
+        <View testID="assets-area">
+          {wallet ? buildTokensSection(wallet, session.user, sizeConfig) : null}
+        </View>
+      )}
     </View>
   );
 }
@@ -96,93 +95,6 @@ export function buildTokensSection(
   );
 }
 
-/**
- * The history, one lazily built row per record, in the order given, under the wallet's
- * transfers that the explorer does not list yet.
- */
-export function buildTransactionsList(
-  transactions: readonly Transactions[],
-  selectedWalletAddress: string,
-): React.JSX.Element {
-  return <History transactions={transactions} selectedWalletAddress={selectedWalletAddress} />;
-}
-
-function History({
-  transactions,
-  selectedWalletAddress,
-}: {
-  transactions: readonly Transactions[];
-  selectedWalletAddress: string;
-}) {
-  const pending = usePendingSends(selectedWalletAddress, transactions);
-  useEffect(() => {
-    settlePendingSends(selectedWalletAddress, transactions);
-  }, [selectedWalletAddress, transactions]);
-  if (transactions.length === 0 && pending.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <AppText style={styles.empty}>No transactions found.</AppText>
-      </View>
-    );
-  }
-  return (
-    <TransactionsList
-      transactions={transactions}
-      pending={pending}
-      selectedWalletAddress={selectedWalletAddress}
-    />
-  );
-}
-
-type Row = { kind: 'pending'; send: PendingSend } | { kind: 'listed'; transaction: Transactions };
-
-function TransactionsList({
-  transactions,
-  pending,
-  selectedWalletAddress,
-}: {
-  transactions: readonly Transactions[];
-  pending: readonly PendingSend[];
-  selectedWalletAddress: string;
-}) {
-  const renderItem = useCallback(
-    ({ item }: { item: Row }) =>
-      item.kind === 'pending' ? (
-        <TransactionTile
-          address={selectedWalletAddress}
-          from={selectedWalletAddress}
-          value={item.send.value}
-          timestamp={null}
-          hash={item.send.hash}
-          image={null}
-          name={item.send.receiverName ?? shortHash(item.send.to)}
-        />
-      ) : (
-        <ActivityRow transaction={item.transaction} address={selectedWalletAddress} />
-      ),
-    [selectedWalletAddress],
-  );
-  const rows: Row[] = [
-    ...pending.map((send): Row => ({ kind: 'pending', send })),
-    ...transactions.map((transaction): Row => ({ kind: 'listed', transaction })),
-  ];
-  return (
-    <FlatList
-      data={rows}
-      renderItem={renderItem}
-      keyExtractor={(item, i) =>
-        item.kind === 'pending' ? `pending-${item.send.hash}` : `${i}-${item.transaction.hash}`
-      }
-      nestedScrollEnabled
-      initialNumToRender={6}
-      windowSize={5}
-      // A scrolling list is reached with the keyboard too (arrow keys scroll it).
-      focusable
-      testID="transactions-list"
-    />
-  );
-}
-
 type Lookup =
   | { kind: 'loading' }
   | { kind: 'error' }
@@ -204,7 +116,14 @@ export function isClaimPayer(address: string): boolean {
   return address.toLowerCase() === settings.claimPayerAddress.toLowerCase();
 }
 
-function ActivityRow({ transaction, address }: { transaction: Transactions; address: string }) {
+/** One transfer of the history, with its other party looked up. */
+export function ActivityRow({
+  transaction,
+  address,
+}: {
+  transaction: Transactions;
+  address: string;
+}) {
   const other = transaction.from === address ? transaction.to : transaction.from;
   if (transaction.from !== address && isClaimPayer(transaction.from)) {
     return (
@@ -301,8 +220,5 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 15, color: colors.text, fontWeight: '600' },
   indicator: { marginTop: 10, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: colors.primary },
-  area: { height: 300 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16, color: colors.text, fontWeight: '400' },
   rowLoading: { padding: 12, alignItems: 'center' },
 });

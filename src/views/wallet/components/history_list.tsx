@@ -1,0 +1,201 @@
+// The wallet page as one virtualised list: the card, the actions and the panel are its header,
+// and on the history tab its rows are the wallet's transfers, read page by page as the person
+// nears the end.
+import React, { useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/core/components/app_text';
+import { colors } from '@/core/config/colors';
+import { tabSelection } from '@/core/functions/a11y';
+import type { Transactions } from '@/models/transactions';
+import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
+import { passesFilter, useHistoryPages, type HistoryFilter } from '../history_pages';
+import { settlePendingSends, usePendingSends, type PendingSend } from '../pending_sends';
+import { ActivityRow } from './assets_section';
+import { useHistoryView } from './history_view';
+import { TransactionTile } from './transaction_widget';
+import { shortHash } from './transfer';
+
+type Row = { kind: 'pending'; send: PendingSend } | { kind: 'listed'; transaction: Transactions };
+
+/** While fewer rows than this pass the filter, older pages are read without waiting for a scroll. */
+const FILL_ROWS = 12;
+
+const FILTERS: { value: HistoryFilter; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'received', label: 'Received' },
+  { value: 'sent', label: 'Sent' },
+];
+
+function FilterBar() {
+  const { filter, setFilter } = useHistoryView();
+  return (
+    <View style={styles.filters} accessibilityRole="tablist" testID="history-filters">
+      {FILTERS.map((f) => (
+        <Pressable
+          key={f.value}
+          accessibilityRole="tab"
+          {...tabSelection(filter === f.value)}
+          onPress={() => setFilter(f.value)}
+          style={[styles.filter, filter === f.value && styles.filterOn]}
+          testID={`history-filter-${f.value}`}
+        >
+          <AppText style={[styles.filterText, filter === f.value && styles.filterTextOn]}>
+            {f.label}
+          </AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const EMPTY: Record<HistoryFilter, string> = {
+  all: 'No transactions found.',
+  received: 'No received transactions.',
+  sent: 'No sent transactions.',
+};
+
+export interface WalletListProps {
+  /** Everything above the history. */
+  header: ReactElement;
+  /** The selected wallet and the first page of its history; null shows no history. */
+  history: { address: string; firstPage: readonly Transactions[] } | null;
+  refreshing: boolean;
+  onRefresh?: () => void;
+  testID?: string;
+}
+
+/** The wallet page's scroller; the history's rows only while its tab is shown. */
+export function WalletList({ header, history, refreshing, onRefresh, testID }: WalletListProps) {
+  const address = history?.address ?? '';
+  const firstPage = history?.firstPage ?? NO_ROWS;
+  const { filter } = useHistoryView();
+  const pages = useHistoryPages(address, firstPage);
+  const pending = usePendingSends(address, pages.transactions);
+  useEffect(() => {
+    if (address !== '') settlePendingSends(address, pages.transactions);
+  }, [address, pages.transactions]);
+
+  const rows = useMemo((): Row[] => {
+    if (history === null) return [];
+    return [
+      ...(filter === 'received' ? [] : pending.map((send): Row => ({ kind: 'pending', send }))),
+      ...pages.transactions
+        .filter((t) => passesFilter(t, address, filter))
+        .map((transaction): Row => ({ kind: 'listed', transaction })),
+    ];
+  }, [history, filter, pending, pages.transactions, address]);
+
+  const { older, loadMore } = pages;
+  // A filter that leaves few rows of what is read gives no end to scroll near: read on.
+  useEffect(() => {
+    if (history !== null && older === 'idle' && rows.length < FILL_ROWS) loadMore();
+  }, [history, older, rows.length, loadMore]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => (
+      <View style={styles.column}>
+        {item.kind === 'pending' ? (
+          <TransactionTile
+            address={address}
+            from={address}
+            value={item.send.value}
+            timestamp={null}
+            hash={item.send.hash}
+            image={null}
+            name={item.send.receiverName ?? shortHash(item.send.to)}
+          />
+        ) : (
+          <ActivityRow transaction={item.transaction} address={address} />
+        )}
+      </View>
+    ),
+    [address],
+  );
+
+  const footer =
+    history === null ? null : older === 'loading' ? (
+      <View style={[styles.column, styles.footer]} testID="history-loading-more">
+        <ActivityIndicator accessibilityLabel="Loading older transactions" color={colors.primary} />
+      </View>
+    ) : older === 'failed' ? (
+      <View style={[styles.column, styles.footer]} testID="history-page-failed">
+        <AppText style={styles.failed}>Older transactions could not be read.</AppText>
+        <Pressable
+          accessibilityRole="button"
+          onPress={loadMore}
+          style={styles.retry}
+          testID="history-retry"
+        >
+          <AppText style={styles.retryText}>Try again</AppText>
+        </Pressable>
+      </View>
+    ) : older === 'done' && rows.length === 0 ? (
+      <View style={[styles.column, styles.footer]}>
+        <AppText style={styles.empty}>{EMPTY[filter]}</AppText>
+      </View>
+    ) : older === 'done' ? (
+      <View style={[styles.column, styles.footer]} testID="history-end">
+        <AppText style={styles.end}>No older transactions</AppText>
+      </View>
+    ) : null;
+
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      ListHeaderComponent={
+        <>
+          {header}
+          {history === null ? null : (
+            <View style={styles.column}>
+              <FilterBar />
+            </View>
+          )}
+        </>
+      }
+      ListFooterComponent={footer}
+      onEndReached={history === null ? undefined : loadMore}
+      onEndReachedThreshold={1.5}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={9}
+      keyboardShouldPersistTaps="handled"
+      renderScrollComponent={(props) => (
+        <PullToRefreshScrollView {...props} refreshing={refreshing} onRefresh={onRefresh} />
+      )}
+      style={styles.page}
+      testID={testID}
+    />
+  );
+}
+
+const NO_ROWS: readonly Transactions[] = [];
+
+function keyOf(row: Row): string {
+  return row.kind === 'pending' ? `pending-${row.send.hash}` : row.transaction.hash.toLowerCase();
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  // The rows keep the card's column on a wide window.
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  filter: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+  },
+  filterOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  filterText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  filterTextOn: { color: colors.textInverse },
+  footer: { alignItems: 'center', paddingVertical: 16, gap: 8 },
+  failed: { fontSize: 14, color: colors.error, fontWeight: '500' },
+  retry: { paddingHorizontal: 16, paddingVertical: 8 },
+  retryText: { fontSize: 15, color: colors.primaryText, fontWeight: '600' },
+  empty: { fontSize: 16, color: colors.text, fontWeight: '400' },
+  end: { fontSize: 13, color: colors.textMuted, fontWeight: '400' },
+});

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList } from 'react-native';
+
+import type { Transactions } from '@/models/transactions';
+import type { TransactionPage } from '@/services/backend/wallet_transaction';
+import { WalletBody } from './body';
+import {
+  bob,
+  cleanUpHarness,
+  flush,
+  makeHarness,
+  makeTx,
+  makeUser,
+  makeWallet,
+  renderWallet,
+  type Harness,
+} from './test_support';
+
+const wallet = makeWallet(1);
+const me = wallet.address;
+const other = bob.address as string;
+
+/** `n` transfers, received and sent in turn, newest first. */
+const transfers = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    i % 2 === 0 ? makeTx(other, me, String(i + 1)) : makeTx(me, other, String(i + 1)),
+  );
+
+type Rows = { kind: string; transaction?: Transactions; send?: { hash: string } }[];
+const shownHashes = () =>
+  (screen.UNSAFE_getByType(FlatList).props.data as Rows).map(
+    (r) => r.transaction?.hash ?? r.send!.hash,
+  );
+
+async function openHistory(
+  first: Transactions[],
+  older: (page: number) => TransactionPage | null,
+): Promise<Harness> {
+  const h = await makeHarness();
+  h.services.fetchTransactionPage.mockImplementation(async (_address, page) => older(page));
+  renderWallet(<WalletBody />, h);
+  await h.publish(makeUser(), [wallet]);
+  await h.select(wallet, first);
+  await tap(screen.getAllByRole('tab')[1]);
+  return h;
+}
+
+async function tap(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+    await flush();
+  });
+}
+
+async function nearTheEnd() {
+  await act(async () => {
+    screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+    await flush();
+  });
+}
+
+afterEach(cleanUpHarness);
+
+describe('the whole history', () => {
+  it('reads older pages near the end, each transfer once where pages overlap', async () => {
+    const all = transfers(45);
+    // Two transfers came in between the reads: the second page starts with two of the first.
+    const pages: Record<number, TransactionPage> = {
+      1: { transactions: all.slice(18, 38), hasNext: true },
+      2: { transactions: all.slice(38), hasNext: false },
+    };
+    const h = await openHistory(all.slice(0, 20), (p) => pages[p]);
+    expect(shownHashes()).toEqual(all.slice(0, 20).map((t) => t.hash));
+    await nearTheEnd();
+    await nearTheEnd();
+    expect(shownHashes()).toEqual(all.map((t) => t.hash));
+    expect(h.services.fetchTransactionPage.mock.calls).toEqual([
+      [me, 1],
+      [me, 2],
+    ]);
+    expect(screen.getByTestId('history-end')).toBeTruthy();
+    // Nothing is left to read.
+    await nearTheEnd();
+    expect(h.services.fetchTransactionPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('says when an older page cannot be read, and reads it on "Try again"', async () => {
+    const all = transfers(30);
+    let fail = true;
+    const h = await openHistory(all.slice(0, 20), () =>
+      fail ? null : { transactions: all.slice(20), hasNext: false },
+    );
+    await nearTheEnd();
+    expect(screen.getByText('Older transactions could not be read.')).toBeTruthy();
+    expect(shownHashes()).toHaveLength(20);
+    fail = false;
+    await tap(screen.getByTestId('history-retry'));
+    expect(shownHashes()).toEqual(all.map((t) => t.hash));
+    expect(h.services.fetchTransactionPage.mock.calls).toEqual([
+      [me, 1],
+      [me, 1],
+    ]);
+  });
+
+  it('filters received and sent, reading on while the filter leaves few rows', async () => {
+    const all = transfers(40);
+    const h = await openHistory(all.slice(0, 20), (p) =>
+      p === 1 ? { transactions: all.slice(20), hasNext: false } : null,
+    );
+    await tap(screen.getByTestId('history-filter-received'));
+    // Ten of the first page pass: fewer than fill the screen, so the next page is read.
+    expect(h.services.fetchTransactionPage).toHaveBeenCalledWith(me, 1);
+    expect(shownHashes()).toEqual(all.filter((t) => t.to === me).map((t) => t.hash));
+    await tap(screen.getByTestId('history-filter-sent'));
+    expect(shownHashes()).toEqual(all.filter((t) => t.from === me).map((t) => t.hash));
+
+    // The choice stays while the screen is open: tokens and back.
+    await tap(screen.getAllByRole('tab')[0]);
+    expect(screen.queryByTestId('history-filters')).toBeNull();
+    await tap(screen.getAllByRole('tab')[1]);
+    expect(shownHashes()).toEqual(all.filter((t) => t.from === me).map((t) => t.hash));
+  });
+
+  it('says when a filter leaves nothing', async () => {
+    await openHistory([makeTx(other, me, '5')], () => null);
+    await tap(screen.getByTestId('history-filter-sent'));
+    expect(screen.getByText('No sent transactions.')).toBeTruthy();
+  });
+});

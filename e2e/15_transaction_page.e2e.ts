@@ -180,12 +180,15 @@ flow(
     await screenshot(page, '15 whole history');
 
     const seen: string[] = [];
+    let failing = false;
     let failedOnce = false;
+    const failedRow = byTestId(page, 'history-page-failed').filter({ visible: true });
+    const loading = byTestId(page, 'history-loading-more').filter({ visible: true });
     for (let step = 0; step < 2000; step++) {
       for (const hash of await rowsOnScreen(page)) if (!seen.includes(hash)) seen.push(hash);
       if (seen.length >= expected.length && (await byTestId(page, 'history-end').isVisible()))
         break;
-      if (!failedOnce && seen.length >= 20) {
+      if (!failing && seen.length >= 20) {
         // The next older page fails once: the list says so and reads it again on request.
         devnet.faults.failNext({
           service: 'explorer',
@@ -193,17 +196,18 @@ flow(
           count: 1,
           status: 503,
         });
-        failedOnce = true;
-        await scrollDown(page);
-        const failed = await visible(byTestId(page, 'history-page-failed'));
-        await visible(failed.getByText('Older transactions could not be read.', { exact: true }));
+        failing = true;
+      }
+      if (!failedOnce && (await failedRow.count()) > 0) {
+        await visible(
+          failedRow.getByText('Older transactions could not be read.', { exact: true }),
+        );
         await screenshot(page, '15 whole history older page failed');
         await byTestId(page, 'history-retry').click();
-        continue;
+        failedOnce = true;
       }
       await scrollDown(page);
       // At the end of what is read: the next page shows as a loading row until it is there.
-      const loading = byTestId(page, 'history-loading-more').filter({ visible: true });
       if ((await loading.count()) > 0) await gone(loading);
     }
     assert.ok(failedOnce);

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 
+import { currentSnackBar } from '@/core/components/snackbar';
 import type { Transactions } from '@/models/transactions';
+import { saveTextFile } from '@/platform/save_file';
 import type { TransactionPage } from '@/services/backend/wallet_transaction';
 import { WalletBody } from './body';
 import {
@@ -59,6 +61,8 @@ async function nearTheEnd() {
     await flush();
   });
 }
+
+jest.mock('@/platform/save_file', () => ({ saveTextFile: jest.fn(async () => 'downloaded') }));
 
 afterEach(cleanUpHarness);
 
@@ -126,5 +130,45 @@ describe('the whole history', () => {
     await openHistory([makeTx(other, me, '5')], () => null);
     await tap(screen.getByTestId('history-filter-sent'));
     expect(screen.getByText('No sent transactions.')).toBeTruthy();
+  });
+});
+
+describe('the export', () => {
+  const saved = jest.mocked(saveTextFile);
+  beforeEach(() => saved.mockClear());
+
+  it('saves every page as one CSV file named by the wallet and the day', async () => {
+    const all = transfers(25);
+    const h = await openHistory(all.slice(0, 20), () => null);
+    h.services.fetchTransactionPage.mockImplementation(async (_a, page) =>
+      page === 0
+        ? { transactions: all.slice(0, 20), hasNext: true }
+        : { transactions: all.slice(20), hasNext: false },
+    );
+    await tap(screen.getByTestId('history-export'));
+    expect(saved).toHaveBeenCalledTimes(1);
+    const [name, csv, type] = saved.mock.calls[0];
+    expect(name).toMatch(/^norva-0x0000[0-9a-f]{4}-\d{4}-\d\d-\d\d\.csv$/);
+    expect(type).toBe('text/csv');
+    expect(csv.split('\r\n').filter(Boolean)).toHaveLength(26);
+    expect(currentSnackBar()?.message).toBe('History exported: 25 transfers');
+  });
+
+  it('shows its progress and can be cancelled; nothing is saved then', async () => {
+    let answer!: (page: TransactionPage) => void;
+    const h = await openHistory(transfers(3), () => null);
+    h.services.fetchTransactionPage.mockImplementation(
+      () => new Promise<TransactionPage>((resolve) => (answer = resolve)),
+    );
+    await tap(screen.getByTestId('history-export'));
+    expect(screen.getByTestId('history-export-progress')).toHaveTextContent(/0 transfers/);
+    await tap(screen.getByTestId('history-export-cancel'));
+    await act(async () => {
+      answer({ transactions: transfers(3), hasNext: false });
+      await flush();
+    });
+    expect(saved).not.toHaveBeenCalled();
+    expect(currentSnackBar()?.message).toBe('Export cancelled');
+    expect(screen.getByTestId('history-export')).toBeTruthy();
   });
 });

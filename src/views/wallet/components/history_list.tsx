@@ -12,6 +12,7 @@ import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
 import { passesFilter, useHistoryPages, type HistoryFilter } from '../history_pages';
 import { settlePendingSends, usePendingSends, type PendingSend } from '../pending_sends';
 import { ActivityRow } from './assets_section';
+import { HistoryExport } from './history_export';
 import { useHistoryView } from './history_view';
 import { TransactionTile } from './transaction_widget';
 import { shortHash } from './transfer';
@@ -27,24 +28,27 @@ const FILTERS: { value: HistoryFilter; label: string }[] = [
   { value: 'sent', label: 'Sent' },
 ];
 
-function FilterBar() {
+function FilterBar({ address }: { address: string }) {
   const { filter, setFilter } = useHistoryView();
   return (
-    <View style={styles.filters} accessibilityRole="tablist" testID="history-filters">
-      {FILTERS.map((f) => (
-        <Pressable
-          key={f.value}
-          accessibilityRole="tab"
-          {...tabSelection(filter === f.value)}
-          onPress={() => setFilter(f.value)}
-          style={[styles.filter, filter === f.value && styles.filterOn]}
-          testID={`history-filter-${f.value}`}
-        >
-          <AppText style={[styles.filterText, filter === f.value && styles.filterTextOn]}>
-            {f.label}
-          </AppText>
-        </Pressable>
-      ))}
+    <View style={styles.bar}>
+      <View style={styles.filters} accessibilityRole="tablist" testID="history-filters">
+        {FILTERS.map((f) => (
+          <Pressable
+            key={f.value}
+            accessibilityRole="tab"
+            {...tabSelection(filter === f.value)}
+            onPress={() => setFilter(f.value)}
+            style={[styles.filter, filter === f.value && styles.filterOn]}
+            testID={`history-filter-${f.value}`}
+          >
+            <AppText style={[styles.filterText, filter === f.value && styles.filterTextOn]}>
+              {f.label}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+      <HistoryExport address={address} />
     </View>
   );
 }
@@ -150,7 +154,7 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
           {header}
           {history === null ? null : (
             <View style={styles.column}>
-              <FilterBar />
+              <FilterBar address={address} />
             </View>
           )}
         </>
@@ -181,7 +185,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   // The rows keep the card's column on a wide window.
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    gap: 8,
+  },
+  filters: { flexDirection: 'row', gap: 8 },
   filter: {
     paddingHorizontal: 14,
     paddingVertical: 6,

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { setLogSink } from '../src/core/extensions/object/log';
 import { bundleSizes } from './bundle';
 import { countdown } from './countdown';
+import { history } from './history';
 import { profileLoad } from './profile_load';
 import { coldStart } from './start';
 import { transfer } from './transfer';
@@ -20,6 +21,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   B3: async () => bundleSizes,
   B4: async () => coldStart,
   B5: async () => countdown,
+  B6: async () => history,
 };
 
 function table(rows: Figure[]): string {

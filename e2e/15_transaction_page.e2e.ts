@@ -203,7 +203,7 @@ flow(
           failedRow.getByText('Older transactions could not be read.', { exact: true }),
         );
         await screenshot(page, '15 whole history older page failed');
-        await byTestId(page, 'history-retry').click();
+        await (await visible(byTestId(page, 'history-retry'))).click();
         failedOnce = true;
       }
       await scrollDown(page);

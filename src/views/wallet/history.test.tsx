@@ -98,6 +98,9 @@ describe('the whole history', () => {
     await nearTheEnd();
     expect(screen.getByText('Older transactions could not be read.')).toBeTruthy();
     expect(shownHashes()).toHaveLength(20);
+    // Scrolling on does not ask again by itself.
+    await nearTheEnd();
+    expect(h.services.fetchTransactionPage).toHaveBeenCalledTimes(1);
     fail = false;
     await tap(screen.getByTestId('history-retry'));
     expect(shownHashes()).toEqual(all.map((t) => t.hash));

@@ -39,8 +39,10 @@ export interface HistoryPages {
   transactions: Transactions[];
   /** What the reading of older pages is doing. */
   older: OlderPages;
-  /** Reads the next older page, unless one is being read or none is left. */
+  /** Reads the next older page, unless one is being read, none is left or the last failed. */
   loadMore: () => void;
+  /** Reads the page that failed again. */
+  retry: () => void;
 }
 
 /**
@@ -63,31 +65,36 @@ export function useHistoryPages(address: string, first: readonly Transactions[])
     live.current = state;
   });
 
-  const loadMore = useCallback(() => {
-    const now = live.current;
-    if (inFlight.current === now.first) return;
-    if (now.status !== 'idle' && now.status !== 'failed') return;
-    inFlight.current = now.first;
-    setState((s) => (s.first === now.first ? { ...s, status: 'loading' } : s));
-    void screenServices()
-      .fetchTransactionPage(address, now.older.length + 1)
-      .then((answer) => {
-        if (inFlight.current === now.first) inFlight.current = null;
-        // A read that ends after the first page changed belongs to the old history: dropped.
-        setState((s) => {
-          if (s.first !== now.first) return s;
-          if (answer === null) return { ...s, status: 'failed' };
-          return {
-            ...s,
-            older: [...s.older, answer.transactions],
-            status: answer.hasNext && answer.transactions.length > 0 ? 'idle' : 'done',
-          };
+  const read = useCallback(
+    (from: OlderPages) => {
+      const now = live.current;
+      if (inFlight.current === now.first || now.status !== from) return;
+      inFlight.current = now.first;
+      setState((s) => (s.first === now.first ? { ...s, status: 'loading' } : s));
+      void screenServices()
+        .fetchTransactionPage(address, now.older.length + 1)
+        .then((answer) => {
+          if (inFlight.current === now.first) inFlight.current = null;
+          // A read that ends after the first page changed belongs to the old history: dropped.
+          setState((s) => {
+            if (s.first !== now.first) return s;
+            if (answer === null) return { ...s, status: 'failed' };
+            return {
+              ...s,
+              older: [...s.older, answer.transactions],
+              status: answer.hasNext && answer.transactions.length > 0 ? 'idle' : 'done',
+            };
+          });
         });
-      });
-  }, [address]);
+    },
+    [address],
+  );
+  // Scrolling on does not repeat a failed read: that waits for "Try again".
+  const loadMore = useCallback(() => read('idle'), [read]);
+  const retry = useCallback(() => read('failed'), [read]);
 
   const transactions = useMemo(() => mergePages([state.first, ...state.older]), [state]);
-  return { transactions, older: state.status, loadMore };
+  return { transactions, older: state.status, loadMore, retry };
 }
 
 interface PagesState {

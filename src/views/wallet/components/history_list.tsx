@@ -90,7 +90,7 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
     ];
   }, [history, filter, pending, pages.transactions, address]);
 
-  const { older, loadMore } = pages;
+  const { older, loadMore, retry } = pages;
   // A filter that leaves few rows of what is read gives no end to scroll near: read on.
   useEffect(() => {
     if (history !== null && older === 'idle' && rows.length < FILL_ROWS) loadMore();
@@ -127,7 +127,7 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
         <AppText style={styles.failed}>Older transactions could not be read.</AppText>
         <Pressable
           accessibilityRole="button"
-          onPress={loadMore}
+          onPress={retry}
           style={styles.retry}
           testID="history-retry"
         >

@@ -3,15 +3,15 @@
 // chosen as soon as it is there), and the frame times while the list is scrolled to its end
 // (every older page read on the way). The three wallets take turns.
 import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import { backendClient, signIn as signInByHops } from '../devnet/testing';
 import { buildWebApp } from '../devnet/web_build';
 import { byTestId, signIn, visible } from '../e2e/support/app';
 import { launchChromium, newGuardedContext, type GuardedContext } from '../e2e/support/browser';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { interleaved, median, ms, ratioFigure, type Figure } from './support/stats';
 
 const SIZES = [20, 250, 1000] as const;

@@ -1,7 +1,6 @@
 // A transaction's own page: opened from a history row, opened cold by its address, and
 // watched while its transfer goes from pending to confirmed.
 import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 import { formatEther, parseEther, type Hash } from 'viem';
 

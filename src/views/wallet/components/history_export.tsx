@@ -15,7 +15,7 @@ import {
   exportHistoryCsv,
   historyFileName,
 } from '@/services/history/export';
-import { screenServices } from '../../shared/screen_services';
+import { screenServices } from '@/views/shared/screen_services';
 
 const nameOf = async (address: string): Promise<string | null> => {
   const account = await screenServices().lookUpParty(address);

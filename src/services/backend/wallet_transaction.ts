@@ -1,4 +1,5 @@
 import { explorerOrigin } from '@/core/config/settings';
+import { HISTORY_PAGE_SIZE } from '@/core/constants/history';
 import { log } from '@/core/extensions/object/log';
 import { utf8Decode } from '@/core/functions/utf8';
 import { Transactions } from '@/models/transactions';
@@ -12,8 +13,7 @@ function pathSegment(text: string): string {
   return encodeURIComponent(text);
 }
 
-/** Transactions per page of the history. */
-export const HISTORY_PAGE_SIZE = 20;
+export { HISTORY_PAGE_SIZE };
 
 /** The explorer's page `page` (from 0, 20 at most) of transactions to or from the address. */
 export function fetchUrl(address: string, page = 0): string {

@@ -14,6 +14,9 @@ import { getBalanceWei } from '@/services/web3/chain';
 import { getTransferFee, getTxReceipt, sendTx } from '@/services/web3/tx';
 import { getBlockPlace, getTransfer } from '@/services/web3/transaction_read';
 import { fetchTransactionPage } from '@/services/backend/wallet_transaction';
+import { exportHistoryCsv } from '@/services/history/export';
+
+export { ExportCancelled, ExportFailed, historyFileName } from '@/services/history/export';
 
 export interface ScreenServices {
   login: typeof login;
@@ -40,6 +43,17 @@ export interface ScreenServices {
   getBlockPlace: typeof getBlockPlace;
   /** One page of a wallet's history from the explorer; null when it cannot be read. */
   fetchTransactionPage: typeof fetchTransactionPage;
+  /** The wallet's whole history as CSV, every page, with the other parties' names. */
+  exportHistory: (
+    address: string,
+    onProgress: (rows: number) => void,
+    signal: AbortSignal,
+  ) => Promise<{ csv: string; rows: number }>;
+}
+
+async function partyName(address: string): Promise<string | null> {
+  const account = await current.lookUpParty(address);
+  return account && typeof account.name === 'string' ? account.name : null;
 }
 
 const defaults: ScreenServices = {
@@ -61,6 +75,14 @@ const defaults: ScreenServices = {
   getTransfer,
   getBlockPlace,
   fetchTransactionPage,
+  // Through the page reads and look-ups in force, so that a test's stand-ins answer it.
+  exportHistory: (address, onProgress, signal) =>
+    exportHistoryCsv(address, {
+      fetchPage: (a, page) => current.fetchTransactionPage(a, page),
+      lookUpName: partyName,
+      onProgress,
+      signal,
+    }),
 };
 
 let current: ScreenServices = defaults;

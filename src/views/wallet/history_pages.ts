@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { Transactions } from '@/models/transactions';
-import { HISTORY_PAGE_SIZE } from '@/services/backend/wallet_transaction';
+import { HISTORY_PAGE_SIZE } from '@/core/constants/history';
 import { screenServices } from '../shared/screen_services';
 
 export type HistoryFilter = 'all' | 'received' | 'sent';

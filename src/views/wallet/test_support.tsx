@@ -82,6 +82,7 @@ type WalletServices = Omit<
   | 'lookUpParty'
   | 'getTransfer'
   | 'getBlockPlace'
+  | 'exportHistory'
 >;
 
 export interface Harness {

@@ -12,15 +12,9 @@ import { saveTextFile } from '@/platform/save_file';
 import {
   ExportCancelled,
   ExportFailed,
-  exportHistoryCsv,
   historyFileName,
-} from '@/services/history/export';
-import { screenServices } from '@/views/shared/screen_services';
-
-const nameOf = async (address: string): Promise<string | null> => {
-  const account = await screenServices().lookUpParty(address);
-  return account && typeof account.name === 'string' ? account.name : null;
-};
+  screenServices,
+} from '@/views/shared/screen_services';
 
 const count = (n: number) => `${n} transfer${n === 1 ? '' : 's'}`;
 
@@ -36,12 +30,11 @@ export function HistoryExport({ address }: { address: string }) {
     running.current = controller;
     setProgress(0);
     try {
-      const { csv, rows } = await exportHistoryCsv(address, {
-        fetchPage: (a, page) => screenServices().fetchTransactionPage(a, page),
-        lookUpName: nameOf,
-        onProgress: (n) => !controller.signal.aborted && setProgress(n),
-        signal: controller.signal,
-      });
+      const { csv, rows } = await screenServices().exportHistory(
+        address,
+        (n) => !controller.signal.aborted && setProgress(n),
+        controller.signal,
+      );
       const outcome = await saveTextFile(historyFileName(address, new Date()), csv, 'text/csv');
       if (outcome === 'unavailable') showSnackBar('This device cannot save or share the file.');
       else showSnackBar(`History exported: ${count(rows)}`);

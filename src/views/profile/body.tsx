@@ -18,7 +18,6 @@ import { SessionRefresh } from '@/services/providers/session/event';
 import { kCountriesList, type CountryData } from '@/core/constants/country';
 import { backendMessage, plainErrorText, screenServices } from '../shared/screen_services';
 import { CustomTextField } from './components/custom_text_field';
-import { useTextController } from './components/text_controller';
 import { uploadableOf } from './uploadable';
 
 const placeholderPicture = require('../../../assets/images/default.png');
@@ -65,8 +64,8 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
   const bloc = useBloc(SessionBloc);
   // The stored names fill the inputs once, when the screen opens, so that what is typed after
   // (or an emptied field's message) is never overwritten.
-  const firstName = useTextController(user.firstName);
-  const lastName = useTextController(user.lastName);
+  const [firstName, setFirstName] = useState(() => user.firstName ?? '');
+  const [lastName, setLastName] = useState(() => user.lastName ?? '');
   // Taken once, when the screen opens; later users do not reset the choice.
   const [selectedCountry, setSelectedCountry] = useState<CountryData>(() =>
     rowOfCode(user.country),
@@ -82,8 +81,8 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
 
   const handleProfileUpdate = useCallback(async () => {
     const errors = {
-      first: firstName.text.trim() === '' ? nameMissing.first : null,
-      last: lastName.text.trim() === '' ? nameMissing.last : null,
+      first: firstName.trim() === '' ? nameMissing.first : null,
+      last: lastName.trim() === '' ? nameMissing.last : null,
     };
     setNameErrors(errors);
     if (errors.first !== null || errors.last !== null) return;
@@ -91,8 +90,8 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
       const response = await screenServices().updateProfile(
         selectedCountry.code,
         selectedCurrentlocation.code,
-        firstName.text,
-        lastName.text,
+        firstName,
+        lastName,
       );
       log(response);
       // A refusal keeps the screen as it is, with what was typed, and says so.
@@ -150,8 +149,18 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
         </View>
       </View>
       <View style={styles.form}>
-        <CustomTextField label="First Name" controller={firstName} error={nameErrors.first} />
-        <CustomTextField label="Last Name" controller={lastName} error={nameErrors.last} />
+        <CustomTextField
+          label="First Name"
+          value={firstName}
+          onChangeText={setFirstName}
+          error={nameErrors.first}
+        />
+        <CustomTextField
+          label="Last Name"
+          value={lastName}
+          onChangeText={setLastName}
+          error={nameErrors.last}
+        />
         <CustomTextField
           label="Country"
           options={kCountriesList}

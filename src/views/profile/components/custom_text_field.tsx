@@ -5,13 +5,13 @@ import { HelperText, TextInput, useTheme } from 'react-native-paper';
 import { AppText } from '@/core/components/app_text';
 import { colors } from '@/core/config/colors';
 import type { CountryData } from '@/core/constants/country';
-import { type TextController, useControllerText } from './text_controller';
 import { DecorativeIcon } from '@/core/components/decorative_icon';
 
 export interface CustomTextFieldProps {
   label: string;
-  /** Holds the text of a plain input (the stored value it starts with included). */
-  controller?: TextController;
+  /** The text of a plain input, and where its edits go. */
+  value?: string;
+  onChangeText?: (text: string) => void;
   /** When given, the field is a drop-down over these rows. */
   options?: readonly CountryData[];
   /** Row shown as chosen when no row matches initialValue. */
@@ -27,23 +27,24 @@ const rowHeight = 48;
 
 function PlainInput({
   label,
-  controller,
+  value,
+  onChangeText,
   error,
 }: {
   label: string;
-  controller: TextController;
+  value: string;
+  onChangeText?: (text: string) => void;
   error: string | null;
 }) {
-  const text = useControllerText(controller);
   return (
     <>
       <TextInput
         mode="outlined"
         label={label}
         accessibilityLabel={label}
-        value={text}
+        value={value}
         error={error !== null}
-        onChangeText={(next) => controller.setText(next)}
+        onChangeText={onChangeText}
       />
       {error !== null ? (
         <HelperText type="error" visible testID={`${label}-error`}>
@@ -145,7 +146,8 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
 /** A labelled input: plain text, or a drop-down over country rows when options are given. */
 export function CustomTextField({
   label,
-  controller,
+  value,
+  onChangeText,
   options,
   selected,
   onChanged,
@@ -163,8 +165,8 @@ export function CustomTextField({
           }
           onChanged={onChanged}
         />
-      ) : controller !== undefined ? (
-        <PlainInput label={label} controller={controller} error={error} />
+      ) : value !== undefined ? (
+        <PlainInput label={label} value={value} onChangeText={onChangeText} error={error} />
       ) : null}
     </View>
   );

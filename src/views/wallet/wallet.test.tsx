@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import React from 'react';
 import { Keyboard, Switch } from 'react-native';
@@ -481,6 +481,24 @@ describe('wallet screen: send form', () => {
     expect(screen.getByTestId('send-amount-field').props.value).toBe(filled);
     expect(h.transfer.state.amountWei).toBe(parseEther(filled));
     expect(screen.queryByTestId('send-problem')).toBeNull();
+  });
+
+  it('sends the exact wei of the typed text, found and pressed as a person does', async () => {
+    const user = userEvent.setup();
+    const h = await openWallet(makeWallet(1, { balance: 5 }));
+    await user.press(screen.getByRole('button', { name: 'Send' }));
+    await user.type(screen.getByLabelText('Receiver'), 'bob');
+    await user.press(screen.getByRole('button', { name: 'Search' }));
+    await user.type(screen.getByLabelText('Amount'), '0.07');
+    expect(screen.getByTestId('confirm-total')).toHaveTextContent('0.070021 NORVA');
+    await user.press(screen.getByRole('button', { name: 'Confirm' }));
+    await act(flush);
+    // 0.07 as a double is 70000000000000008 wei; the field's text is exactly this.
+    expect(h.services.sendTx).toHaveBeenCalledWith(
+      70000000000000000n,
+      expect.any(String),
+      bob.address,
+    );
   });
 
   it('takes the exact balance and the fee at the gas price of the moment from the node', async () => {

@@ -8,6 +8,7 @@ import { colors } from './core/config/colors';
 import { RootApp } from './views/shell/root_app';
 import { openSansFonts } from './core/config/theme';
 import { AppPrefs } from './core/functions/prefs';
+import { dropOrphanedAccountRecords } from './services/session_lifecycle';
 import { registerLoginWebView } from './views/login/components/webview';
 
 export { navigatorKey } from './core/navigation/navigator_key';
@@ -47,7 +48,10 @@ export async function registerPlatformServices(
  * opens while the services register (the typefaces load): neither waits for the other.
  */
 export async function startUp(services: readonly PlatformService[] = platformServices) {
-  await Promise.all([registerPlatformServices(services), AppPrefs.init()]);
+  await Promise.all([
+    registerPlatformServices(services),
+    AppPrefs.init().then(dropOrphanedAccountRecords),
+  ]);
 }
 
 function App() {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStoreModule from 'expo-secure-store';
 
+import { log } from '../core/extensions/object/log';
 import type { PlainStore, PlainValue, PlatformStores, SecureStore } from './storage_types';
 
 // AsyncStorage holds text only; booleans are tagged so that they read back as booleans.
@@ -34,7 +35,18 @@ const plain: PlainStore = {
 };
 
 const secure: SecureStore = {
-  get: (key) => SecureStoreModule.getItemAsync(key),
+  // A read that throws (the keystore key invalidated after the lock screen changed) leaves an
+  // entry nobody can read: it counts as none, and goes.
+  async get(key) {
+    try {
+      return await SecureStoreModule.getItemAsync(key);
+    } catch (error) {
+      log(`The protected entry ${key} cannot be read; it is removed`);
+      log(error);
+      await SecureStoreModule.deleteItemAsync(key).catch(() => undefined);
+      return null;
+    }
+  },
   set: (key, value) => SecureStoreModule.setItemAsync(key, value),
   remove: (key) => SecureStoreModule.deleteItemAsync(key),
 };

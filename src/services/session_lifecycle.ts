@@ -105,6 +105,35 @@ export async function endSession(why: string, options: EndSessionOptions = {}): 
   await removal;
 }
 
+/** Whether the stored session can be read as a pair of tokens at all. */
+function sessionReadable(): boolean {
+  try {
+    const session = AppPrefs.getJson(PrefKeys.session);
+    return (
+      typeof session === 'object' &&
+      session !== null &&
+      !Array.isArray(session) &&
+      typeof session['access_token'] === 'string' &&
+      typeof session['refresh_token'] === 'string'
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * At start: account records without a readable session belong to nobody who can still sign in
+ * here (the session was lost: site data partly cleared, a key invalidated, a corrupt entry).
+ * They all go, so that the next person to sign in never sees them.
+ */
+export async function dropOrphanedAccountRecords(): Promise<void> {
+  if (sessionReadable()) return;
+  const left = accountKeys.filter((key) => AppPrefs.containsKey(key));
+  if (left.length === 0) return;
+  log(`No readable session: the account records ${left.join(', ')} go`);
+  await AppPrefs.removeAll(accountKeys);
+}
+
 // Another tab ended the session (or the store lost it): this tab ends it too.
 AppPrefs.subscribe((key, fromStore) => {
   if (!fromStore || (key !== null && key !== PrefKeys.session)) return;

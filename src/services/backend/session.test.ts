@@ -85,6 +85,19 @@ describe('login', () => {
     }
   });
 
+  it("removes the earlier account's records before it stores the new tokens", async () => {
+    // Left by an account whose session could not be read (its key gone, say).
+    await AppPrefs.setJson('user', { id: 'u-earlier' });
+    await AppPrefs.setJson('wallets', [{ address: '0x' + '11'.repeat(20) }]);
+    const answer = await sessionAnswer();
+    backend.server.on(TOKEN, { body: answer });
+    expect(await login()).toBe(true);
+    expect(storedSession()).toEqual(answer);
+    for (const key of accountKeys.filter((k) => k !== 'session')) {
+      expect(AppPrefs.containsKey(key)).toBe(false);
+    }
+  });
+
   it('yields false without any token request when the web view is left', async () => {
     webViewResult = null;
     expect(await login()).toBe(false);

@@ -6,7 +6,12 @@ import { DateTime } from '@/core/types/date_time';
 import type { ServerResponse } from '@/core/types/response';
 import { LoginWebView } from '@/platform/login_web_view';
 import { plainGet, plainPost } from '../http';
-import { assertSameSession, beginSession, sessionGeneration } from '../session_lifecycle';
+import {
+  accountKeys,
+  assertSameSession,
+  beginSession,
+  sessionGeneration,
+} from '../session_lifecycle';
 import { isJsonObject, type JsonObject } from './json_object';
 
 // A token answer is only stored when it can be used: a stored entry without its two tokens
@@ -46,6 +51,8 @@ export async function login(): Promise<boolean> {
     log('Token answer without access_token and refresh_token; not stored');
     return false;
   }
+  // Nothing of an earlier account may stay under the new session's tokens.
+  await AppPrefs.removeAll(accountKeys);
   beginSession();
   await AppPrefs.setJson(PrefKeys.session, res.data);
   return true;

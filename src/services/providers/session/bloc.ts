@@ -97,12 +97,12 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
       [user, wallets] = await this.services.fetchUserAndWallet({ fresh });
       assertSameSession(started, 'A profile load');
     } catch (e) {
+      onFailed?.(e);
       // A sign-in whose profile cannot be loaded has nothing to go on with: the tokens it
       // stored go too, so that no later start takes them for a usable session.
       if (fresh && !(e instanceof StaleSessionError) && isCurrentSession(started)) {
         await endSession('the profile of a new sign-in could not be loaded');
       }
-      onFailed?.(e);
       if (e instanceof StaleSessionError) return;
       throw e;
     }

@@ -35,6 +35,7 @@ import { WalletList } from './components/history_list';
 import { HistoryViewProvider, useHistoryView } from './components/history_view';
 import { PendingTransfersList, usePendingTransferWatch } from './components/pending_transfers';
 import { ReceiptForm } from './components/receipt';
+import { ReceivePanel } from './components/receive_panel';
 import { SendToForm } from './components/send_form';
 import { OfflineNotice } from '../shared/offline_notice';
 import { refreshSessionAndHistory } from '../shared/session_refresh';
@@ -281,8 +282,16 @@ function WalletPage({
   const session = useBlocSelector(SessionBloc, selectWhole);
   const stage = useBlocSelector(TransactionBloc, selectStage);
   const highlighted = useExternalStore(highlightedAction);
+  // The receive panel is the wallet's own, not a step of a transfer: any other action, or a
+  // transfer started elsewhere (a pay link), takes its place.
+  const [receiving, setReceiving] = useState(false);
 
   useBlocListener(TransactionBloc, (s) => highlightedAction.set(highlightFor(s.stage)));
+  useBlocListener(
+    TransactionBloc,
+    () => setReceiving(false),
+    (previous, current) => previous.stage !== current.stage,
+  );
   usePendingTransferWatch();
 
   useEffect(() => {
@@ -297,6 +306,7 @@ function WalletPage({
   const wallet = session.selectedWallet;
 
   const onAction = (index: number) => {
+    setReceiving(index === 3);
     if (index === 0) {
       showSwapDialog(sessionBloc.state.user, () => refreshSessionAndHistory(sessionBloc));
     } else if (index === 1) {
@@ -315,7 +325,11 @@ function WalletPage({
         refreshing={refreshing}
         onRefresh={onRefresh}
         history={
-          user !== null && wallet !== null && showsAssets(stage) && historyView.tab === 1
+          user !== null &&
+          wallet !== null &&
+          !receiving &&
+          showsAssets(stage) &&
+          historyView.tab === 1
             ? { address: wallet.address, firstPage: session.transactions }
             : null
         }
@@ -376,15 +390,21 @@ function WalletPage({
                     </View>
                   ) : null}
                   <CustomIconButtonRow
-                    icons={['swap-horizontal', 'chart-line', 'send']}
-                    labels={['Swap', 'Activities', 'Send']}
+                    icons={['swap-horizontal', 'chart-line', 'send', 'qrcode']}
+                    labels={['Swap', 'Activities', 'Send', 'Receive']}
                     onPressed={onAction}
-                    selectedIndex={highlighted}
+                    selectedIndex={receiving && wallet ? 3 : highlighted}
                   />
                   <PendingTransfersList />
-                  <View style={styles.panel} testID={`wallet-panel-${stage}`}>
-                    <Panel stage={stage} />
-                  </View>
+                  {receiving && wallet ? (
+                    <View style={styles.panel} testID="wallet-panel-receive">
+                      <ReceivePanel address={wallet.address} />
+                    </View>
+                  ) : (
+                    <View style={styles.panel} testID={`wallet-panel-${stage}`}>
+                      <Panel stage={stage} />
+                    </View>
+                  )}
                 </>
               )}
             </View>

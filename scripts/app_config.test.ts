@@ -59,14 +59,23 @@ describe('the resolved Android config', () => {
     expect(application['android:dataExtractionRules']).toBeUndefined();
   });
 
-  it('exports no link scheme: the only intent filter is the launcher', () => {
-    expect(config.scheme).toBeUndefined();
+  it('opens only its own pay links: the launcher and one filter for the norvachain scheme', () => {
+    expect(config.scheme).toBe('norvachain');
     const activities = list(list(manifest, 'application')[0], 'activity');
     const filters = activities.flatMap((a) => list(a, 'intent-filter'));
-    expect(filters.flatMap((f) => list(f, 'data'))).toEqual([]);
     expect(filters.flatMap((f) => list(f, 'action')).map((a) => a.$!['android:name'])).toEqual([
       'android.intent.action.MAIN',
+      'android.intent.action.VIEW',
     ]);
+    // A custom scheme only: no web address is claimed, so no https link opens the app unasked.
+    const data = filters.flatMap((f) => list(f, 'data')).map((d) => d.$!);
+    expect(data).toEqual([{ 'android:scheme': 'norvachain' }]);
+    const view = filters.find((f) => list(f, 'data').length > 0)!;
+    expect(
+      list(view, 'category')
+        .map((c) => c.$!['android:name'])
+        .sort(),
+    ).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
   });
 });
 

@@ -2,6 +2,7 @@
 // passes the guard like any navigation by name.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { APP_SCHEME } from '../constants/chain';
 import {
   guardedRoute,
   onGenerateRoute,
@@ -57,7 +58,9 @@ export function pathForState(state: AnyState): string {
 
 /** A directly opened address becomes one route that has passed the guard. */
 export function stateForPath(path: string): PartialState<NavigationState<RootStackParamList>> {
-  return { routes: [asStateRoute(guardedRoute(path || '/'))] } as PartialState<
+  // A link of the app's own scheme comes without the leading slash ("pay?to=…").
+  const name = path.startsWith('/') ? path : `/${path}`;
+  return { routes: [asStateRoute(guardedRoute(name))] } as PartialState<
     NavigationState<RootStackParamList>
   >;
 }
@@ -78,7 +81,8 @@ function asStateRoute(route: StackRoute) {
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  // Android hands the app its own scheme's links; browsers open addresses of the build itself.
+  prefixes: [`${APP_SCHEME}://`],
   getStateFromPath: (path) => stateForPath(path),
   getPathFromState: (state) => pathForState(state),
   // Always replace the whole stack with the guarded route, never a plain navigate().

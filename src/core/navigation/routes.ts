@@ -44,6 +44,8 @@ export const routes: ReadonlyMap<string, ScreenName> = new Map<string, ScreenNam
   ['/Login', 'Login'],
   ['/profile', 'Profile'],
   ['/createwallet', 'CreateWallet'],
+  // A pay link: the wallet screen opens on the send form, filled from the link's query.
+  ['/pay', 'Wallet'],
 ]);
 
 const TRANSACTION_PATH = /^\/tx\/(0x[0-9a-fA-F]{64})$/;
@@ -62,6 +64,21 @@ export function hashOfTransactionPath(name: string): string | null {
 /** The table's screen for a path, or the screen a path pattern names. */
 function screenForPath(path: string): ScreenName | undefined {
   return routes.get(path) ?? (hashOfTransactionPath(path) !== null ? 'Transaction' : undefined);
+}
+
+// Routes that a sign-in goes on to when they were asked for while signed out; any other goes
+// home, as always.
+const resumedAfterSignIn: ReadonlySet<string> = new Set(['/pay']);
+
+function resumesAfterSignIn(name: string): boolean {
+  return resumedAfterSignIn.has(name) || hashOfTransactionPath(name) !== null;
+}
+
+/** The route a sign-in goes on to, given the settings the login screen was shown under. */
+export function routeAfterSignIn(loginSettings: unknown): Required<RouteSettings> | null {
+  const s = loginSettings as Partial<RouteSettings> | null | undefined;
+  if (typeof s?.name !== 'string' || !resumesAfterSignIn(s.name)) return null;
+  return { name: s.name, arguments: s.arguments ?? {} };
 }
 
 const tabNames: ReadonlySet<string> = new Set<TabName>(['Home', 'Cards', 'Wallet']);

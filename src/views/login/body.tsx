@@ -10,6 +10,7 @@ import { colors } from '@/core/config/colors';
 import { log } from '@/core/extensions/object/log';
 import { useSingleAction } from '@/core/hooks/single_action';
 import { navigatorKey } from '@/core/navigation/navigator_key';
+import type { RouteSettings } from '@/core/navigation/routes';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
@@ -18,14 +19,16 @@ import { useScreenTitle } from '@/core/navigation/screen_title';
 
 export const loginFailedMessage = 'Login failed';
 
-function goOn(state: SessionState, next = '/'): void {
-  navigatorKey.currentState?.pushNamedAndRemoveUntil(
-    state.wallets.length === 0 ? '/createwallet' : next,
-  );
+// A user without a wallet makes one first; a route asked for before the sign-in comes next.
+function goOn(state: SessionState, next: Required<RouteSettings> | undefined): void {
+  const nav = navigatorKey.currentState;
+  if (state.wallets.length === 0) nav?.pushNamedAndRemoveUntil('/createwallet');
+  else if (next) nav?.pushNamedAndRemoveUntil(next.name, next.arguments);
+  else nav?.pushNamedAndRemoveUntil('/');
 }
 
 /** The logo, a title and one button that runs the sign-in; then home, or `next` when given. */
-export function LoginBody({ next }: { next?: string } = {}) {
+export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
   useScreenTitle('Sign in');
   const sessionBloc = useBloc(SessionBloc);
   const signIn = useSingleAction();

@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { blocEntry } from '@/core/bloc/react';
@@ -26,7 +27,7 @@ function recorder() {
   return nav.calls;
 }
 
-async function renderLogin(fetched: UserAndWallets, loaded = false) {
+async function renderLogin(fetched: UserAndWallets, loaded = false, shownUnder?: object) {
   const fetches = jest.fn(async () => fetched);
   const session = new SessionBloc({
     fetchUserAndWallet: fetches,
@@ -39,9 +40,12 @@ async function renderLogin(fetched: UserAndWallets, loaded = false) {
     await act(async () => {});
     expect(session.state.isLoaded).toBe(true);
   }
+  const route = { key: 'Login-1', name: 'Login', params: shownUnder };
   render(
     <ScreenProviders blocs={[blocEntry(SessionBloc, () => session)]}>
-      <LoginView />
+      <NavigationRouteContext.Provider value={route}>
+        <LoginView />
+      </NavigationRouteContext.Provider>
     </ScreenProviders>,
   );
   await act(async () => {});
@@ -130,6 +134,22 @@ describe('the login screen', () => {
 
     await act(async () => load.resolve([null, wallets]));
     expect(calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: to }]);
+  });
+
+  it.each([
+    { asked: '/pay', wallets: [wallet], to: ['/pay', { to: '0xab', amount: '1' }] },
+    { asked: '/pay', wallets: [] as Wallets[], to: ['/createwallet', undefined] },
+    { asked: '/profile', wallets: [wallet], to: ['/', undefined] },
+  ])('a sign-in asked for by $asked goes on to $to.0', async ({ asked, wallets, to }) => {
+    const nav = { pushNamed: jest.fn(), pushNamedAndRemoveUntil: jest.fn(), pop: jest.fn() };
+    navigatorKey.attach(nav);
+    await renderLogin([null, wallets], false, {
+      name: asked,
+      arguments: { to: '0xab', amount: '1' },
+    });
+    loginMock.mockResolvedValue(true);
+    await act(async () => fireEvent.press(button()));
+    expect(nav.pushNamedAndRemoveUntil.mock.calls).toEqual([to]);
   });
 
   it('a holder still loaded from an expired session is refreshed and the screen goes on', async () => {

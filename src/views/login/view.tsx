@@ -1,16 +1,14 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 
-import { hashOfTransactionPath, type RouteSettings } from '@/core/navigation/routes';
+import { routeAfterSignIn } from '@/core/navigation/routes';
 import { LoginBody } from './body';
 
 /**
- * The login route's page: the login body and nothing else. Shown in place of a transaction's
- * page (its address opened signed out), the login goes on to that page.
+ * The login route's page: the login body and nothing else. Shown in place of a page that goes
+ * on after a sign-in (a transaction's page, a pay link), the login goes on to that page.
  */
 export function LoginView() {
-  const name = (useContext(NavigationRouteContext)?.params as Partial<RouteSettings> | undefined)
-    ?.name;
-  const next = typeof name === 'string' && hashOfTransactionPath(name) !== null ? name : undefined;
-  return <LoginBody next={next} />;
+  const next = routeAfterSignIn(useContext(NavigationRouteContext)?.params);
+  return <LoginBody next={next ?? undefined} />;
 }

@@ -36,7 +36,7 @@ function WhileFocused({ children }: { children: ReactNode }) {
 }
 
 function WalletTab({ route }: BottomTabScreenProps<TabParamList, 'Wallet'>) {
-  return route.params?.viaBar ? <WalletBody /> : <WalletView />;
+  return route.params?.viaBar ? <WalletBody /> : <WalletView route={route.params} />;
 }
 
 function CreateWalletScreen({ route }: NativeStackScreenProps<RootStackParamList, 'CreateWallet'>) {

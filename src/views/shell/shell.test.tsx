@@ -54,6 +54,8 @@ describe('onGenerateRoute', () => {
     ['/createwallet', undefined, true, 'CreateWallet', '/createwallet', {}],
     [`/tx/0x${'aB'.repeat(32)}`, undefined, true, 'Transaction', `/tx/0x${'aB'.repeat(32)}`, {}],
     [`/tx/0x${'ab'.repeat(32)}`, undefined, false, 'Login', `/tx/0x${'ab'.repeat(32)}`, {}],
+    ['/pay?to=0xab&amount=1', undefined, false, 'Login', '/pay', { to: '0xab', amount: '1' }],
+    ['/pay?to=0xab&amount=1', undefined, true, 'Wallet', '/pay', { to: '0xab', amount: '1' }],
   ])('%s with %j, session %s: shows %s as %s %j', async (name, args, session, shown, path, out) => {
     await store(session);
     const route = onGenerateRoute({ name, arguments: args });
@@ -93,6 +95,16 @@ describe('web addresses', () => {
     expect(pathForState(unknown)).toBe('/cards/');
     await store(true);
     expect(stateForPath('/cards/').routes[0].name).toBe('NotFound');
+  });
+
+  it("a link of the app's own scheme, without its leading slash, passes the same guard", async () => {
+    await store(true);
+    const state = stateForPath('pay?to=0xab');
+    expect(state.routes[0].state!.routes[0]).toMatchObject({
+      name: 'Wallet',
+      params: { name: '/pay', arguments: { to: '0xab' } },
+    });
+    expect(pathForState(state)).toBe('/pay?to=0xab');
   });
 
   it('arguments that are no query stay out of the address', async () => {

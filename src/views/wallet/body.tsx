@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,6 +22,7 @@ import { createExternalStore, useExternalStore } from '@/core/hooks/external_sto
 import { useSingleAction } from '@/core/hooks/single_action';
 import { defaultDoubleText, toFixed2HalfAway } from '@/core/functions/double_text';
 import { navigatorKey } from '@/core/navigation/navigator_key';
+import type { PayCode } from '@/models/payment_code';
 import type { User } from '@/models/user';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionRefresh } from '@/services/providers/session/event';
@@ -39,7 +40,7 @@ import { ReceivePanel } from './components/receive_panel';
 import { SendToForm } from './components/send_form';
 import { OfflineNotice } from '../shared/offline_notice';
 import { refreshSessionAndHistory } from '../shared/session_refresh';
-import { takeSendOnOpen } from './send_intent';
+import { fillSendFormWith, takeSendOnOpen } from './send_intent';
 import { screenServices } from '../shared/screen_services';
 import { useScreenTitle } from '@/core/navigation/screen_title';
 
@@ -239,6 +240,8 @@ export interface WalletBodyProps {
   onRefresh?: () => void;
   /** A tap on the page outside any control. */
   onBackgroundTap?: (event: GestureResponderEvent) => void;
+  /** A pay link's request: the screen opens on the send form filled from it. */
+  payCode?: PayCode | null;
 }
 
 const selectWhole = (s: SessionState) => s;
@@ -274,6 +277,7 @@ function WalletPage({
   refreshing = false,
   onRefresh,
   onBackgroundTap,
+  payCode = null,
 }: WalletBodyProps): React.JSX.Element {
   useScreenTitle('Wallet');
   const historyView = useHistoryView();
@@ -294,9 +298,15 @@ function WalletPage({
   );
   usePendingTransferWatch();
 
+  // The request the screen was opened with, read at its start only.
+  const startCode = useRef(payCode);
   useEffect(() => {
     transferBloc.add(new ResetSearchEvent());
-    if (takeSendOnOpen()) transferBloc.add(new TransactionStageChanged(TransactionStage.sending));
+    const code = startCode.current;
+    if (code !== null) fillSendFormWith(code);
+    if (takeSendOnOpen() || code !== null) {
+      transferBloc.add(new TransactionStageChanged(TransactionStage.sending));
+    }
     // When the holder was already at its initial state the reset publishes nothing; the
     // highlight must follow the stage all the same.
     highlightedAction.set(highlightFor(transferBloc.state.stage));

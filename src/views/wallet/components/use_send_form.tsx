@@ -7,6 +7,7 @@ import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { openDialog, type DialogHandle } from '@/core/components/dialog_host';
 import { showSnackBar } from '@/core/components/snackbar';
 import { log } from '@/core/extensions/object/log';
+import type { PayCode } from '@/models/payment_code';
 import type { User } from '@/models/user';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoadTransactions } from '@/services/providers/session/event';
@@ -31,8 +32,10 @@ import {
   plainErrorText,
   screenServices,
 } from '@/views/shared/screen_services';
+import { takeCodeToFill } from '../send_intent';
 import { amountWeiOfText, applyAmountRules, maxAmountText, selfSendMessage } from './amount_rules';
 import { transferChargeWei } from './charge';
+import { formFillOf } from './code_fill';
 import { ProcessingDialog } from './processing_dialog';
 import { confirmDespitePending } from './pending_transfers';
 import { sendProblem, spendable, type ChainFacts } from './spendable';
@@ -54,6 +57,8 @@ export interface SendForm {
   searchError: string | null;
   onSearchTextChanged: (text: string) => void;
   search: () => void;
+  /** Fills the receiver and the amount from a scanned or linked code, or says why not. */
+  fillFromCode: (code: PayCode) => void;
   amountText: string;
   amountWei: bigint;
   onAmountChanged: (text: string) => void;
@@ -132,6 +137,8 @@ export function useSendForm(): SendForm {
   // takes it away. A search for the wallet's own address is refused here, before any call.
   const [searchedText, setSearchedText] = useState<string | null>(null);
   const [searchRefusal, setSearchRefusal] = useState<string | null>(null);
+  // Why the last scanned or linked code filled nothing.
+  const [codeRefusal, setCodeRefusal] = useState<string | null>(null);
   const [amountText, setAmountText] = useState('');
   const [currency, setCurrency] = useState<Currency>('NORVA');
   // Set at the first press and cleared when that transfer has ended: a double tap, or a click
@@ -149,25 +156,50 @@ export function useSendForm(): SendForm {
     if (user) transferBloc.add(new TransactionSenderChanged(senderRecord(fromAddress, user)));
   }, [transferBloc, user, fromAddress, heldSender]);
 
-  const search = () => {
-    const query = searchText.trim();
+  const runSearch = (text: string) => {
+    const query = text.trim();
     if (query === '') return;
-    setSearchedText(searchText);
+    setSearchedText(text);
     const own = selfSendMessage(sessionBloc.state.selectedWallet?.address ?? '', query);
     setSearchRefusal(own);
     if (own !== null) return;
     transferBloc.add(new SearchWalletEvent(query, true));
   };
 
+  const search = () => runSearch(searchText);
+
   const onSearchTextChanged = (next: string) => {
     setSearchText(next);
     setSearchRefusal(null);
+    setCodeRefusal(null);
   };
 
   const setAmount = (text: string) => {
     setAmountText(text);
     transferBloc.add(new TransactionAmountChanged(amountWeiOfText(text)));
   };
+
+  // A code fills the search and the amount as if they had been typed, or nothing at all.
+  const fillFromCode = (code: PayCode) => {
+    const fill = formFillOf(code);
+    if ('refusal' in fill) {
+      setCodeRefusal(fill.refusal);
+      return;
+    }
+    setCodeRefusal(null);
+    setSearchText(fill.query);
+    if (fill.amountText !== null) setAmount(fill.amountText);
+    runSearch(fill.query);
+  };
+  const fillRef = useRef(fillFromCode);
+  useEffect(() => {
+    fillRef.current = fillFromCode;
+  });
+  // A pay link opened the form: its request is filled in once.
+  useEffect(() => {
+    const code = takeCodeToFill();
+    if (code !== null) fillRef.current(code);
+  }, []);
 
   const onAmountChanged = (next: string) => {
     const accepted = applyAmountRules(amountText, next);
@@ -255,7 +287,9 @@ export function useSendForm(): SendForm {
     stage,
     receiver,
     searchText,
-    searchError: searchRefusal ?? (searchText === searchedText ? transfer.errorMessage : null),
+    searchError:
+      codeRefusal ?? searchRefusal ?? (searchText === searchedText ? transfer.errorMessage : null),
+    fillFromCode,
     onSearchTextChanged,
     search,
     amountText,

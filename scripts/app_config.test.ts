@@ -38,12 +38,16 @@ describe('the resolved Android config', () => {
     expect(config.android.versionCode).toBeGreaterThanOrEqual(1);
   });
 
-  it('asks only for the internet and vibration, and removes what libraries would add', () => {
+  it('asks only for the internet, vibration and the camera (the scanner), and removes what libraries would add', () => {
     const permissions = list(manifest, 'uses-permission').map((p) => p.$!);
     const kept = permissions
       .filter((p) => p['tools:node'] !== 'remove')
       .map((p) => p['android:name']);
-    expect(kept.sort()).toEqual(['android.permission.INTERNET', 'android.permission.VIBRATE']);
+    expect(kept.sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
     const removed = permissions.filter((p) => p['tools:node'] === 'remove');
     expect(removed.map((p) => p['android:name']).sort()).toEqual([
       'android.permission.READ_EXTERNAL_STORAGE',

@@ -190,3 +190,9 @@ export function groupedAddress(address: string): string {
   const hex = a.startsWith('0x') ? a.slice(2) : a;
   return `0x ${hex.replace(/(.{4})(?=.)/g, '$1 ')}`;
 }
+
+/** The start and end of an address ("0x5290…9EE7"), for lists that name the party beside it. */
+export function shortAddress(address: string): string {
+  const a = displayAddress(address);
+  return a.length <= 12 ? a : `${a.slice(0, 6)}…${a.slice(-4)}`;
+}

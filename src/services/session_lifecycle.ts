@@ -11,6 +11,7 @@ export const accountKeys: readonly string[] = [
   PrefKeys.wallets,
   PrefKeys.pendingTransfers,
   PrefKeys.balancesReadAt,
+  PrefKeys.recentReceivers,
 ];
 
 /** Work begun under a session that has since ended or been replaced; its result is dropped. */

@@ -20,6 +20,8 @@ export const PrefKeys = {
   userIgnoredVersion: 'userIgnoredVersion',
   /** When the cached balances were read (ISO text): the offline notice names that time. */
   balancesReadAt: 'balancesReadAt',
+  /** The account's last receivers (address, name, username), newest first. */
+  recentReceivers: 'recentReceivers',
 } as const;
 
 // The session carries bearer tokens and lives in protected storage; the rest is plain.

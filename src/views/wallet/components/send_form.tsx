@@ -15,6 +15,8 @@ import { AppText } from '@/core/components/app_text';
 import { colors } from '@/core/config/colors';
 import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
 import { openSansStyle } from '@/core/config/theme';
+import { shortAddress } from '@/models/payment_code';
+import type { RecentReceiver } from '@/services/recent_receivers';
 import { ConfirmTransactionWidget } from './confirm_widget';
 import { currencies, useSendForm, type Currency } from './use_send_form';
 
@@ -47,7 +49,9 @@ export function SendToForm(): React.JSX.Element | null {
           value={form.searchText}
           onChange={form.onSearchTextChanged}
           onSearch={form.search}
+          onScan={form.scan}
         />
+        <RecentReceivers recent={form.recent} onPick={form.pickRecent} />
       </View>
     );
   } else {
@@ -105,14 +109,48 @@ function useFieldFocus() {
   };
 }
 
+function RecentReceivers({
+  recent,
+  onPick,
+}: {
+  recent: readonly RecentReceiver[];
+  onPick: (r: RecentReceiver) => void;
+}) {
+  if (recent.length === 0) return null;
+  return (
+    <View style={styles.recent} testID="send-recent">
+      <AppText style={styles.recentTitle} accessibilityRole="header">
+        Recent
+      </AppText>
+      {recent.map((r) => (
+        <Pressable
+          key={r.address}
+          accessibilityRole="button"
+          accessibilityLabel={`Send to ${r.name ?? r.username ?? r.address}, ${r.address}`}
+          onPress={() => onPick(r)}
+          style={styles.recentRow}
+          testID="send-recent-row"
+        >
+          <AppText style={styles.recentName} numberOfLines={1}>
+            {r.name ?? (r.username ? `@${r.username}` : 'Unnamed')}
+          </AppText>
+          <AppText style={styles.recentAddress}>{shortAddress(r.address)}</AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 function SearchField({
   value,
   onChange,
   onSearch,
+  onScan,
 }: {
   value: string;
   onChange: (text: string) => void;
   onSearch: () => void;
+  onScan: () => void;
 }) {
   const focus = useFieldFocus();
   return (
@@ -139,6 +177,13 @@ function SearchField({
         onPress={onSearch}
         accessibilityLabel="Search"
         testID="send-search-button"
+      />
+      <IconButton
+        icon="qrcode-scan"
+        iconColor={colors.hint}
+        onPress={onScan}
+        accessibilityLabel="Scan a code"
+        testID="send-scan-button"
       />
     </View>
   );
@@ -235,6 +280,22 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
   title: { color: colors.text, fontWeight: '400' },
   centre: { alignItems: 'center', padding: 16 },
+  recent: { marginTop: 12, gap: 4 },
+  recentTitle: { color: colors.textSecondary, fontSize: 14, fontWeight: '600' },
+  recentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  recentName: { flexShrink: 1, color: colors.text, fontSize: 15, fontWeight: '600' },
+  recentAddress: { color: colors.textSecondary, fontSize: 14, fontWeight: '400' },
   error: { color: colors.error, fontSize: 16, marginBottom: 8, fontWeight: '400' },
   box: {
     flexDirection: 'row',

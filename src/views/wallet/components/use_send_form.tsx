@@ -7,7 +7,15 @@ import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { openDialog, type DialogHandle } from '@/core/components/dialog_host';
 import { showSnackBar } from '@/core/components/snackbar';
 import { log } from '@/core/extensions/object/log';
-import type { PayCode } from '@/models/payment_code';
+import { settings } from '@/core/config/settings';
+import { parsePayCode, type PayCode } from '@/models/payment_code';
+import { appOrigin } from '@/platform/app_origin';
+import {
+  recentReceivers,
+  rememberReceiver,
+  type RecentReceiver,
+} from '@/services/recent_receivers';
+import { sessionGeneration } from '@/services/session_lifecycle';
 import type { User } from '@/models/user';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoadTransactions } from '@/services/providers/session/event';
@@ -36,6 +44,7 @@ import { takeCodeToFill } from '../send_intent';
 import { amountWeiOfText, applyAmountRules, maxAmountText, selfSendMessage } from './amount_rules';
 import { transferChargeWei } from './charge';
 import { formFillOf } from './code_fill';
+import { openScanner } from './scanner_dialog';
 import { ProcessingDialog } from './processing_dialog';
 import { confirmDespitePending } from './pending_transfers';
 import { sendProblem, spendable, type ChainFacts } from './spendable';
@@ -59,6 +68,12 @@ export interface SendForm {
   search: () => void;
   /** Fills the receiver and the amount from a scanned or linked code, or says why not. */
   fillFromCode: (code: PayCode) => void;
+  /** Opens the camera; a code read fills the form like a linked one. */
+  scan: () => void;
+  /** The account's last receivers, newest first. */
+  recent: readonly RecentReceiver[];
+  /** Looks a recent receiver up again by address. */
+  pickRecent: (receiver: RecentReceiver) => void;
   amountText: string;
   amountWei: bigint;
   onAmountChanged: (text: string) => void;
@@ -168,6 +183,13 @@ export function useSendForm(): SendForm {
 
   const search = () => runSearch(searchText);
 
+  const [recent] = useState(recentReceivers);
+  const pickRecent = (r: RecentReceiver) => {
+    setCodeRefusal(null);
+    setSearchText(r.address);
+    runSearch(r.address);
+  };
+
   const onSearchTextChanged = (next: string) => {
     setSearchText(next);
     setSearchRefusal(null);
@@ -195,6 +217,15 @@ export function useSendForm(): SendForm {
   useEffect(() => {
     fillRef.current = fillFromCode;
   });
+  const scan = () =>
+    openScanner(
+      (text) =>
+        fillRef.current(
+          parsePayCode(text, { backendOrigin: settings.backendOrigin, appOrigin: appOrigin() }),
+        ),
+      setCodeRefusal,
+    );
+
   // A pay link opened the form: its request is filled in once.
   useEffect(() => {
     const code = takeCodeToFill();
@@ -222,6 +253,7 @@ export function useSendForm(): SendForm {
 
   const performTransfer = async (dialog: DialogHandle) => {
     const t = transferBloc.state;
+    const session = sessionGeneration();
     const inputs = {
       amountWei: t.amountWei,
       from: sessionBloc.state.selectedWallet?.address ?? '',
@@ -232,7 +264,15 @@ export function useSendForm(): SendForm {
       transferBloc.add(new TransactionTimestampChanged(sentAt));
       nameReceiver(hash, typeof t.receiver?.name === 'string' ? t.receiver.name : null).catch(log);
     });
-    if (outcome.kind === 'confirmed' || outcome.kind === 'pending') showReceipt();
+    if (outcome.kind === 'confirmed' || outcome.kind === 'pending') {
+      showReceipt();
+      const r = t.receiver;
+      if (r?.address) {
+        rememberReceiver({ address: r.address, name: r.name, username: r.username }, session).catch(
+          log,
+        );
+      }
+    }
     dialog.close();
     showSnackBar(outcomeMessage(outcome));
   };
@@ -290,6 +330,9 @@ export function useSendForm(): SendForm {
     searchError:
       codeRefusal ?? searchRefusal ?? (searchText === searchedText ? transfer.errorMessage : null),
     fillFromCode,
+    scan,
+    recent,
+    pickRecent,
     onSearchTextChanged,
     search,
     amountText,

@@ -25,7 +25,8 @@ export function isAllowedUrl(raw: string): boolean {
   return isLoopbackHost(url.hostname);
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** `extraArgs`: further switches, such as a fake camera's. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return chromium.launch({
     executablePath: findChromium(),
@@ -44,6 +45,7 @@ export async function launchChromium(): Promise<Browser> {
       // Host names other than loopback do not resolve at all, so the browser itself cannot
       // reach out either; the request guard below is what makes a flow fail.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      ...extraArgs,
     ],
   });
 }

@@ -419,5 +419,6 @@ async function storeAccountRecords(): Promise<void> {
   await AppPrefs.setJson('wallets', []);
   await AppPrefs.setJson('pendingTransfers', []);
   await AppPrefs.setString('balancesReadAt', '2026-12-20T14:05:00.000Z');
+  await AppPrefs.setJson('recentReceivers', [{ address: '0x1', name: null, username: null }]);
   await AppPrefs.setBool('isDarkMode', true);
 }

@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import type { Browser } from 'playwright-core';

@@ -10,12 +10,7 @@ import { log } from '@/core/extensions/object/log';
 import { settings } from '@/core/config/settings';
 import { parsePayCode, type PayCode } from '@/models/payment_code';
 import { appOrigin } from '@/platform/app_origin';
-import {
-  recentReceivers,
-  rememberReceiver,
-  type RecentReceiver,
-} from '@/services/recent_receivers';
-import { sessionGeneration } from '@/services/session_lifecycle';
+import type { RecentReceiver } from '@/services/recent_receivers';
 import type { User } from '@/models/user';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoadTransactions } from '@/services/providers/session/event';
@@ -38,7 +33,10 @@ import {
   nameReceiver,
   pendingTransfersFrom,
   plainErrorText,
+  recentReceivers,
+  rememberReceiver,
   screenServices,
+  sessionGeneration,
 } from '@/views/shared/screen_services';
 import { takeCodeToFill } from '../send_intent';
 import { amountWeiOfText, applyAmountRules, maxAmountText, selfSendMessage } from './amount_rules';

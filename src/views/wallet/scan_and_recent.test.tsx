@@ -6,7 +6,7 @@ import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import { codeRefusals } from '@/models/payment_code';
 import { maxRecentReceivers, recentReceivers, rememberReceiver } from '@/services/recent_receivers';
-import { endSession } from '@/services/session_lifecycle';
+import { beginSession, endSession } from '@/services/session_lifecycle';
 import { WalletBody } from './body';
 import { scanProblemMessages } from './components/scanner_dialog';
 import {
@@ -167,8 +167,8 @@ describe('recent receivers', () => {
 
   it('a transfer of an ended session writes nothing for the next account', async () => {
     await makeHarness();
-    const { sessionGeneration } = jest.requireActual('@/services/session_lifecycle');
-    const started = sessionGeneration();
+    const started = beginSession().id;
+    await AppPrefs.setJson(PrefKeys.session, { access_token: 'a', refresh_token: 'r' });
     await endSession('test');
     await expect(
       rememberReceiver({ address: '0x1', name: null, username: null }, started),

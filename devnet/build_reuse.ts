@@ -96,7 +96,7 @@ function readStamp(file: string): Stamp | null {
 /** The duration of the last build, for the progress line (null before the first). */
 export function lastBuildMs(opts: Pick<ReuseOptions, 'root' | 'stampFile'> = {}): number | null {
   const stamp = readStamp(opts.stampFile ?? defaultStamp(opts.root ?? PROJECT_ROOT));
-  return stamp?.ms ?? null;
+  return stamp?.ms || null;
 }
 
 /** Builds the web app into outDir unless the build there was made from the same inputs. */

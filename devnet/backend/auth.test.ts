@@ -119,6 +119,27 @@ describe('web login', () => {
     expect((await notice(silent.url)).text).not.toContain('says it is');
   });
 
+  it('ends on a final page that names its attempt and outcome for the app framing it', async () => {
+    const done = async (query: string) =>
+      (await fetch(`${devnet.loginOrigin}/auth/done/?${query}`)).text();
+    const id = '0123456789abcdef0123456789abcdef';
+    const refused = await done(`attempt=${id}&result=refused`);
+    expect(refused).toContain('Login refused');
+    expect(refused).toContain(`data-attempt="${id}"`);
+    expect(refused).toContain('data-result="refused"');
+    expect(refused).toContain(`data-app-origin="${devnet.backendOrigin}"`);
+    expect(refused).toContain('<script src="/auth/done.js"></script>');
+    expect(await done(`attempt=${id}`)).toContain('data-result="complete"');
+    // Without a well-formed attempt id there is nothing to tell the app.
+    for (const query of ['', 'attempt=x%22%3E%3Cscript%3E', `attempt=${id}0`]) {
+      expect(await done(query)).not.toContain('<script');
+    }
+    const script = await fetch(`${devnet.loginOrigin}/auth/done.js`);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    // Posted to the app's origin only, never to any window that frames the page.
+    expect(await script.text()).toMatch(/postMessage\([\s\S]*done\.dataset\.appOrigin\s*\)/);
+  });
+
   it('completes an attempt only with a code issued for it, once', async () => {
     // The attacker's own sign-in yields a code for attempt A; the person's app started B.
     const attacker = await approveAtIdp(devnet, 'bruno@norva.test');

@@ -76,7 +76,7 @@ function requestNotice(ctx: BackendContext, attempt: AttemptRow) {
       <strong>This sign-in ${started}expires in ${minutes(attempt.expires_at - now)}.</strong>
     </p>
     <p>
-      Continue only if you started this sign-in yourself, just now. The sign-in you approve here
+      Continue only if you started this sign-in yourself, at that time. The sign-in you approve here
       goes to whoever opened this page's address: if someone sent you this address, stop here.
     </p>
     ${

@@ -1,0 +1,147 @@
+// Account records are bound to their session: when the key that seals the stored session is
+// gone (site data partly cleared), nothing of that account stays for the next person. Two tabs
+// of one person share one pending-transfer store: neither loses the other's transfer.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import {
+  DEMO,
+  byTestId,
+  eventually,
+  label,
+  openApp,
+  openAndSignIn,
+  openWalletOfKind,
+  signIn,
+  storageKeys,
+  text,
+  visible,
+  waitForHome,
+} from './support/app';
+import { withFaults } from './support/faults';
+import { flow, screenshot } from './support/flow';
+import { e2e } from './support/harness';
+import { minerWalletOf } from './support/users';
+
+const ACCOUNT_KEYS = ['user', 'wallets', 'pendingTransfers', 'balancesReadAt'];
+
+flow(
+  '16a the sealing key deleted, then another person signs in with the node down: nothing of the first is shown or stored',
+  async ({ page }) => {
+    const { devnet } = e2e();
+    await withFaults(async () => {
+      await openAndSignIn(page, DEMO.verified);
+      await waitForHome(page, DEMO.verified);
+      assert.ok((await storageKeys(page)).includes('wallets'));
+
+      // The key store goes; the page still holds it open, so the deletion lands at the reload.
+      await page.evaluate(() => {
+        indexedDB.deleteDatabase('norva-secure-store');
+      });
+      await page.reload();
+      await visible(text(page, 'Login to Norva Chain'));
+      const keys = await storageKeys(page);
+      for (const key of ACCOUNT_KEYS) {
+        assert.ok(!keys.includes(key), `"${key}" is still stored without a readable session`);
+      }
+
+      await devnet.node.stop();
+      try {
+        await signIn(page, DEMO.pending.email);
+        await visible(text(page, 'Login failed'));
+        await visible(label(page, 'Login with VOLMERA'));
+        assert.equal(await text(page, DEMO.verified.name).count(), 0);
+        const after = await storageKeys(page);
+        for (const key of [...ACCOUNT_KEYS, 'session']) {
+          assert.ok(
+            !after.some((k) => k.endsWith(key)),
+            `"${key}" is stored after the failed sign-in`,
+          );
+        }
+        await screenshot(page, '16a next person with the key gone and the node down');
+      } finally {
+        await devnet.node.start();
+      }
+    });
+  },
+);
+
+/** Switches the node's mining at once on or off (off: transfers wait in its pool). */
+async function automine(on: boolean): Promise<void> {
+  const request = e2e().chain.client.request as unknown as (a: {
+    method: string;
+    params: unknown[];
+  }) => Promise<unknown>;
+  await request({ method: 'evm_setAutomine', params: [on] });
+}
+
+/** From the wallet screen: the send form with the second demo user found and an amount. */
+async function fillSendForm(page: Page, amount: string): Promise<void> {
+  await (await visible(label(page, 'Send'))).click();
+  await visible(text(page, 'Send to'));
+  await (await visible(byTestId(page, 'send-search-field'))).fill(DEMO.pending.username);
+  await (await visible(label(page, 'Search'))).click();
+  await visible(byTestId(page, 'receiver-card'));
+  await (await visible(byTestId(page, 'send-amount-field'))).fill(amount);
+}
+
+const pendingRows = (page: Page) => page.locator('[data-testid^="pending-transfer-0x"]');
+const sentNotice = (page: Page) =>
+  visible(text(page, /^Transfer sent, waiting for confirmation \(0x[0-9a-f]{4}…/), 30_000);
+
+flow(
+  '16b two tabs of one person send from one wallet: both transfers kept, followed by the other tab, tracked after a reload',
+  async ({ page, context }) => {
+    const { chain } = e2e();
+    const sender = minerWalletOf(DEMO.verified.email);
+    try {
+      await openAndSignIn(page, DEMO.verified);
+      await waitForHome(page, DEMO.verified);
+      const other = await context.newPage();
+      await openApp(other);
+      await waitForHome(other, DEMO.verified);
+      await openWalletOfKind(page, 'miner');
+      await openWalletOfKind(other, 'miner');
+
+      const blockBefore = await chain.blockNumber();
+      // No block comes: both transfers wait in the node's pool.
+      await automine(false);
+      await fillSendForm(page, '0.07');
+      await (await visible(byTestId(page, 'send-confirm'))).click();
+      await sentNotice(page);
+      // The other tab hears of it without a reload, and asks before sending again.
+      await visible(pendingRows(other).first());
+      await fillSendForm(other, '0.05');
+      await (await visible(byTestId(other, 'send-confirm'))).click();
+      await (await visible(byTestId(other, 'pending-warning-send'))).click();
+      await sentNotice(other);
+
+      const stored = await page.evaluate(() => localStorage.getItem('pendingTransfers'));
+      const entries = JSON.parse(Buffer.from(stored ?? 'W10=', 'base64').toString('utf8'));
+      assert.equal(entries.length, 2, `stored entries: ${JSON.stringify(entries)}`);
+
+      await page.reload();
+      await visible(byTestId(page, 'wallet-coins'));
+      await openWalletOfKind(page, 'miner');
+      await eventually(
+        () => pendingRows(page).count(),
+        (n) => n === 2,
+        'both transfers pending after the reload',
+      );
+      await screenshot(page, '16b both transfers pending after a reload');
+
+      await automine(true);
+      await chain.client.request({ method: 'evm_mine' as never, params: [] as never });
+      await eventually(
+        () => page.locator('[data-testid^="settled-transfer-0x"]').count(),
+        (n) => n === 2,
+        'both transfers confirmed',
+      );
+      const sent = await chain.transactionsFrom(sender.address, blockBefore);
+      assert.equal(sent.length, 2, `transactions from the sender: ${JSON.stringify(sent)}`);
+    } finally {
+      await automine(true);
+    }
+  },
+  { timeoutMs: 150_000 },
+);

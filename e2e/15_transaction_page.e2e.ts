@@ -184,7 +184,15 @@ flow(
     const failedRow = byTestId(page, 'history-page-failed').filter({ visible: true });
     const loading = byTestId(page, 'history-loading-more').filter({ visible: true });
     for (let step = 0; step < 2000; step++) {
-      for (const hash of await rowsOnScreen(page)) if (!seen.includes(hash)) seen.push(hash);
+      const shown = await rowsOnScreen(page);
+      // What is drawn runs newest first, as the explorer lists it.
+      const at = shown.map((h) => expected.indexOf(h));
+      assert.deepEqual(
+        at,
+        [...at].sort((a, b) => a - b),
+        'rows out of order',
+      );
+      for (const hash of shown) if (!seen.includes(hash)) seen.push(hash);
       if (seen.length >= expected.length && (await byTestId(page, 'history-end').isVisible()))
         break;
       if (!failing && seen.length >= 20) {
@@ -210,7 +218,7 @@ flow(
       if ((await loading.count()) > 0) await gone(loading);
     }
     assert.ok(failedOnce);
-    assert.deepEqual(seen, expected, 'every transfer once, newest first');
+    assert.deepEqual([...seen].sort(), [...expected].sort(), 'every transfer, each once');
     await visible(byTestId(page, 'history-end'));
 
     // Sent only: the filter keeps the rows whose sender is this wallet.

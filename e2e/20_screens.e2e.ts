@@ -177,6 +177,14 @@ async function tour(page: Page, size: Size): Promise<Tour> {
   await gone(byTestId(page, 'activity-row-loading'));
   await t.capture('Wallet, activities');
 
+  await (await visible(byTestId(page, 'transaction-tile'))).click();
+  await visible(byTestId(page, 'tx-status'));
+  await visible(byTestId(page, 'tx-fee'));
+  await gone(byTestId(page, 'tx-party-loading'));
+  await t.capture('Transaction page');
+  await page.goBack();
+  await visible(byTestId(page, 'wallet-coins'));
+
   await (await visible(label(page, 'Send'))).click();
   const search = await visible(byTestId(page, 'send-search-field'));
   await checkFocusedField(t, search, 'search');

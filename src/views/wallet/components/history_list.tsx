@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   },
   filterOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   filterText: { fontSize: 14, color: colors.text, fontWeight: '600' },
-  filterTextOn: { color: colors.textInverse },
+  filterTextOn: { color: colors.onPrimary },
   footer: { alignItems: 'center', paddingVertical: 16, gap: 8 },
   failed: { fontSize: 14, color: colors.error, fontWeight: '500' },
   retry: { paddingHorizontal: 16, paddingVertical: 8 },

@@ -1,6 +1,7 @@
 // A transaction's own page: opened from a history row, opened cold by its address, and
 // watched while its transfer goes from pending to confirmed.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { formatEther, parseEther, type Hash } from 'viem';
 
@@ -220,6 +221,24 @@ flow(
     assert.ok(failedOnce);
     assert.deepEqual([...seen].sort(), [...expected].sort(), 'every transfer, each once');
     await visible(byTestId(page, 'history-end'));
+
+    // The export: a CSV download of the whole history, one line per transfer on chain.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      byTestId(page, 'history-export').click(),
+    ]);
+    const short = wallet.address.toLowerCase();
+    assert.match(
+      download.suggestedFilename(),
+      new RegExp(`^norva-${short.slice(0, 6)}${short.slice(-4)}-\\d{4}-\\d\\d-\\d\\d\\.csv$`),
+    );
+    const csv = fs.readFileSync(await download.path(), 'utf8').replace(/^\ufeff/, '');
+    const lines = csv.split('\r\n').filter(Boolean);
+    assert.equal(lines.length, expected.length + 1, 'a header and a line per transfer');
+    assert.match(lines[0], /^"Date","Direction",/);
+    const hashes = lines.slice(1).map((l) => /"(0x[0-9a-f]{64})"/.exec(l)?.[1]);
+    assert.deepEqual(hashes, expected);
+    await visible(text(page, `History exported: ${expected.length} transfers`));
 
     // Sent only: the filter keeps the rows whose sender is this wallet.
     await byTestId(page, 'history-filter-sent').click();

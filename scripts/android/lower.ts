@@ -4,7 +4,6 @@
 // back through the export's map to the sources.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-
 import { transformSync } from '@babel/core';
 
 const PLUGINS = [

@@ -1,5 +1,6 @@
 // What a user does and sees in the app, in terms of the screens' visible texts and labels.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { formatEther } from 'viem';
 
 import { DEMO_USERS } from '../../devnet/demo';
 import { e2e } from './harness';
@@ -144,9 +145,12 @@ export function twoDecimals(units: bigint): string {
   return `${cents / 100n}.${(cents % 100n).toString().padStart(2, '0')}`;
 }
 
-/** A wei amount as the wallet screen's coin line writes it. */
+/** A wei amount as the balance lines write it: cut to six decimals, thousands grouped. */
 export function coinLine(wei: bigint): string {
-  return `${twoDecimals(wei)} NORVA`;
+  const [whole, fraction = ''] = formatEther(wei).split('.');
+  const cut = fraction.slice(0, 6).replace(/0+$/, '');
+  const grouped = BigInt(whole).toLocaleString('en-US');
+  return `${cut === '' ? grouped : `${grouped}.${cut}`} NORVA`;
 }
 
 /** Taps a destination of the bottom navigation bar. */

@@ -138,7 +138,7 @@ describe('Wallets', () => {
   const full = {
     address: '0x00000000000000000000000000000000000000aa',
     name: 'Main',
-    balance: 12.345,
+    balance_wei: '12345000000000000001',
     is_external: false,
     is_default: true,
     is_miner: false,
@@ -149,7 +149,7 @@ describe('Wallets', () => {
     const w = Wallets.fromJson({ address: full.address });
     expect(w).toMatchObject({
       name: '',
-      balance: 0,
+      balanceWei: null,
       isExternal: false,
       isDefault: false,
       isMiner: false,
@@ -175,12 +175,13 @@ describe('Wallets', () => {
     const json = Wallets.fromJson(full).toJson();
     expect(Object.keys(json)).toEqual(Object.keys(full));
     expect(json).toEqual(full);
-    const list = Wallets.fromJsonList([full, { address: '0xbb', balance: 3 }]);
+    expect(Wallets.fromJson(full).balanceWei).toBe(12345000000000000001n);
+    const list = Wallets.fromJsonList([full, { address: '0xbb', balance_wei: '3' }]);
     expect(list.map((w) => w.address)).toEqual([full.address, '0xbb']);
     expect(Wallets.toJsonList(list)[1]).toEqual({
       address: '0xbb',
       name: '',
-      balance: 3,
+      balance_wei: '3',
       is_external: false,
       is_default: false,
       is_miner: false,
@@ -190,7 +191,10 @@ describe('Wallets', () => {
 
   it('fails: missing address named, wrong types, one bad element fails the list', () => {
     expect(() => Wallets.fromJson({ name: 'x' })).toThrow('Required keys are missing: address.');
-    expect(() => Wallets.fromJson({ ...full, balance: '1' })).toThrow(TypeError);
+    // A balance that is not wei in decimal text is unknown, never a guess.
+    for (const balance_wei of [1, '1.5', '-1', '0x10', null]) {
+      expect(Wallets.fromJson({ ...full, balance_wei }).balanceWei).toBeNull();
+    }
     expect(() => Wallets.fromJson({ ...full, is_public: 'true' })).toThrow(TypeError);
     expect(() => Wallets.fromJsonList([full, { name: 'no address' }])).toThrow(
       MissingRequiredKeysError,

@@ -14,18 +14,24 @@ export type WalletType = (typeof WalletType)[keyof typeof WalletType];
 export interface WalletFields {
   address: string;
   name: string;
-  balance: number;
+  /** Exact, from the node; null while no read of it has succeeded. */
+  balanceWei: bigint | null;
   isExternal: boolean;
   isDefault: boolean;
   isMiner: boolean;
   isPublic: boolean;
 }
 
-/** One of the user's wallets. Immutable; `balance` is in whole coins. */
+// Wei travel as decimal text: JSON numbers cannot hold them exactly.
+function weiOrNull(value: unknown): bigint | null {
+  return typeof value === 'string' && /^\d+$/.test(value) ? BigInt(value) : null;
+}
+
+/** One of the user's wallets. Immutable; `balanceWei` is null while it is unknown. */
 export class Wallets implements WalletFields {
   readonly address: string;
   readonly name: string;
-  readonly balance: number;
+  readonly balanceWei: bigint | null;
   readonly isExternal: boolean;
   readonly isDefault: boolean;
   readonly isMiner: boolean;
@@ -34,7 +40,7 @@ export class Wallets implements WalletFields {
   constructor(f: Pick<WalletFields, 'address'> & Partial<WalletFields>) {
     this.address = f.address;
     this.name = f.name ?? '';
-    this.balance = f.balance ?? 0;
+    this.balanceWei = f.balanceWei ?? null;
     this.isExternal = f.isExternal ?? false;
     this.isDefault = f.isDefault ?? false;
     this.isMiner = f.isMiner ?? false;
@@ -57,7 +63,7 @@ export class Wallets implements WalletFields {
     return new Wallets({
       address: r.text('address'),
       name: r.textOr('name', ''),
-      balance: r.doubleOr('balance', 0),
+      balanceWei: weiOrNull(json['balance_wei']),
       isExternal: r.boolOr('is_external', false),
       isDefault: r.boolOr('is_default', false),
       isMiner: r.boolOr('is_miner', false),
@@ -69,7 +75,7 @@ export class Wallets implements WalletFields {
     return {
       address: this.address,
       name: this.name,
-      balance: this.balance,
+      balance_wei: this.balanceWei === null ? null : this.balanceWei.toString(),
       is_external: this.isExternal,
       is_default: this.isDefault,
       is_miner: this.isMiner,
@@ -93,7 +99,7 @@ export class Wallets implements WalletFields {
       other instanceof Wallets &&
       this.address === other.address &&
       this.name === other.name &&
-      this.balance === other.balance &&
+      this.balanceWei === other.balanceWei &&
       this.isExternal === other.isExternal &&
       this.isDefault === other.isDefault &&
       this.isMiner === other.isMiner &&

@@ -1,6 +1,7 @@
 import { formatNumber } from '../extensions/numbers';
 import { toTitleCase } from '../extensions/string/title';
 import { formatAmount, getCountryFlagFromCode } from './prefs';
+import { balanceText, formatCoins } from './format';
 
 describe('toTitleCase', () => {
   it.each([
@@ -34,6 +35,27 @@ describe('formatNumber', () => {
     [123456789.1, '123,456,789.1'],
   ])('%p gives %p', (value, want) => {
     expect(formatNumber(value)).toBe(want);
+  });
+});
+
+describe('formatCoins', () => {
+  it.each([
+    // Cut, never rounded up: 98.499893670308479 is not 98.5.
+    [98499893670308479000n, '98.499893'],
+    [999999999999999999n, '0.999999'],
+    [1234500000000000000000n, '1,234.5'],
+    [1000000000000000000000000n, '1,000,000'],
+    [1000000000000n, '0.000001'],
+    [999999999999n, '0'],
+    [0n, '0'],
+    [-1500000000000000000n, '-1.5'],
+    [-1n, '0'],
+  ])('%p wei gives %p', (wei, want) => {
+    expect(formatCoins(wei)).toBe(want);
+  });
+
+  it('says a balance that is not known is unavailable, never 0', () => {
+    expect([balanceText(null), balanceText(0n)]).toEqual(['Balance unavailable', '0 NORVA']);
   });
 });
 

@@ -12,6 +12,29 @@ export function formatAmount(amount: number): string {
   return text;
 }
 
+const WEI_PER_COIN = 10n ** 18n;
+const WEI_PER_MILLIONTH = 10n ** 12n;
+
+/**
+ * Coins for display, from wei: cut (never rounded up, so no one reads more than they hold) to
+ * at most six decimals, trailing zeros dropped, thousands grouped with "," (1,234.5; 0.000001;
+ * 0 for less than a millionth).
+ */
+export function formatCoins(wei: bigint): string {
+  const negative = wei < 0n;
+  const abs = negative ? -wei : wei;
+  const whole = (abs / WEI_PER_COIN).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const millionths = (abs % WEI_PER_COIN) / WEI_PER_MILLIONTH;
+  const fraction = millionths.toString().padStart(6, '0').replace(/0+$/, '');
+  const text = fraction === '' ? whole : `${whole}.${fraction}`;
+  return negative && text !== '0' ? `-${text}` : text;
+}
+
+/** A wallet's balance line: "1,234.5 NORVA", or "Balance unavailable" while it is unknown. */
+export function balanceText(wei: bigint | null): string {
+  return wei === null ? 'Balance unavailable' : `${formatCoins(wei)} NORVA`;
+}
+
 /** A waving black flag: the code is not in the country table. */
 const UNKNOWN_FLAG = '\u{1F3F4}';
 

@@ -125,11 +125,12 @@ describe('fetchUserAndWallet', () => {
     expect(held.max()).toBe(3);
     expect(node.requests).toHaveLength(1);
     expect(user?.id).toBe('u1');
-    expect(list.map((w) => [w.address, w.name, w.balance])).toEqual([
-      [A, 'Main', 1.5],
-      [B, 'Spare', 0],
-      [C, 'Mine', 1e-18],
+    expect(list.map((w) => [w.address, w.name, w.balanceWei])).toEqual([
+      [A, 'Main', 1_500_000_000_000_000_000n],
+      [B, 'Spare', 0n],
+      [C, 'Mine', 1n],
     ]);
+    expect(result).toHaveLength(2);
     expect(User.getLocal()!.equals(user)).toBe(true);
     const cached = Wallets.getLocalList();
     expect(cached).toHaveLength(3);
@@ -154,7 +155,7 @@ describe('fetchUserAndWallet', () => {
     beforeEach(async () => {
       cachedUser = User.fromJson({ ...userJson, first_name: 'Cached' });
       await cachedUser.setLocal();
-      await Wallets.setLocal([Wallets.fromJson({ address: A, name: 'Cached', balance: 2 })]);
+      await Wallets.setLocal([Wallets.fromJson({ address: A, name: 'Cached', balance_wei: '2' })]);
     });
 
     it.each([401, 403])(
@@ -200,8 +201,33 @@ describe('fetchUserAndWallet', () => {
     });
   });
 
+  it('without the node yields the profile, each balance as last read here or unknown, and why', async () => {
+    const D = '0x' + 'd'.repeat(40);
+    await Wallets.setLocal([
+      new Wallets({ address: A.toUpperCase().replace('0X', '0x'), balanceWei: 7n }),
+    ]);
+    backend.on(PROFILE, {
+      body: { ...userJson, wallets: [{ address: A }, { address: D, balance: 3 }] },
+    });
+    const node = holdBalances(2);
+    let result;
+    try {
+      result = await fetchUserAndWallet({ fresh: true });
+    } finally {
+      node.done();
+    }
+    const [user, list, failure] = result;
+    expect(user?.username).toBe('ann');
+    expect(list.map((w) => [w.address, w.balanceWei])).toEqual([
+      [A, 7n],
+      [D, null],
+    ]);
+    expect(failure).toMatchObject({ code: -32000 });
+    expect(Wallets.getLocalList().map((w) => w.balanceWei)).toEqual([7n, null]);
+  });
+
   it.each([
-    ['a failed balance read', { wallets: [{ address: A }, { address: '0x' + 'd'.repeat(40) }] }],
+    ['a wallet with a bad address', { wallets: [{ address: A }, { address: '0x1234' }] }],
     ['a wallet without address', { wallets: [{ name: 'x' }] }],
     ['no wallets list', {}],
   ])('fails on %s and caches nothing', async (_label, extra) => {

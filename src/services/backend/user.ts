@@ -11,10 +11,14 @@ import {
   sessionGeneration,
   StaleSessionError,
 } from '../session_lifecycle';
-import { getBalances } from '../web3/chain';
+import { getBalancesWei, parseAddress } from '../web3/chain';
 import { isJsonObject, type JsonObject } from './json_object';
 
-export type UserAndWallets = [user: User | null, wallets: Wallets[]];
+/**
+ * The user and wallets; when the node could not be read, also why: the wallets then carry the
+ * balances last read on this device, or none.
+ */
+export type UserAndWallets = [user: User | null, wallets: Wallets[], nodeFailure?: unknown];
 
 /**
  * A file to upload: a picked file ({ uri, name?, ... }, on web possibly with its File) or a
@@ -71,15 +75,40 @@ export async function fetchUserAndWallet(options: FetchUserOptions = {}): Promis
   }
   const walletObjects = list as JsonObject[];
 
-  // All balances in one request to the node; its balance replaces whatever the backend sent.
-  const balances = await getBalances(walletObjects.map((item) => item['address'] as string));
-  walletObjects.forEach((item, i) => (item['balance'] = balances[i]));
-  const wallets = Wallets.fromJsonList(walletObjects);
+  const addresses = walletObjects.map((item) => item['address'] as string);
+  // A bad address is a bad answer, not a node that is away.
+  addresses.forEach(parseAddress);
+  let balances: (bigint | null)[];
+  let nodeFailure: unknown;
+  try {
+    // All balances in one request to the node; its balance replaces whatever the backend sent.
+    balances = await getBalancesWei(addresses);
+  } catch (error) {
+    // The profile is what a sign-in needs: without the node the balances stay as last read
+    // here, or unknown, and are read again with the next load.
+    log(error);
+    nodeFailure = error ?? new Error('The node could not be read');
+    const known = lastReadBalances();
+    balances = addresses.map((a) => known.get(a.toLowerCase()) ?? null);
+  }
+  walletObjects.forEach((item) => delete item['balance']);
+  const wallets = walletObjects.map(
+    (item, i) => new Wallets({ ...Wallets.fromJson(item), balanceWei: balances[i] }),
+  );
 
   // Checked right before the writes, which reach the in-memory copy at once.
   assertSameSession(started, 'A profile answer');
   await Promise.all([Wallets.setLocal(wallets), user.setLocal()]);
-  return [user, wallets];
+  return nodeFailure === undefined ? [user, wallets] : [user, wallets, nodeFailure];
+}
+
+function lastReadBalances(): Map<string, bigint | null> {
+  try {
+    return new Map(Wallets.getLocalList().map((w) => [w.address.toLowerCase(), w.balanceWei]));
+  } catch (error) {
+    log(error);
+    return new Map();
+  }
 }
 
 export async function updateProfile(

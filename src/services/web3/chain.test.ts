@@ -8,7 +8,7 @@ import { startTestServer } from '@/testing/http_server';
 import { startRpcProxy, type RpcCall, type RpcProxy } from '@/testing/rpc_proxy';
 import {
   getBalance,
-  getBalances,
+  getBalancesWei,
   getEtherFromWei,
   getWeb3Client,
   hexToBytes,
@@ -134,7 +134,7 @@ describe('getBalance against the node', () => {
   );
 });
 
-describe('getBalances against the node', () => {
+describe('getBalancesWei against the node', () => {
   const funded = async (weis: bigint[]) => {
     const test = createTestClient({ mode: 'anvil', transport: http(anvil.url) });
     const addresses = weis.map(() => freshAddress());
@@ -142,11 +142,10 @@ describe('getBalances against the node', () => {
     return addresses;
   };
   const WEIS = [1500000000000000000n, 0n, 1n];
-  const COINS = [1.5, 0, 1e-18];
 
   it('reads every balance, in order, in one batch request', async () => {
     const addresses = await funded(WEIS);
-    expect(await getBalances(addresses)).toEqual(COINS);
+    expect(await getBalancesWei(addresses)).toEqual(WEIS);
     expect(proxy.calls.map((c) => [c.method, c.params, c.batch])).toEqual(
       addresses.map((a) => ['eth_getBalance', [a.toLowerCase(), 'latest'], true]),
     );
@@ -165,7 +164,7 @@ describe('getBalances against the node', () => {
   ])('asks once per address when the node refuses the batch with %s', async (_n, status, body) => {
     const addresses = await funded(WEIS);
     proxy.answer = (call) => (call.batch ? { status, body } : null);
-    expect(await getBalances(addresses)).toEqual(COINS);
+    expect(await getBalancesWei(addresses)).toEqual(WEIS);
     expect(proxy.calls.filter((c) => !c.batch)).toHaveLength(3);
   });
 
@@ -184,16 +183,16 @@ describe('getBalances against the node', () => {
       );
       return { status: 200, body: JSON.stringify(call.batch ? replies : replies[0]) };
     };
-    await expect(getBalances([good, bad])).rejects.toMatchObject({ code: -32099 });
+    await expect(getBalancesWei([good, bad])).rejects.toMatchObject({ code: -32099 });
     expect(proxy.calls.map((c) => c.batch)).toEqual([true, true, false, false]);
   });
 
   it('sends nothing for no address or a bad one, and one plain call for one address', async () => {
-    expect(await getBalances([])).toEqual([]);
-    await expect(getBalances([freshAddress(), '0x1234'])).rejects.toThrow(/invalid/i);
+    expect(await getBalancesWei([])).toEqual([]);
+    await expect(getBalancesWei([freshAddress(), '0x1234'])).rejects.toThrow(/invalid/i);
     expect(proxy.calls).toHaveLength(0);
     const [one] = await funded([1n]);
-    expect(await getBalances([one])).toEqual([1e-18]);
+    expect(await getBalancesWei([one])).toEqual([1n]);
     expect(proxy.calls.map((c) => c.batch)).toEqual([false]);
   });
 
@@ -206,7 +205,7 @@ describe('getBalances against the node', () => {
     await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
     configureSettings({ nodeUrl: `http://127.0.0.1:${(dropping.address() as AddressInfo).port}` });
     try {
-      await expect(getBalances([freshAddress(), freshAddress()])).rejects.toThrow(
+      await expect(getBalancesWei([freshAddress(), freshAddress()])).rejects.toThrow(
         /HTTP request failed/,
       );
       expect(connections).toBe(1);

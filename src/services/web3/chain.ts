@@ -121,15 +121,15 @@ function unanswered(error: unknown): boolean {
 }
 
 /**
- * Balances in coins of several addresses, in their order, read in one JSON-RPC batch request:
- * one round trip however many wallets, where a browser or a phone would otherwise hold all but
- * a few reads back. A node that refuses the batch or any read in it is asked once per address
- * instead; then the first failure is the result.
+ * Balances in wei of several addresses, exact, in their order, read in one JSON-RPC batch
+ * request: one round trip however many wallets, where a browser or a phone would otherwise hold
+ * all but a few reads back. A node that refuses the batch or any read in it is asked once per
+ * address instead; then the first failure is the result.
  */
-export async function getBalances(addresses: readonly string[]): Promise<number[]> {
+export async function getBalancesWei(addresses: readonly string[]): Promise<bigint[]> {
   // Checked before anything is sent: a bad address must not cost a round trip.
   const accounts = addresses.map(parseAddress);
-  if (accounts.length <= 1) return Promise.all(accounts.map(getBalance));
+  if (accounts.length <= 1) return Promise.all(accounts.map(getBalanceWei));
   const client = createClient({
     transport: http(settings.nodeUrl, {
       retryCount: 0,
@@ -142,10 +142,9 @@ export async function getBalances(addresses: readonly string[]): Promise<number[
     accounts.map(async (a) => readQuantity(await rpcCall(client, 'eth_getBalance', [a, 'latest']))),
   );
   const failed = reads.find((r) => r.status === 'rejected');
-  if (!failed)
-    return reads.map((r) => getEtherFromWei((r as PromiseFulfilledResult<bigint>).value));
+  if (!failed) return reads.map((r) => (r as PromiseFulfilledResult<bigint>).value);
   if (unanswered(failed.reason)) throw failed.reason;
-  return Promise.all(accounts.map(getBalance));
+  return Promise.all(accounts.map(getBalanceWei));
 }
 
 /**

@@ -20,7 +20,8 @@ import { colors } from '@/core/config/colors';
 import { log } from '@/core/extensions/object/log';
 import { createExternalStore, useExternalStore } from '@/core/hooks/external_store';
 import { useSingleAction } from '@/core/hooks/single_action';
-import { defaultDoubleText, toFixed2HalfAway } from '@/core/functions/double_text';
+import { toFixed2HalfAway } from '@/core/functions/double_text';
+import { balanceText } from '@/core/functions/format';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import type { PayCode } from '@/models/payment_code';
 import type { User } from '@/models/user';
@@ -391,11 +392,9 @@ function WalletPage({
                         />
                       </Pressable>
                       <Divider />
-                      <AppText style={styles.usd}>
-                        ${defaultDoubleText(0 * wallet.balance)} USD
-                      </AppText>
+                      {/* No price is known: no money value is shown, rather than a zero. */}
                       <AppText style={styles.coins} testID="wallet-coins">
-                        {toFixed2HalfAway(wallet.balance)} NORVA
+                        {balanceText(wallet.balanceWei)}
                       </AppText>
                     </View>
                   ) : null}
@@ -443,8 +442,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   editText: { color: colors.primaryText, fontSize: 14, fontWeight: '600' },
-  usd: { color: colors.textMuted, fontSize: 16, marginTop: 8, fontWeight: '400' },
-  coins: { color: colors.text, fontSize: 24, marginBottom: 12, fontWeight: '700' },
+  coins: { color: colors.text, fontSize: 24, marginTop: 12, marginBottom: 12, fontWeight: '700' },
   panel: { backgroundColor: colors.background, marginTop: 12 },
   editForm: { gap: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -8,7 +8,6 @@ import { blocEntry } from '@/core/bloc/react';
 import { closeAllDialogs } from '@/core/components/dialog_host';
 import { clearSnackBars } from '@/core/components/snackbar';
 import { AppPrefs } from '@/core/functions/prefs';
-import { weiOf } from '@/core/functions/ether_amount';
 import { DateTime } from '@/core/types/date_time';
 import { ServerResponse } from '@/core/types/response';
 import { Transactions } from '@/models/transactions';
@@ -31,7 +30,10 @@ export function makeUser(fields: Partial<UserFields> = {}): User {
   return makeAnyUser({ kycStatus: 'VERIFIED', tokens: 20, referralsCount: 3, ...fields });
 }
 
-export function makeWallet(n: number, fields: Partial<WalletFields> = {}): Wallets {
+export function makeWallet(
+  n: number,
+  fields: Partial<WalletFields> & { balance?: number | string } = {},
+): Wallets {
   return makeAnyWallet(n, { balance: 5, ...fields });
 }
 
@@ -138,7 +140,7 @@ export async function makeHarness(): Promise<Harness> {
     tokenWithdraw: jest.fn(async () => true),
     // The node's answers as the wallet records give them, at a gas price of 1 gwei.
     getBalanceWei: jest.fn(async (address: string) =>
-      weiOf(session.state.wallets.find((w) => w.address === address)?.balance ?? 0),
+      Promise.resolve(session.state.wallets.find((w) => w.address === address)?.balanceWei ?? 0n),
     ),
     getTransferFee: jest.fn(async () => 21000000000000n),
     wait: jest.fn(async (_ms: number) => undefined),

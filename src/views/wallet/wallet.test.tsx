@@ -135,14 +135,22 @@ describe('wallet screen: card and balance', () => {
   });
 
   it.each([
-    [12.345, '12.35 NORVA'],
-    [0.125, '0.13 NORVA'],
-    [0, '0.00 NORVA'],
-  ])('a balance of %p reads %p under $0.0 USD', async (balance, coins) => {
-    await openWallet(makeWallet(1, { balance }));
-    expect(screen.getByTestId('wallet-coins')).toHaveTextContent(coins);
-    expect(screen.getByText('$0.0 USD')).toBeTruthy();
-  });
+    // Cut, never rounded up; grouped by thousands.
+    ['98.499893670308479', '98.499893 NORVA'],
+    ['1234.5', '1,234.5 NORVA'],
+    ['0', '0 NORVA'],
+    [null, 'Balance unavailable'],
+  ])(
+    'a balance of %p reads %p on the coin line and the token row, with no money value',
+    async (balance, text) => {
+      await openWallet(
+        balance === null ? makeWallet(1, { balanceWei: null }) : makeWallet(1, { balance }),
+      );
+      expect(screen.getByTestId('wallet-coins')).toHaveTextContent(text);
+      expect(within(screen.getByTestId('token-Norva Coin')).getByText(text)).toBeTruthy();
+      expect(screen.queryByText(/USD/)).toBeNull();
+    },
+  );
 
   it('opens "/cards" from the card', async () => {
     const pushed: string[] = [];
@@ -296,7 +304,6 @@ describe('wallet screen: assets', () => {
     expect(screen.getAllByTestId(/^token-/).map((t) => t.props.testID)).toEqual(
       names.map((n) => `token-${n}`),
     );
-    expect(screen.getByText('1,234.5 NORVA')).toBeTruthy();
     if (isMiner) {
       expect(screen.getByText('3 BT')).toBeTruthy();
       expect(screen.getByText('20 NT')).toBeTruthy();
@@ -628,7 +635,7 @@ describe('wallet screen: send form', () => {
     expect(screen.getByTestId('confirm-amount')).toHaveTextContent('1.50 NORVA');
     expect(screen.getByTestId('confirm-charges')).toHaveTextContent('0.000021');
     expect(screen.getByTestId('confirm-total')).toHaveTextContent('1.500021 NORVA');
-    expect(screen.getAllByText('$0.0 USD')).toHaveLength(4); // the balance line and three rows
+    expect(screen.queryByText(/USD/)).toBeNull();
     expect(h.transfer.state.sender).toEqual({
       address: wallet.address,
       name: 'Ada Lovelace',

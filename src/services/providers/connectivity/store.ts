@@ -49,7 +49,12 @@ export function reportReached(at: Date = new Date()): void {
 
 /** A load that failed: offline when the backend or the node could not be reached. */
 export function reportFailure(error: unknown): void {
-  if (isConnectionFailure(error) && !current().offline) publish({ ...current(), offline: true });
+  if (isConnectionFailure(error)) reportStale();
+}
+
+/** The node could not be read (however it failed): the balances shown are not current. */
+export function reportStale(): void {
+  if (!current().offline) publish({ ...current(), offline: true });
 }
 
 /** Forgets everything (the end of a session, tests). */
@@ -61,14 +66,19 @@ export function resetConnectivity(): void {
 // Whether the last account was offline, and since when, says nothing of the next one.
 onSessionEnded(resetConnectivity);
 
-/** The profile load, reporting what it found here. */
+/**
+ * The profile load, reporting what it found here; `nodeFailed` tells a result that came
+ * without the node's figures.
+ */
 export function tracked<A extends unknown[], T>(
   load: (...args: A) => Promise<T>,
+  nodeFailed: (result: T) => boolean = () => false,
 ): (...args: A) => Promise<T> {
   return async (...args) => {
     try {
       const result = await load(...args);
-      reportReached();
+      if (nodeFailed(result)) reportStale();
+      else reportReached();
       return result;
     } catch (error) {
       reportFailure(error);

@@ -17,11 +17,12 @@ import {
 } from '@/testing/http_server';
 import { captureLog } from '@/testing/log_capture';
 import { storeSession } from '@/testing/tokens';
-import { fetchUserAndWallet, type FetchUserOptions } from '@/services/backend/user';
+import { type FetchUserOptions } from '@/services/backend/user';
+import { connectivity, resetConnectivity } from '../connectivity/store';
 import { fetchTransactions } from '@/services/backend/wallet_transaction';
 import { setRetryWait } from '@/services/request';
 import { beginSession } from '@/services/session_lifecycle';
-import { SessionBloc } from './bloc';
+import { SessionBloc, trackedProfileLoad } from './bloc';
 import {
   SessionChangeWallet,
   SessionLoad,
@@ -103,6 +104,7 @@ beforeEach(async () => {
   });
   stores = createMemoryStores();
   await AppPrefs.init(stores);
+  resetConnectivity();
   await storeSession();
   navigator = recordingNavigator();
   navigatorKey.attach(navigator);
@@ -146,7 +148,7 @@ function tracked() {
   const keep = <T>(p: Promise<T>) => (calls.push(p), p);
   return {
     services: {
-      fetchUserAndWallet: (options?: FetchUserOptions) => keep(fetchUserAndWallet(options)),
+      fetchUserAndWallet: (options?: FetchUserOptions) => keep(trackedProfileLoad(options)),
       fetchTransactions: (address: string) => keep(fetchTransactions(address)),
     },
     /** Every call so far has finished and its handler has published (or not). */
@@ -209,10 +211,10 @@ describe('SessionBloc load and refresh', () => {
   it('loads once: the user, the wallets with their node balances, then no further request', async () => {
     const { bloc } = await loaded();
     expect(bloc.state.user?.displayName).toBe('Ada');
-    expect(bloc.state.wallets.map((w) => [w.name, w.balance])).toEqual([
-      ['Main', 2.5],
-      ['Savings', 0],
-      ['Spare', 0],
+    expect(bloc.state.wallets.map((w) => [w.name, w.balanceWei])).toEqual([
+      ['Main', parseEther('2.5')],
+      ['Savings', 0n],
+      ['Spare', 0n],
     ]);
     // Loads leave the selection alone: index 0, no address yet on a fresh install.
     expect([bloc.state.selectedWalletIndex, bloc.state.selectedWalletAddress]).toEqual([0, null]);
@@ -273,8 +275,8 @@ describe('SessionBloc load and refresh', () => {
     expect(backend.received(PROFILE)).toHaveLength(2);
   });
 
-  it('ends a refresh within the time limit when the node holds its answers, keeping the cached balances', async () => {
-    const { bloc, seen } = await loaded();
+  it('ends a refresh within the time limit when the node holds its answers, keeping the cached balances and saying so', async () => {
+    const { bloc, seen, done } = await loaded();
     const holding = await startTestServer();
     const never = gate();
     holding.on('POST /', async () => {
@@ -285,7 +287,8 @@ describe('SessionBloc load and refresh', () => {
     const logs = captureLog();
     try {
       bloc.add(new SessionRefresh());
-      await until(() => logs.messages().some((m) => m.includes('SessionRefresh failed')), 2000);
+      await until(() => connectivity().offline, 2000);
+      await done();
     } finally {
       logs.restore();
       never.open();
@@ -294,8 +297,37 @@ describe('SessionBloc load and refresh', () => {
     }
     expect(holding.requests.length).toBeGreaterThan(0);
     expect(seen).toEqual([]);
-    expect(bloc.state.wallets.map((w) => w.balance)).toEqual([2.5, 0, 0]);
-    expect(Wallets.getLocalList().map((w) => w.balance)).toEqual([2.5, 0, 0]);
+    const balances = [parseEther('2.5'), 0n, 0n];
+    expect(bloc.state.wallets.map((w) => w.balanceWei)).toEqual(balances);
+    expect(Wallets.getLocalList().map((w) => w.balanceWei)).toEqual(balances);
+  });
+
+  it('signs in with the node down: names and addresses, balances unknown, then filled in once it answers', async () => {
+    await AppPrefs.remove(PrefKeys.wallets);
+    backend.on(PROFILE, profile());
+    configureSettings({ nodeUrl: await refusingOrigin() });
+    const calls = tracked();
+    const bloc = new SessionBloc(calls.services);
+    const logs = captureLog();
+    try {
+      bloc.add(new SessionLoad({ fresh: true }));
+      await until(() => bloc.state.isLoaded);
+      await calls.done();
+    } finally {
+      logs.restore();
+      configureSettings({ nodeUrl: anvil.url });
+    }
+    expect(bloc.state.wallets.map((w) => [w.name, w.balanceWei])).toEqual([
+      ['Main', null],
+      ['Savings', null],
+      ['Spare', null],
+    ]);
+    expect(connectivity().offline).toBe(true);
+
+    bloc.add(new SessionRefresh());
+    await until(() => bloc.state.wallets[0].balanceWei !== null);
+    expect(bloc.state.wallets[0].balanceWei).toBe(parseEther('2.5'));
+    expect(connectivity().offline).toBe(false);
   });
 
   it('yields no selected wallet when a refresh returns fewer wallets than the index', async () => {
@@ -478,16 +510,19 @@ describe('SessionBloc logout', () => {
     }
     expect(navigator.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
 
-    // The next person signs in while the node is down: the load fails and shows nothing old.
+    // The next person signs in while the node is down: her own records, no balance of his.
     configureSettings({ nodeUrl: await refusingOrigin() });
     beginSession();
     await storeSession();
     backend.on(PROFILE, profile(['Hers'], { display_name: 'Bea' }));
-    const failed = gate();
-    bloc.add(new SessionLoad({ fresh: true, onFailed: () => failed.open() }));
-    await failed.promise;
-    expect(bloc.state.equals(new SessionState())).toBe(true);
-    expect(new SessionBloc().state.equals(new SessionState())).toBe(true);
+    const loadedNow = gate();
+    const logs = captureLog();
+    bloc.add(new SessionLoad({ fresh: true, onLoaded: () => loadedNow.open() }));
+    await loadedNow.promise;
+    logs.restore();
+    configureSettings({ nodeUrl: anvil.url });
+    expect(bloc.state.user?.displayName).toBe('Bea');
+    expect(bloc.state.wallets.map((w) => [w.name, w.balanceWei])).toEqual([['Hers', null]]);
   });
 
   it('fails a fresh load on a refused profile instead of taking the cached records', async () => {

@@ -41,9 +41,11 @@ export interface SessionServices {
   settlePendingTransfers: () => Promise<Settled[]>;
 }
 
+/** The profile load; whether it reached the backend and the node is what the offline notice shows. */
+export const trackedProfileLoad = tracked(fetchUserAndWallet, (result) => result.length > 2);
+
 const defaultServices: SessionServices = {
-  // Whether it reached the backend and the node is what the offline notice shows.
-  fetchUserAndWallet: tracked(fetchUserAndWallet),
+  fetchUserAndWallet: trackedProfileLoad,
   fetchTransactions,
   logout: () => ApiRequest.get(ApiEndpoints.authLogout, { authenticated: true }),
   settlePendingTransfers: () => settlePendingTransfers(),

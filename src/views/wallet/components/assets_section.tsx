@@ -7,7 +7,7 @@ import { colors } from '@/core/config/colors';
 import { settings } from '@/core/config/settings';
 import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
 import { tabSelection } from '@/core/functions/a11y';
-import { defaultDoubleText } from '@/core/functions/double_text';
+import { balanceText } from '@/core/functions/format';
 import { log } from '@/core/extensions/object/log';
 import { formatNumber } from '@/core/extensions/numbers';
 import { remoteUrl } from '@/core/functions/remote_url';
@@ -65,27 +65,17 @@ export function buildTokensSection(
   user: User,
   sizeConfig: SizeConfig,
 ): React.JSX.Element {
-  const rows: { name: string; amount: string; value: string }[] = [
-    {
-      name: 'Norva Coin',
-      amount: `${formatNumber(wallet.balance)} NORVA`,
-      value: `${defaultDoubleText(0 * wallet.balance)} USD`,
-    },
+  // No prices are known: the rows show no money value rather than a zero.
+  const rows: { name: string; amount: string }[] = [
+    { name: 'Norva Coin', amount: balanceText(wallet.balanceWei) },
   ];
   if (wallet.isMiner) {
     rows.push(
-      {
-        name: 'Norva Token',
-        amount: `${formatNumber(user.tokens)} NT`,
-        value: `${defaultDoubleText(0 * user.tokens)} USD`,
-      },
-      { name: 'Bonus Token', amount: `${Math.trunc(user.referralsCount)} BT`, value: '0 USD' },
+      { name: 'Norva Token', amount: `${formatNumber(user.tokens)} NT` },
+      { name: 'Bonus Token', amount: `${Math.trunc(user.referralsCount)} BT` },
     );
   }
-  rows.push(
-    { name: 'ZEVU Token', amount: '0 ZEVU', value: '0 USD' },
-    { name: 'TROX Token', amount: '0 TROX', value: '0 USD' },
-  );
+  rows.push({ name: 'ZEVU Token', amount: '0 ZEVU' }, { name: 'TROX Token', amount: '0 TROX' });
   return (
     <View>
       {rows.map((r) => (

@@ -6,7 +6,6 @@ import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
 import { colors } from '@/core/config/colors';
 import { useSizeConfig } from '@/core/config/size_config';
-import { defaultDoubleText } from '@/core/functions/double_text';
 import { coinsOfWei } from '@/core/functions/ether_amount';
 import { formatAmount } from '@/core/functions/format';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
@@ -20,8 +19,6 @@ export interface ConfirmTransactionWidgetProps {
   /** What the transfer will cost in fees at the gas price of the moment, in wei. */
   feeWei: bigint;
 }
-
-const usdText = `$${defaultDoubleText(0.0)} USD `;
 
 /** What is about to be sent: to whom, how much, the charge and the total. */
 export function ConfirmTransactionWidget({
@@ -62,7 +59,6 @@ export function ConfirmTransactionWidget({
             >
               {r.main}
             </AppText>
-            <AppText style={[styles.plain, { fontSize: 14 * m }]}>{usdText}</AppText>
           </View>
         </View>
       ))}

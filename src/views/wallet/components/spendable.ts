@@ -1,5 +1,4 @@
 // What a wallet can spend on a transfer, from what the node said of it or from its record.
-import { weiOf } from '@/core/functions/ether_amount';
 import { selfSendMessage, spendableMessage } from './amount_rules';
 import { transferChargeWei } from './charge';
 
@@ -16,8 +15,8 @@ export interface ChainFacts {
 
 export interface SendingWallet {
   address: string;
-  /** The record's balance, in coins. */
-  balance: number;
+  /** The record's balance; null while it is unknown. */
+  balanceWei: bigint | null;
 }
 
 export function spendable(
@@ -27,7 +26,7 @@ export function spendable(
   const known = facts !== null && facts.address === wallet.address ? facts : null;
   const fee = known?.feeWei ?? 0n;
   return {
-    balanceWei: known?.balanceWei ?? weiOf(wallet.balance),
+    balanceWei: known?.balanceWei ?? wallet.balanceWei ?? 0n,
     // The node takes the gas price of the moment; never less than the charge shown.
     feeWei: fee > transferChargeWei ? fee : transferChargeWei,
   };

@@ -9,7 +9,8 @@ import { appLogo } from '@/core/components/app_logo';
 export interface TokenTileProps {
   name: string;
   amount: string;
-  value: string;
+  /** Its money value; none while no price is known. */
+  value?: string;
   sizeConfig: SizeConfig;
 }
 
@@ -23,7 +24,7 @@ export function TokenTile({ name, amount, value, sizeConfig }: TokenTileProps): 
         <AppText style={[styles.title, text]}>{name}</AppText>
         <AppText style={[styles.subtitle, text]}>{amount}</AppText>
       </View>
-      <AppText style={[styles.subtitle, text]}>{value}</AppText>
+      {value === undefined ? null : <AppText style={[styles.subtitle, text]}>{value}</AppText>}
     </View>
   );
 }

@@ -108,7 +108,7 @@ async function readChainFacts(address: string): Promise<ChainFacts> {
 function useChainFacts(
   fromAddress: string | null,
   hasReceiver: boolean,
-  recordBalance: number | null,
+  recordBalance: bigint | null,
 ): ChainFacts | null {
   const [facts, setFacts] = useState<ChainFacts | null>(null);
   useEffect(() => {
@@ -161,7 +161,7 @@ export function useSendForm(): SendForm {
   const user = session.user;
   const wallet = session.selectedWallet;
   const fromAddress = wallet?.address ?? null;
-  const facts = useChainFacts(fromAddress, transfer.receiver !== null, wallet?.balance ?? null);
+  const facts = useChainFacts(fromAddress, transfer.receiver !== null, wallet?.balanceWei ?? null);
 
   // Given again whenever the holder's differs (a reset clears it); an equal one is dropped there.
   const heldSender = transfer.sender;

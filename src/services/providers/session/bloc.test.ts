@@ -357,10 +357,11 @@ describe('SessionBloc wallet change and history', () => {
     expect([seen[0].selectedWalletIndex, seen[0].selectedWalletAddress]).toEqual([2, addresses[2]]);
     expect(seen[0].transactions).toEqual([]);
     await until(() => explorer.requests.length === 1);
+    expect(seen.map((s) => s.historyStatus)).toEqual(['loading']);
     hold.open();
     await until(() => seen.length === 2);
     expect(seen[1].transactions.map((t) => t.hash)).toEqual(['0xt1', '0xt2']);
-    expect(seen[1].selectedWalletIndex).toBe(2);
+    expect([seen[1].selectedWalletIndex, seen[1].historyStatus]).toEqual([2, 'loaded']);
     expect(explorer.requests[0].url).toBe(
       `${historyPath(addresses[2])}?filter=to%7Cfrom&limit=20&page=0`,
     );
@@ -396,9 +397,9 @@ describe('SessionBloc wallet change and history', () => {
     explorer.on(historyPath(addresses[1]), { status: 404, body: 'gone' });
     bloc.add(new SessionLoadTransactions(addresses[1]));
     await until(() => explorer.requests.length === 2);
-    await until(() => logs.messages().some((m) => m.startsWith('Error fetching transactions')));
+    await until(() => bloc.state.historyStatus === 'failed');
     logs.restore();
-    expect(bloc.state).toBe(before);
+    expect(bloc.state.transactions).toBe(before.transactions);
   });
 
   it('shows the history of the wallet chosen last when an earlier answer arrives later', async () => {

@@ -129,11 +129,19 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
       this.state.copyWith({
         selectedWalletIndex: index,
         selectedWalletAddress: address,
-        ...(keepHistory ? {} : { transactions: [] }),
+        // The list shows the new wallet's history as being read, never another's rows.
+        ...(keepHistory ? {} : { transactions: [], historyStatus: 'loading' }),
       }),
     );
     if (!keepHistory) this.historyAddress = null;
     this.add(new SessionLoadTransactions(address));
+  }
+
+  // After a quick change of cards an earlier wallet's history may arrive last: it must not be
+  // shown under the wallet selected now.
+  private isSelected(address: string): boolean {
+    const current = this.state;
+    return address === current.selectedWalletAddress || address === current.selectedWallet?.address;
   }
 
   private async loadTransactions(
@@ -141,19 +149,16 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     emit: Emit<SessionState>,
   ): Promise<void> {
     const started = sessionGeneration();
+    if (this.isSelected(event.address)) emit(this.state.copyWith({ historyStatus: 'loading' }));
     const transactions = await this.services.fetchTransactions(event.address);
-    if (transactions === null || !isCurrentSession(started)) return;
-    // After a quick change of cards the earlier wallet's history may arrive last: it must not
-    // be shown under the wallet selected now.
-    const current = this.state;
-    if (
-      event.address !== current.selectedWalletAddress &&
-      event.address !== current.selectedWallet?.address
-    ) {
+    if (!isCurrentSession(started) || !this.isSelected(event.address)) return;
+    if (transactions === null) {
+      // The rows already shown stay; the list says the history could not be read.
+      emit(this.state.copyWith({ historyStatus: 'failed' }));
       return;
     }
     this.historyAddress = event.address;
-    emit(current.copyWith({ transactions }));
+    emit(this.state.copyWith({ transactions, historyStatus: 'loaded' }));
   }
 
   private async checkPending(): Promise<void> {

@@ -4,6 +4,12 @@ import type { Transactions } from '@/models/transactions';
 import { User } from '@/models/user';
 import { Wallets } from '@/models/wallet';
 
+/**
+ * Where the selected wallet's history stands: not asked for yet, being read, read, or not
+ * readable (the explorer down or answering what the app cannot read).
+ */
+export type HistoryStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
 export interface SessionFields {
   user: User | null;
   wallets: readonly Wallets[];
@@ -11,6 +17,7 @@ export interface SessionFields {
   selectedWalletAddress: string | null;
   isLoaded: boolean;
   transactions: readonly Transactions[];
+  historyStatus: HistoryStatus;
 }
 
 // A cache entry that cannot be read must not keep the app from starting: start without it.
@@ -33,6 +40,8 @@ export class SessionState implements SessionFields {
   /** True once a load has fetched the profile in this session. */
   readonly isLoaded: boolean;
   readonly transactions: readonly Transactions[];
+  /** Of the selected wallet's history; rows already shown stay while it is read again. */
+  readonly historyStatus: HistoryStatus;
 
   constructor(fields: Partial<SessionFields> = {}) {
     this.user = fields.user ?? null;
@@ -41,6 +50,7 @@ export class SessionState implements SessionFields {
     this.selectedWalletAddress = fields.selectedWalletAddress ?? null;
     this.isLoaded = fields.isLoaded ?? false;
     this.transactions = fields.transactions ?? [];
+    this.historyStatus = fields.historyStatus ?? 'idle';
   }
 
   /** The state the cache gives: the last fetched user and wallets, the first one selected. */
@@ -69,6 +79,7 @@ export class SessionState implements SessionFields {
       selectedWalletAddress: values.selectedWalletAddress ?? this.selectedWalletAddress,
       isLoaded: values.isLoaded ?? this.isLoaded,
       transactions: values.transactions ?? this.transactions,
+      historyStatus: values.historyStatus ?? this.historyStatus,
     });
   }
 
@@ -82,7 +93,8 @@ export class SessionState implements SessionFields {
       other.selectedWalletAddress === this.selectedWalletAddress &&
       // History records have no value equality: the same objects only.
       other.transactions.length === this.transactions.length &&
-      other.transactions.every((t, i) => t === this.transactions[i])
+      other.transactions.every((t, i) => t === this.transactions[i]) &&
+      other.historyStatus === this.historyStatus
     );
   }
 }

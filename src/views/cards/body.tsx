@@ -26,6 +26,7 @@ import type { SessionState } from '@/services/providers/session/state';
 import { WalletCard } from './components/wallet_cards';
 import { OfflineNotice } from '../shared/offline_notice';
 import { openCreateWallet } from './open_create_wallet';
+import { useLoadOnOpen } from '../shared/session_refresh';
 
 export interface CardsBodyProps {
   /** Pull-to-refresh of the page around the list. */
@@ -57,6 +58,7 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
   const bloc = useBloc(SessionBloc);
   const built = useBlocSelector(SessionBloc, selectWhole, sameListSource);
   const lastOffset = useRef<number | null>(null);
+  useLoadOnOpen();
 
   const _onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -40,7 +40,7 @@ import { ReceiptForm } from './components/receipt';
 import { ReceivePanel } from './components/receive_panel';
 import { SendToForm } from './components/send_form';
 import { OfflineNotice } from '../shared/offline_notice';
-import { refreshSessionAndHistory } from '../shared/session_refresh';
+import { refreshSessionAndHistory, useLoadOnOpen } from '../shared/session_refresh';
 import { fillSendFormWith, takeSendOnOpen } from './send_intent';
 import { screenServices } from '../shared/screen_services';
 import { useScreenTitle } from '@/core/navigation/screen_title';
@@ -298,6 +298,7 @@ function WalletPage({
     (previous, current) => previous.stage !== current.stage,
   );
   usePendingTransferWatch();
+  useLoadOnOpen({ withHistory: true });
 
   // The request the screen was opened with, read at its start only.
   const startCode = useRef(payCode);
@@ -341,7 +342,11 @@ function WalletPage({
           !receiving &&
           showsAssets(stage) &&
           historyView.tab === 1
-            ? { address: wallet.address, firstPage: session.transactions }
+            ? {
+                address: wallet.address,
+                firstPage: session.transactions,
+                status: session.historyStatus,
+              }
             : null
         }
         testID="wallet-scroll"

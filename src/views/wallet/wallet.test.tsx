@@ -24,7 +24,8 @@ import {
 } from '@/services/providers/transaction/event';
 import { TransactionStage, type JsonObject } from '@/services/providers/transaction/state';
 import { SigningRefusedError } from '@/services/errors';
-import { SessionCheckPending } from '@/services/providers/session/event';
+import { SessionCheckPending, SessionLoadTransactions } from '@/services/providers/session/event';
+import { deferred } from '@/testing/async';
 import { endSession } from '@/services/session_lifecycle';
 import {
   addPendingTransfer,
@@ -290,6 +291,66 @@ describe('wallet screen: token swap', () => {
     expect(snack()).toBe('Swap failed. Please try again later.');
     expect(currentSnackBar()?.textColor).toBe('#F44336');
   });
+});
+
+describe('wallet screen: its own load', () => {
+  async function activities() {
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('tab')[1]);
+      await flush();
+    });
+  }
+
+  it('reads the profile and the history when it opens, showing a loading state until the explorer answers', async () => {
+    const wallet = makeWallet(1);
+    const h = await makeHarness();
+    const answer = deferred<readonly Transactions[]>();
+    h.historyFetches.mockImplementation(() => answer.promise);
+    renderWallet(<WalletBody />, h);
+    await h.publish(makeUser(), [wallet]);
+    await activities();
+    expect(h.fetches).toHaveBeenCalled();
+    expect(h.historyFetches).toHaveBeenCalledWith(wallet.address);
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.queryByText('No transactions found.')).toBeNull();
+    await act(async () => {
+      answer.resolve([]);
+      await flush();
+    });
+    expect(screen.getByText('No transactions found.')).toBeTruthy();
+  });
+
+  it.each([
+    ['no rows yet', []],
+    ['rows already shown', ['0xkept']],
+  ])(
+    'a history that cannot be read says so, with %s, and "Try again" reads it again',
+    async (_n, kept) => {
+      const wallet = makeWallet(1);
+      const h = await openWallet(wallet);
+      await h.select(
+        wallet,
+        kept.map(() => makeTx(makeWallet(2).address, wallet.address, '1')),
+      );
+      h.historyFetches.mockResolvedValueOnce(null as unknown as readonly Transactions[]);
+      await act(async () => {
+        h.session.add(new SessionLoadTransactions(wallet.address));
+        await flush();
+      });
+      await activities();
+      expect(screen.getByTestId('history-unavailable')).toHaveTextContent(/^History unavailable/);
+      expect(screen.queryByText('No transactions found.')).toBeNull();
+      expect(screen.queryAllByTestId('transaction-tile')).toHaveLength(kept.length);
+
+      const asked = h.historyFetches.mock.calls.length;
+      await act(async () => {
+        fireEvent.press(screen.getByText('Try again'));
+        await flush();
+      });
+      expect(h.historyFetches).toHaveBeenCalledTimes(asked + 1);
+      expect(screen.queryByTestId('history-unavailable')).toBeNull();
+    },
+  );
 });
 
 describe('wallet screen: assets', () => {
@@ -652,9 +713,11 @@ describe('wallet screen: send form', () => {
 
     let broadcast!: (hash: string) => void;
     h.services.sendTx.mockImplementation(() => new Promise((r) => (broadcast = r)));
-    await confirm(2);
-    expect(h.historyFetches).toHaveBeenCalledWith(wallet.address);
+    // The screen read the history once when it opened; the transfer reads it once more.
     expect(h.historyFetches).toHaveBeenCalledTimes(1);
+    await confirm(2);
+    expect(h.historyFetches).toHaveBeenLastCalledWith(wallet.address);
+    expect(h.historyFetches).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Processing...')).toBeTruthy();
     expect(h.services.sendTx).toHaveBeenCalledTimes(1);
     expect(h.services.sendTx).toHaveBeenCalledWith(parseEther('1.5'), wallet.address, bob.address);

@@ -5,10 +5,14 @@ import React, { useCallback, useEffect, useMemo, type ReactElement } from 'react
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
+import { useBloc } from '@/core/bloc/react';
 import { colors } from '@/core/config/colors';
 import { tabSelection } from '@/core/functions/a11y';
 import type { Transactions } from '@/models/transactions';
 import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { SessionLoadTransactions } from '@/services/providers/session/event';
+import type { HistoryStatus } from '@/services/providers/session/state';
 import { passesFilter, useHistoryPages, type HistoryFilter } from '../history_pages';
 import { settlePendingSends, usePendingSends, type PendingSend } from '../pending_sends';
 import { ActivityRow } from './assets_section';
@@ -62,16 +66,38 @@ const EMPTY: Record<HistoryFilter, string> = {
 export interface WalletListProps {
   /** Everything above the history. */
   header: ReactElement;
-  /** The selected wallet and the first page of its history; null shows no history. */
-  history: { address: string; firstPage: readonly Transactions[] } | null;
+  /**
+   * The selected wallet, the first page of its history and how its reading stands; null shows
+   * no history.
+   */
+  history: { address: string; firstPage: readonly Transactions[]; status: HistoryStatus } | null;
   refreshing: boolean;
   onRefresh?: () => void;
   testID?: string;
 }
 
+/** "History unavailable" with "Try again", which reads the first page once more. */
+function HistoryUnavailable({ address }: { address: string }) {
+  const bloc = useBloc(SessionBloc);
+  return (
+    <View style={styles.unavailable} accessibilityRole="alert" testID="history-unavailable">
+      <AppText style={styles.unavailableText}>History unavailable</AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => bloc.add(new SessionLoadTransactions(address))}
+        style={styles.retry}
+        testID="history-unavailable-retry"
+      >
+        <AppText style={styles.retryText}>Try again</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The wallet page's scroller; the history's rows only while its tab is shown. */
 export function WalletList({ header, history, refreshing, onRefresh, testID }: WalletListProps) {
   const address = history?.address ?? '';
+  const status = history?.status ?? 'loaded';
   const firstPage = history?.firstPage ?? NO_ROWS;
   const { filter } = useHistoryView();
   const pages = useHistoryPages(address, firstPage);
@@ -90,11 +116,15 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
     ];
   }, [history, filter, pending, pages.transactions, address]);
 
+  // Until the first page has come, the list neither reads older pages nor says it is empty.
+  const firstPageRead = status === 'loaded' || pages.transactions.length > 0;
   const { older, loadMore, retry } = pages;
   // A filter that leaves few rows of what is read gives no end to scroll near: read on.
   useEffect(() => {
-    if (history !== null && older === 'idle' && rows.length < FILL_ROWS) loadMore();
-  }, [history, older, rows.length, loadMore]);
+    if (history !== null && firstPageRead && older === 'idle' && rows.length < FILL_ROWS) {
+      loadMore();
+    }
+  }, [history, firstPageRead, older, rows.length, loadMore]);
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) => (
@@ -118,7 +148,17 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
   );
 
   const footer =
-    history === null ? null : older === 'loading' ? (
+    history === null ? null : !firstPageRead && rows.length === 0 ? (
+      <View style={[styles.column, styles.footer]}>
+        {status === 'failed' ? null : (
+          <ActivityIndicator
+            accessibilityLabel="Loading the history"
+            color={colors.primary}
+            testID="history-loading"
+          />
+        )}
+      </View>
+    ) : older === 'loading' ? (
       <View style={[styles.column, styles.footer]} testID="history-loading-more">
         <ActivityIndicator accessibilityLabel="Loading older transactions" color={colors.primary} />
       </View>
@@ -155,6 +195,8 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
           {history === null ? null : (
             <View style={styles.column}>
               <FilterBar address={address} />
+              {/* The rows already shown stay under it. */}
+              {status === 'failed' ? <HistoryUnavailable address={address} /> : null}
             </View>
           )}
         </>
@@ -211,4 +253,16 @@ const styles = StyleSheet.create({
   retryText: { fontSize: 15, color: colors.primaryText, fontWeight: '600' },
   empty: { fontSize: 16, color: colors.text, fontWeight: '400' },
   end: { fontSize: 13, color: colors.textMuted, fontWeight: '400' },
+  unavailable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginHorizontal: 8,
+    borderRadius: 8,
+    backgroundColor: colors.noticeBackground,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  unavailableText: { flex: 1, color: colors.noticeText, fontSize: 14, fontWeight: '600' },
 });

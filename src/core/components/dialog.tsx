@@ -11,6 +11,8 @@ export interface CustomDialogOptions {
   /** Runs only after the confirm button has closed the dialog. */
   onConfirm: () => void;
   confirmButtonText?: string;
+  /** Asked at the confirm button: false keeps the dialog open and confirms nothing. */
+  canConfirm?: () => boolean;
 }
 
 const nearBlack = colors.textHigh;
@@ -22,6 +24,7 @@ export function showCustomDialog({
   content,
   onConfirm,
   confirmButtonText = 'Confirm',
+  canConfirm,
 }: CustomDialogOptions): void {
   openDialog(
     (close) => (
@@ -39,6 +42,7 @@ export function showCustomDialog({
           <Pressable
             accessibilityRole="button"
             onPress={() => {
+              if (canConfirm && !canConfirm()) return;
               close();
               onConfirm();
             }}

@@ -7,7 +7,7 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { Divider, Switch, TextInput } from 'react-native-paper';
+import { Divider, HelperText, Switch, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/components/app_text';
@@ -18,7 +18,11 @@ import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { showSnackBar } from '@/core/components/snackbar';
 import { colors } from '@/core/config/colors';
 import { log } from '@/core/extensions/object/log';
-import { createExternalStore, useExternalStore } from '@/core/hooks/external_store';
+import {
+  createExternalStore,
+  useExternalStore,
+  type ExternalStore,
+} from '@/core/hooks/external_store';
 import { useSingleAction } from '@/core/hooks/single_action';
 import { toFixed2HalfAway } from '@/core/functions/double_text';
 import { balanceText } from '@/core/functions/format';
@@ -71,20 +75,39 @@ interface CardDraft {
   isPublic: boolean;
 }
 
+/** The backend keeps a card name of at most this many characters. */
+export const cardNameLimit = 64;
+
+/** Why the card name cannot be sent, or null. */
+export function cardNameProblem(name: string): string | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'Enter a name for the card';
+  if (trimmed.length > cardNameLimit) {
+    return `A card name has at most ${cardNameLimit} characters`;
+  }
+  return null;
+}
+
 function EditCardForm({
   initial,
   isMiner,
   onChange,
+  showProblems,
 }: {
   initial: CardDraft;
   isMiner: boolean;
   onChange: (draft: CardDraft) => void;
+  /** Set once Update was pressed with a name that cannot be sent. */
+  showProblems: ExternalStore<boolean>;
 }) {
   const [draft, setDraft] = useState(initial);
+  const pressed = useExternalStore(showProblems);
   const change = (next: CardDraft) => {
     setDraft(next);
     onChange(next);
   };
+  const problem = cardNameProblem(draft.name);
+  const shown = pressed || draft.name !== initial.name ? problem : null;
   return (
     <View style={styles.editForm}>
       <TextInput
@@ -93,8 +116,14 @@ function EditCardForm({
         placeholder="Enter new card name"
         value={draft.name}
         onChangeText={(name) => change({ ...draft, name })}
+        error={shown !== null}
         testID="edit-card-name"
       />
+      {shown === null ? null : (
+        <HelperText type="error" visible testID="edit-card-name-error">
+          {shown}
+        </HelperText>
+      )}
       {isMiner ? null : (
         <View style={styles.switchRow}>
           <AppText style={styles.switchLabel}>Public</AppText>
@@ -122,6 +151,7 @@ export function editCard(
   isMiner: boolean,
 ): void {
   let draft: CardDraft = { name, isPublic };
+  const showProblems = createExternalStore(false);
   const update = async () => {
     try {
       const res = await screenServices().walletUpdate(address, draft.isPublic, draft.name.trim());
@@ -138,9 +168,21 @@ export function editCard(
   };
   showCustomDialog({
     title: 'Edit Card',
-    content: <EditCardForm initial={draft} isMiner={isMiner} onChange={(d) => (draft = d)} />,
+    content: (
+      <EditCardForm
+        initial={draft}
+        isMiner={isMiner}
+        onChange={(d) => (draft = d)}
+        showProblems={showProblems}
+      />
+    ),
     onConfirm: () => void update(),
     confirmButtonText: 'Update',
+    // A blank or too long name is refused at the field: nothing is sent.
+    canConfirm: () => {
+      showProblems.set(true);
+      return cardNameProblem(draft.name) === null;
+    },
   });
 }
 

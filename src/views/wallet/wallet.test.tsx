@@ -208,6 +208,34 @@ describe('wallet screen: card editing', () => {
   });
 });
 
+describe('wallet screen: card names refused at the field', () => {
+  it.each([
+    ['blank', '   ', 'Enter a name for the card'],
+    ['too long', 'x'.repeat(65), 'A card name has at most 64 characters'],
+  ])(
+    'a %s name shows why under the field, keeps the dialog open and sends nothing',
+    async (_c, name, why) => {
+      const h = await openWallet(makeWallet(1, { name: 'Old' }));
+      await press('Edit your Card');
+      fireEvent.changeText(screen.getByTestId('edit-card-name'), name);
+      expect(screen.getByTestId('edit-card-name-error')).toHaveTextContent(why);
+      await press('Update');
+      expect(screen.getByText('Edit Card')).toBeTruthy();
+      expect(h.services.walletUpdate).not.toHaveBeenCalled();
+      expect(snack()).not.toBe('Card updated successfully.');
+
+      fireEvent.changeText(screen.getByTestId('edit-card-name'), 'x'.repeat(64));
+      expect(screen.queryByTestId('edit-card-name-error')).toBeNull();
+      await press('Update');
+      expect(h.services.walletUpdate).toHaveBeenCalledWith(
+        expect.any(String),
+        false,
+        'x'.repeat(64),
+      );
+    },
+  );
+});
+
 describe('wallet screen: token swap', () => {
   it.each([
     [null, 'User information is unavailable.'],

@@ -1,0 +1,115 @@
+// The wallet and cards screens read their own figures, however they are reached, and say when
+// the node could not be read.
+import assert from 'node:assert/strict';
+import { createTestClient, http, parseEther } from 'viem';
+
+import {
+  DEMO,
+  appUrl,
+  byTestId,
+  coinLine,
+  navBar,
+  openAndSignIn,
+  text,
+  visible,
+  waitForHome,
+  walletActivities,
+} from './support/app';
+import { assertIntact, withFaults } from './support/faults';
+import { flow, screenshot } from './support/flow';
+import { e2e } from './support/harness';
+import { minerWalletOf, walletsOf } from './support/users';
+
+/** The history tab shows rows, the claim payer's as "Claimed coins", never the empty text. */
+async function historyShown(page: import('playwright-core').Page): Promise<void> {
+  await walletActivities(page);
+  await visible(byTestId(page, 'transaction-tile'));
+  await visible(text(page, 'Claimed coins'));
+  assert.equal(await text(page, 'No transactions found.').filter({ visible: true }).count(), 0);
+}
+
+flow(
+  '15a the wallet screen by the bar, a reload and its address: history and a fresh balance',
+  async (g) => {
+    const { page } = g;
+    const { devnet, chain } = e2e();
+    // The wallet the screen shows first: the profile's first.
+    const first = walletsOf(DEMO.verified.email)[0];
+    await openAndSignIn(page, DEMO.verified);
+    await waitForHome(page, DEMO.verified);
+
+    await navBar(page, 'Wallet');
+    await visible(
+      byTestId(page, 'wallet-coins').getByText(coinLine(await chain.balance(first.address)), {
+        exact: true,
+      }),
+    );
+    await historyShown(page);
+    await screenshot(page, '15 wallet by the bar');
+
+    // Coins arrive from outside the app; a reload shows them.
+    const node = createTestClient({ mode: 'anvil', transport: http(devnet.node.rpcUrl) });
+    const after = (await chain.balance(first.address)) + parseEther('5');
+    await node.setBalance({ address: first.address, value: after });
+    await page.reload();
+    await visible(byTestId(page, 'wallet-coins').getByText(coinLine(after), { exact: true }));
+    await historyShown(page);
+
+    await page.goto(appUrl('/wallet'));
+    await visible(byTestId(page, 'wallet-coins').getByText(coinLine(after), { exact: true }));
+    await historyShown(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, '15 wallet by its address desktop');
+    await assertIntact(g, 'wallet by its address');
+  },
+);
+
+flow(
+  '15b signing in with the node down: cards, "Balance unavailable", the notice, then the balances',
+  async (g) => {
+    const { page } = g;
+    const { devnet, chain } = e2e();
+    const miner = minerWalletOf(DEMO.pending.email);
+    await withFaults(async () => {
+      await devnet.node.stop();
+      await openAndSignIn(page, DEMO.pending);
+      await waitForHome(page, DEMO.pending);
+      await visible(byTestId(page, 'offline-notice'));
+
+      await navBar(page, 'Cards');
+      const card = await visible(byTestId(page, 'wallet-card-miner'));
+      await visible(card.getByText(miner.name, { exact: true }));
+      await visible(byTestId(page, 'offline-notice'));
+      await card.click();
+      await visible(
+        byTestId(page, 'wallet-coins').getByText('Balance unavailable', { exact: true }),
+      );
+      await visible(byTestId(page, 'offline-notice'));
+      await screenshot(page, '15 wallet without the node');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, '15 wallet without the node desktop');
+
+      await devnet.node.start();
+      await byTestId(page, 'offline-retry').filter({ visible: true }).click();
+      const balance = await chain.balance(miner.address);
+      await visible(byTestId(page, 'wallet-coins').getByText(coinLine(balance), { exact: true }));
+      await assertIntact(g, 'balances back');
+    });
+  },
+);
+
+flow('15c with the node down, /wallet and /cards opened directly say so at once', async (g) => {
+  const { page } = g;
+  const { devnet } = e2e();
+  await withFaults(async () => {
+    await openAndSignIn(page, DEMO.verified);
+    await waitForHome(page, DEMO.verified);
+    await devnet.node.stop();
+    for (const path of ['/wallet', '/cards']) {
+      await page.goto(appUrl(path));
+      await visible(byTestId(page, path === '/wallet' ? 'wallet-coins' : 'cards-list'));
+      await visible(byTestId(page, 'offline-notice'), 2000);
+    }
+    await assertIntact(g, 'cards offline');
+  });
+});

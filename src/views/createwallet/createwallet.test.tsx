@@ -3,7 +3,7 @@ import React from 'react';
 
 import { CustomAppBar } from '../shared/appbar';
 import { ServerResponse } from '@/core/types/response';
-import { SessionRefresh } from '@/services/providers/session/event';
+import { currentSnackBar } from '@/core/components/snackbar';
 import { makeWallet } from '@/testing/fixtures';
 import { captureLog } from '@/testing/log_capture';
 import { standInServices } from '@/testing/screen_services';
@@ -19,8 +19,15 @@ import { CreatewalletView } from './view';
 
 const create = jest.fn<Promise<ServerResponse>, [string | null]>();
 
-const answer = (status: number, body: string) =>
-  new ServerResponse(status, body, null, new Headers());
+function answer(status: number, body: string): ServerResponse {
+  let data = null;
+  try {
+    data = JSON.parse(body);
+  } catch {
+    // Not JSON: the answer has text only.
+  }
+  return new ServerResponse(status, body, data, new Headers());
+}
 
 /** A request whose answer the test gives later. */
 function pendingCreate() {
@@ -37,11 +44,6 @@ function pendingCreate() {
     answer: (r: ServerResponse) => act(async () => settle(r)),
     fail: (e: unknown) => act(async () => fail(e)),
   };
-}
-
-function refreshesOf(session: Session) {
-  const added = jest.spyOn(session.bloc, 'add');
-  return () => added.mock.calls.filter(([e]) => e instanceof SessionRefresh).length;
 }
 
 async function openWith(walletCount: number, canGoBack = true) {
@@ -122,28 +124,48 @@ describe('wallet creation screen', () => {
     expect(screen.getByText('Try later')).toBeTruthy();
   });
 
-  it('a created wallet refreshes three times and opens "/"', async () => {
+  it('a created wallet says so, reads the profile once and opens the new wallet', async () => {
     const nav = recordNavigation();
     const { session } = await openWith(2);
-    const refreshes = refreshesOf(session);
+    const created = makeWallet(3);
+    session.answer(makeUser(), [makeWallet(1), makeWallet(2), created]);
     const request = pendingCreate();
     tapCreate();
-    await request.answer(answer(201, '{"address":"0xabc"}'));
-    expect(refreshes()).toBe(3);
-    expect(nav.pushed).toEqual([{ name: '/', args: undefined }]);
+    await request.answer(answer(201, JSON.stringify({ address: created.address })));
+    await act(flushMicrotasks);
+    await act(flushMicrotasks);
+    expect(currentSnackBar()?.message).toBe('Wallet created');
+    expect(session.fetches).toHaveBeenCalledTimes(2); // the set-up's and this one
+    expect(nav.pushed).toEqual([{ name: '/wallet', args: created }]);
     expect(screen.queryByTestId('createwallet-loading')).toBeNull();
   });
 
-  it('when the screen has gone before the answer, only the first refresh is sent', async () => {
+  it('a created wallet the profile does not list yet, or a profile that fails, leads home', async () => {
     const nav = recordNavigation();
-    const { session, view } = await openWith(2);
-    const refreshes = refreshesOf(session);
+    const { session } = await openWith(1);
+    const request = pendingCreate();
+    tapCreate();
+    await request.answer(answer(201, '{}'));
+    await act(flushMicrotasks);
+    expect(nav.pushed).toEqual([{ name: '/', args: undefined }]);
+
+    session.fetches.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const again = pendingCreate();
+    tapCreate();
+    await again.answer(answer(201, '{"address":"0xabc"}'));
+    await act(flushMicrotasks);
+    expect(nav.pushed).toHaveLength(2);
+    expect(nav.pushed[1].name).toBe('/');
+  });
+
+  it('when the screen has gone before the answer, nothing is opened', async () => {
+    const nav = recordNavigation();
+    const { view } = await openWith(2);
     const request = pendingCreate();
     tapCreate();
     view.unmount();
     await request.answer(answer(201, '{}'));
     await act(flushMicrotasks);
-    expect(refreshes()).toBe(1);
     expect(nav.pushed).toEqual([]);
   });
 
@@ -159,14 +181,22 @@ describe('wallet creation screen', () => {
     expect(create).toHaveBeenCalledTimes(2);
   });
 
-  it.each([true, false])('hands its back flag %s to the app bar', async (canGoBack) => {
-    await openWith(0, canGoBack);
-    expect(screen.UNSAFE_getByType(CustomAppBar).props).toMatchObject({
-      implyLeading: canGoBack,
-      showAvatar: false,
-      showShare: false,
-    });
-  });
+  it.each([
+    [true, 0, false],
+    [false, 0, false],
+    [false, 2, true],
+  ])(
+    'hands its back flag %s to the app bar; with %s wallets a way home is %s',
+    async (canGoBack, count, home) => {
+      await openWith(count, canGoBack);
+      expect(screen.UNSAFE_getByType(CustomAppBar).props).toMatchObject({
+        implyLeading: canGoBack,
+        homeWhenNoBack: home,
+        showAvatar: false,
+        showShare: false,
+      });
+    },
+  );
 });
 
 function escape(text: string): string {

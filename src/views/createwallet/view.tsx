@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/components/app_text';
+import { showSnackBar } from '@/core/components/snackbar';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { CustomAppBar } from '../shared/appbar';
 import { colors } from '@/core/config/colors';
@@ -10,7 +11,7 @@ import { log } from '@/core/extensions/object/log';
 import { useSingleAction } from '@/core/hooks/single_action';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { SessionBloc } from '@/services/providers/session/bloc';
-import { SessionRefresh } from '@/services/providers/session/event';
+import { SessionChangeWallet, SessionLoad } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
 import { WalletOption } from './components/wallet_option';
 import { plainErrorText, screenServices } from '../shared/screen_services';
@@ -49,13 +50,20 @@ function useCreatewalletViewState(): CreatewalletViewState {
             log(message);
           } else {
             log(response.body);
-            bloc.add(new SessionRefresh());
-            if (isMounted()) {
-              log(response.body);
-              bloc.add(new SessionRefresh());
-              navigatorKey.currentState?.pushNamed('/');
-              bloc.add(new SessionRefresh());
-            }
+            showSnackBar('Wallet created');
+            const address = createdAddress(response.data);
+            // The profile with the new wallet; once it is there the wallet is shown.
+            const open = (state: SessionState | null) => {
+              if (!isMounted()) return;
+              const created = state?.wallets.find((w) => w.address === address);
+              if (created) {
+                bloc.add(new SessionChangeWallet(created));
+                navigatorKey.currentState?.pushNamed('/wallet', created);
+              } else {
+                navigatorKey.currentState?.pushNamed('/');
+              }
+            };
+            bloc.add(new SessionLoad({ fresh: true, onLoaded: open, onFailed: () => open(null) }));
           }
         } catch (e) {
           const text = `An error occurred: ${plainErrorText(e)}`;
@@ -72,15 +80,27 @@ function useCreatewalletViewState(): CreatewalletViewState {
 
 const walletCountOf = (s: SessionState) => s.wallets.length;
 
+/** The address in the backend's answer to a creation, if it has one. */
+function createdAddress(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const address = (data as Record<string, unknown>)['address'];
+  return typeof address === 'string' ? address : null;
+}
+
 export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JSX.Element {
   useScreenTitle('Create wallet');
   const bloc = useBloc(SessionBloc);
   const state = useCreatewalletViewState();
-  // Follows the session so the tile is current, though it shows nothing from it.
-  useBlocSelector(SessionBloc, walletCountOf);
+  const walletCount = useBlocSelector(SessionBloc, walletCountOf);
   return (
     <SafeAreaView style={styles.page}>
-      <CustomAppBar implyLeading={canGoBack} showAvatar={false} showShare={false} />
+      {/* A user with wallets who opened this page by its address has a way home. */}
+      <CustomAppBar
+        implyLeading={canGoBack}
+        homeWhenNoBack={walletCount > 0}
+        showAvatar={false}
+        showShare={false}
+      />
       <ScrollView contentContainerStyle={styles.body}>
         <WalletOption
           image={appLogo}

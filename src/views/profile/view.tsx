@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +10,7 @@ import { SessionBloc } from '@/services/providers/session/bloc';
 import type { SessionState } from '@/services/providers/session/state';
 import { ProfileUpdateScreen } from './body';
 import { useScreenTitle } from '@/core/navigation/screen_title';
-import { BackButton } from '@/core/components/back_button';
+import { BackOrHomeButton } from '@/core/components/back_button';
 
 const selectUser = (s: SessionState) => s.user;
 const sameUser = (a: User | null, b: User | null) =>
@@ -19,12 +18,11 @@ const sameUser = (a: User | null, b: User | null) =>
 
 export function ProfileView(): React.JSX.Element {
   useScreenTitle('Profile');
-  const navigation = useContext(NavigationContext);
   const user = useBlocSelector(SessionBloc, selectUser, sameUser);
   return (
     <SafeAreaView style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {navigation?.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null}
+        <BackOrHomeButton />
       </Appbar.Header>
       {user === null ? (
         <View style={styles.spinner}>

@@ -16,11 +16,13 @@ import { showSnackBar } from '@/core/components/snackbar';
 import { log } from '@/core/extensions/object/log';
 import { remoteUrl } from '@/core/functions/remote_url';
 import { settings } from '@/core/config/settings';
-import { BackButton } from '@/core/components/back_button';
+import { BackButton, BackOrHomeButton } from '@/core/components/back_button';
 
 export interface CustomAppBarProps {
   /** Whether the automatic back arrow may show when nothing else leads. */
   implyLeading: boolean;
+  /** Without a page to go back to, a way home in its place. */
+  homeWhenNoBack?: boolean;
   showAvatar: boolean;
   showShare: boolean;
   /** Opens the page's side drawer. */
@@ -76,6 +78,7 @@ function AvatarButton({ user, onPress }: { user: User | null; onPress?: () => vo
 /** The shared app bar: avatar (opens the drawer), the logo, and the share action. */
 export function CustomAppBar({
   implyLeading,
+  homeWhenNoBack = false,
   showAvatar,
   showShare,
   onAvatarPress,
@@ -98,6 +101,8 @@ export function CustomAppBar({
           <AvatarButton user={user} onPress={onAvatarPress} />
         ) : canGoBack ? (
           <BackButton color={colors.icon} onPress={() => navigation?.goBack()} />
+        ) : homeWhenNoBack ? (
+          <BackOrHomeButton color={colors.icon} />
         ) : null}
       </View>
       <View style={styles.title}>

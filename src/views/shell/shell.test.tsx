@@ -160,6 +160,19 @@ describe('the navigator', () => {
     expect(depth()).toBe(1);
   });
 
+  it('the 404 page with nothing beneath it leads home, from its bar and from its page', async () => {
+    await store(true);
+    await start();
+    for (const way of ['appbar-home', 'not-found-home']) {
+      act(() => nav().pushNamedAndRemoveUntil('/cards/'));
+      expect(screen.getByText('404 Not Found')).toBeTruthy();
+      expect(screen.queryByLabelText('Back')).toBeNull();
+      fireEvent.press(screen.getByTestId(way));
+      expect(shown()).toMatch(/^HomeView \/ /);
+      expect(depth()).toBe(1);
+    }
+  });
+
   it('the bottom bar replaces the page at once, without the guard; its own item does nothing', async () => {
     await store(true);
     await start();

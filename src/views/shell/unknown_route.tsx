@@ -1,23 +1,30 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { colors } from '@/core/config/colors';
-import { BackButton } from '@/core/components/back_button';
+import { BackOrHomeButton } from '@/core/components/back_button';
+import { navigatorKey } from '@/core/navigation/navigator_key';
 import { useScreenTitle } from '@/core/navigation/screen_title';
 
 /** The page for a route name that no table entry has. */
 export function UnKnownRoute() {
   useScreenTitle('Page not found');
-  const navigation = useNavigation();
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        {navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null}
+        <BackOrHomeButton />
         <Appbar.Content title="Norva Chain" />
       </Appbar.Header>
       <View style={styles.center}>
         <Text variant="bodyLarge">404 Not Found</Text>
+        <Button
+          mode="contained"
+          onPress={() => navigatorKey.currentState?.pushNamedAndRemoveUntil('/')}
+          style={styles.home}
+          testID="not-found-home"
+        >
+          Go to Home
+        </Button>
       </View>
     </View>
   );
@@ -26,5 +33,6 @@ export function UnKnownRoute() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  home: { backgroundColor: colors.primary },
 });

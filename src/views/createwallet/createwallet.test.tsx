@@ -13,7 +13,6 @@ import {
   makeUser,
   recordNavigation,
   renderWithSession,
-  type Session,
 } from '../cards/test_support';
 import { CreatewalletView } from './view';
 

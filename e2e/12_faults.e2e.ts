@@ -150,14 +150,16 @@ flow('12c malformed explorer answers leave the shown history as it was', async (
     await openAndSignIn(page, DEMO.verified);
     await homeShowsUser(page);
 
-    // Nothing loaded yet: the broken answer shows the empty history.
+    // Nothing loaded yet: the broken answer says the history is unavailable, never empty.
     devnet.faults.setExplorerMalformed('not-json');
     let history = page.waitForResponse((r) => isHistory(r.url()));
     await openWalletOfKind(page, 'miner');
     await history;
     await walletActivities(page);
-    await visible(text(page, 'No transactions found.'));
-    await assertIntact(g, 'empty history after a malformed answer');
+    await visible(text(page, 'History unavailable'));
+    assert.equal(await text(page, 'No transactions found.').filter({ visible: true }).count(), 0);
+    await screenshot(page, '12c history unavailable');
+    await assertIntact(g, 'history unavailable after a malformed answer');
 
     devnet.faults.setExplorerMalformed(null);
     history = page.waitForResponse((r) => isHistory(r.url()));
@@ -173,6 +175,7 @@ flow('12c malformed explorer answers leave the shown history as it was', async (
       await openWalletOfKind(page, 'miner');
       await history;
       await walletActivities(page);
+      await visible(text(page, 'History unavailable'));
       assert.deepEqual(await loadedHistory(page), shown, `the history after "${mode}"`);
       assert.equal(
         await text(page, 'No transactions found.').filter({ visible: true }).count(),

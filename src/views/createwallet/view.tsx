@@ -30,7 +30,7 @@ interface CreatewalletViewState {
   createWallet: (walletCount: number) => Promise<void>;
 }
 
-function useCreatewalletViewState(): CreatewalletViewState {
+function useCreatewalletViewState(canGoBack: boolean): CreatewalletViewState {
   const bloc = useBloc(SessionBloc);
   const [error, setError] = useState('');
   const action = useSingleAction();
@@ -56,11 +56,18 @@ function useCreatewalletViewState(): CreatewalletViewState {
             const open = (state: SessionState | null) => {
               if (!isMounted()) return;
               const created = state?.wallets.find((w) => w.address === address);
-              if (created) {
-                bloc.add(new SessionChangeWallet(created));
-                navigatorKey.currentState?.pushNamed('/wallet', created);
+              const navigator = navigatorKey.currentState;
+              if (!created) {
+                navigator?.pushNamedAndRemoveUntil('/');
+                return;
+              }
+              bloc.add(new SessionChangeWallet(created));
+              // In place of this page: Back from the wallet leads where the user came from.
+              if (canGoBack) {
+                navigator?.pop();
+                navigator?.pushNamed('/wallet', created);
               } else {
-                navigatorKey.currentState?.pushNamed('/');
+                navigator?.pushNamedAndRemoveUntil('/wallet', created);
               }
             };
             bloc.add(new SessionLoad({ fresh: true, onLoaded: open, onFailed: () => open(null) }));
@@ -72,7 +79,7 @@ function useCreatewalletViewState(): CreatewalletViewState {
           log(e);
         }
       }).then(() => undefined),
-    [bloc, isMounted, run],
+    [bloc, canGoBack, isMounted, run],
   );
 
   return { errorText: error, loading: action.busy, createWallet };
@@ -90,7 +97,7 @@ function createdAddress(data: unknown): string | null {
 export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JSX.Element {
   useScreenTitle('Create wallet');
   const bloc = useBloc(SessionBloc);
-  const state = useCreatewalletViewState();
+  const state = useCreatewalletViewState(canGoBack);
   const walletCount = useBlocSelector(SessionBloc, walletCountOf);
   return (
     <SafeAreaView style={styles.page}>

@@ -417,27 +417,45 @@ function WalletPage({
                         user={user}
                         onTap={() => navigatorKey.currentState?.pushNamed('/cards')}
                       />
-                      <Pressable
-                        accessibilityRole="link"
-                        onPress={() =>
-                          editCard(
-                            sessionBloc,
-                            wallet.address,
-                            wallet.isPublic,
-                            wallet.name,
-                            wallet.isMiner,
-                          )
-                        }
-                        style={styles.editLink}
-                        testID="edit-card-link"
-                      >
-                        <AppText style={styles.editText}>Edit your Card</AppText>
-                        <MaterialCommunityIcons
-                          name="pencil"
-                          size={18}
-                          color={colors.primaryText}
-                        />
-                      </Pressable>
+                      <View style={styles.cardLinks}>
+                        {user.displayName.trim() === '' ? (
+                          // The card carries the user's name: a user without one is offered it.
+                          <Pressable
+                            accessibilityRole="link"
+                            onPress={() => navigatorKey.currentState?.pushNamed('/profile')}
+                            style={styles.editLink}
+                            testID="add-name-link"
+                          >
+                            <AppText style={styles.editText}>Add your name</AppText>
+                            <MaterialCommunityIcons
+                              name="account-edit"
+                              size={18}
+                              color={colors.primaryText}
+                            />
+                          </Pressable>
+                        ) : null}
+                        <Pressable
+                          accessibilityRole="link"
+                          onPress={() =>
+                            editCard(
+                              sessionBloc,
+                              wallet.address,
+                              wallet.isPublic,
+                              wallet.name,
+                              wallet.isMiner,
+                            )
+                          }
+                          style={styles.editLink}
+                          testID="edit-card-link"
+                        >
+                          <AppText style={styles.editText}>Edit your Card</AppText>
+                          <MaterialCommunityIcons
+                            name="pencil"
+                            size={18}
+                            color={colors.primaryText}
+                          />
+                        </Pressable>
+                      </View>
                       <Divider />
                       {/* No price is known: no money value is shown, rather than a zero. */}
                       <AppText style={styles.coins} testID="wallet-coins">
@@ -481,9 +499,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 8,
   },
+  cardLinks: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
   editLink: {
     flexDirection: 'row',
-    alignSelf: 'flex-end',
     alignItems: 'center',
     gap: 4,
     paddingVertical: 8,

@@ -170,6 +170,32 @@ describe('wallet screen: card and balance', () => {
   });
 });
 
+describe('wallet screen: a user without a name', () => {
+  it.each([
+    ['', true],
+    ['  ', true],
+    ['Ada Lovelace', false],
+  ])('named %p is offered "Add your name" to the profile: %p', async (displayName, offered) => {
+    const pushed: string[] = [];
+    navigatorKey.attach({
+      pushNamed: (name) => pushed.push(name),
+      pushNamedAndRemoveUntil: () => {},
+      pop: () => {},
+    });
+    try {
+      await openWallet(makeWallet(1), makeUser({ displayName }));
+      if (!offered) {
+        expect(screen.queryByText('Add your name')).toBeNull();
+        return;
+      }
+      await press('Add your name');
+      expect(pushed).toEqual(['/profile']);
+    } finally {
+      navigatorKey.attach(null);
+    }
+  });
+});
+
 describe('wallet screen: card editing', () => {
   it('a miner wallet has no switch and sends its existing public flag with the trimmed name', async () => {
     const wallet = makeWallet(1, { isMiner: true, isPublic: true, name: 'Old' });

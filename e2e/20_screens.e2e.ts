@@ -249,7 +249,9 @@ async function tour(page: Page, size: Size): Promise<Tour> {
   await visible(create);
   await t.capture('Create wallet');
   await (await visible(create)).click();
-  await visible(byTestId(page, 'user-card'));
+  // The new wallet is shown; a user without a name is offered one.
+  await visible(byTestId(page, 'add-name-link'));
+  await t.capture('New wallet, no name');
   const user = devnet.store.userByEmail(email)!;
   devnet.store.updateUser(user.id, {
     first_name: 'Maximiliane-Alexandra',

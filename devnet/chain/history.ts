@@ -24,6 +24,11 @@ export async function sendHistory(chain: Chain, walletKey: Hex, count: number): 
   for (const a of [chain.treasuryAddress, wallet.address]) {
     nonces.set(a, await client.getTransactionCount({ address: a, blockTag: 'pending' }));
   }
+  // The first transfer in pays for every one sent back, and is mined before any of them: a
+  // busy node may answer a transaction before its block is made, and a send checked against
+  // the state before that block would lack the funds.
+  const sends = BigInt(Math.floor(count / 2));
+  const funding = sends * (SENT + 21_000n * gasPrice);
   const hashes: Hash[] = [];
   for (let i = 0; i < count; i++) {
     const received = i % 2 === 0;
@@ -35,12 +40,15 @@ export async function sendHistory(chain: Chain, walletKey: Hex, count: number): 
       type: 'legacy',
       chainId: CHAIN_ID,
       to: received ? wallet.address : chain.treasuryAddress,
-      value: received ? STEP * BigInt(i + 1) : SENT,
+      value: received ? STEP * BigInt(i + 1) + (i === 0 ? funding : 0n) : SENT,
       nonce,
       gas: 21_000n,
       gasPrice,
     });
     hashes.push(await client.sendRawTransaction({ serializedTransaction: raw }));
+    if (i === 0) {
+      await client.waitForTransactionReceipt({ hash: hashes[0], pollingInterval: 20 });
+    }
   }
   if (hashes.length > 0) {
     const last = await client.waitForTransactionReceipt({

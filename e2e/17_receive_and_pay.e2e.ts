@@ -42,7 +42,7 @@ async function expectFilled(g: GuardedContext, name: string, amount: string): Pr
 }
 
 flow(
-  '16a receive: the address copied and shared, a request read from its code, its link opened signed out and in',
+  '17a receive: the address copied and shared, a request read from its code, its link opened signed out and in',
   async (g) => {
     const { page } = g;
     const bruno = minerWalletOf(DEMO.pending.email);
@@ -58,7 +58,7 @@ flow(
     const shown = await visible(byTestId(page, 'receive-address'));
     assert.equal((await shown.innerText()).replace(/\s+/g, ''), address);
     assert.equal(await readQr(byTestId(page, 'receive-qr')), `ethereum:${address}@97453`);
-    await screenshot(page, '16a receive');
+    await screenshot(page, '17a receive');
 
     await byTestId(page, 'receive-copy').click();
     await visible(text(page, 'Address copied'));
@@ -80,9 +80,9 @@ flow(
     await byTestId(page, 'receive-copy-link').click();
     await visible(text(page, 'Payment link copied'));
     assert.equal(await readClipboard(g), link);
-    await screenshot(page, '16a payment request');
+    await screenshot(page, '17a payment request');
     await page.setViewportSize({ width: 1280, height: 800 });
-    await screenshot(page, '16a payment request desktop');
+    await screenshot(page, '17a payment request desktop');
 
     // Signed out, the link leads through the login to the filled send form.
     const payer = await newGuardedContext(e2e().browser);
@@ -92,7 +92,7 @@ flow(
       await signIn(payer.page, DEMO.verified.email);
       await expectFilled(payer, DEMO.pending.name, '0.05');
       assert.equal(pathOf(payer.page), `/pay?to=${address}&amount=0.05`);
-      await screenshot(payer.page, '16a pay link after the sign-in');
+      await screenshot(payer.page, '17a pay link after the sign-in');
 
       // Signed in, the same link opens the filled form at once, in a page of its own.
       const again = await payer.context.newPage();
@@ -109,7 +109,7 @@ flow(
 );
 
 flow(
-  '16b the scanner: a request filmed by the camera is paid exactly; another network is refused; a refused camera says so',
+  '17b the scanner: a request filmed by the camera is paid exactly; another network is refused; a refused camera says so',
   async () => {
     const { chain } = e2e();
     const bruno = getAddress(minerWalletOf(DEMO.pending.email).address);
@@ -122,7 +122,7 @@ flow(
         await openSendForm(g);
         await byTestId(g.page, 'send-scan-button').click();
         await expectFilled(g, DEMO.pending.name, '0.035');
-        await screenshot(g.page, '16b scanned request');
+        await screenshot(g.page, '17b scanned request');
         const before = await chain.balance(bruno);
         await (await visible(byTestId(g.page, 'send-confirm'))).click();
         await visible(byTestId(g.page, 'receipt'), 30_000);
@@ -145,7 +145,7 @@ flow(
         await visible(text(g.page, 'This code is for another network'));
         assert.equal(await byTestId(g.page, 'send-search-field').inputValue(), '');
         assert.equal(await byTestId(g.page, 'receiver-card').count(), 0);
-        await screenshot(g.page, '16b another network refused');
+        await screenshot(g.page, '17b another network refused');
       } finally {
         await g.close();
       }
@@ -161,7 +161,7 @@ flow(
         await byTestId(g.page, 'send-scan-button').click();
         await visible(text(g.page, /^The camera was not allowed/));
         await visible(byTestId(g.page, 'send-search-field'));
-        await screenshot(g.page, '16b camera refused');
+        await screenshot(g.page, '17b camera refused');
       } finally {
         await g.close();
       }

@@ -31,8 +31,11 @@ export function formatCoins(wei: bigint): string {
 }
 
 /** A wallet's balance line: "1,234.5 NORVA", or "Balance unavailable" while it is unknown. */
-export function balanceText(wei: bigint | null): string {
-  return wei === null ? 'Balance unavailable' : `${formatCoins(wei)} NORVA`;
+export function balanceText(
+  wei: bigint | null,
+  figure: (text: string) => string = (text) => text,
+): string {
+  return wei === null ? 'Balance unavailable' : `${figure(formatCoins(wei))} NORVA`;
 }
 
 /** A waving black flag: the code is not in the country table. */

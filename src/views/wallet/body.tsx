@@ -48,6 +48,7 @@ import { refreshSessionAndHistory, useLoadOnOpen } from '../shared/session_refre
 import { fillSendFormWith, takeSendOnOpen } from './send_intent';
 import { screenServices } from '../shared/screen_services';
 import { useScreenTitle } from '@/core/navigation/screen_title';
+import { PrivacyToggle, useFigure } from '../shared/private_figures';
 
 // The highlighted action of the button row: one value for the whole process, so a wallet
 // screen built later starts with what the last one left.
@@ -329,6 +330,7 @@ function WalletPage({
   const session = useBlocSelector(SessionBloc, selectWhole);
   const stage = useBlocSelector(TransactionBloc, selectStage);
   const highlighted = useExternalStore(highlightedAction);
+  const figure = useFigure();
   // The receive panel is the wallet's own, not a step of a transfer: any other action, or a
   // transfer started elsewhere (a pay link), takes its place.
   const [receiving, setReceiving] = useState(false);
@@ -458,9 +460,12 @@ function WalletPage({
                       </View>
                       <Divider />
                       {/* No price is known: no money value is shown, rather than a zero. */}
-                      <AppText style={styles.coins} testID="wallet-coins">
-                        {balanceText(wallet.balanceWei)}
-                      </AppText>
+                      <View style={styles.balanceRow}>
+                        <AppText style={[styles.coins, styles.flex]} testID="wallet-coins">
+                          {balanceText(wallet.balanceWei, figure)}
+                        </AppText>
+                        <PrivacyToggle />
+                      </View>
                     </View>
                   ) : null}
                   <CustomIconButtonRow
@@ -507,6 +512,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   editText: { color: colors.primaryText, fontSize: 14, fontWeight: '600' },
+  balanceRow: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
   coins: { color: colors.text, fontSize: 24, marginTop: 12, marginBottom: 12, fontWeight: '700' },
   panel: { backgroundColor: colors.background, marginTop: 12 },
   editForm: { gap: 12 },

@@ -18,6 +18,7 @@ import { colors } from '@/core/config/colors';
 import { settings } from '@/core/config/settings';
 import { tabSelection } from '@/core/functions/a11y';
 import { defaultDoubleText } from '@/core/functions/double_text';
+import { useFigure } from '@/views/shared/private_figures';
 import type { User } from '@/models/user';
 import { openUrl } from '@/views/shared/open_url';
 import { useSessionUser } from './session_user';
@@ -30,6 +31,7 @@ export function ledgerUrl(username: string | null): string {
 }
 
 function ActivitiesPage({ tokens, username }: { tokens: number; username: string | null }) {
+  const figure = useFigure();
   return (
     <View style={styles.activities}>
       <Button
@@ -40,7 +42,7 @@ function ActivitiesPage({ tokens, username }: { tokens: number; username: string
         )}
         onPress={() => void openUrl(ledgerUrl(username))}
       >
-        {`Norva NT : ${defaultDoubleText(tokens)} NT`}
+        {`Norva NT : ${figure(defaultDoubleText(tokens))} NT`}
       </Button>
     </View>
   );

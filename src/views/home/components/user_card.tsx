@@ -12,6 +12,7 @@ import type { User } from '@/models/user';
 import { InfoCard } from './infocard';
 import { KYCStatusCard } from './kyc_status';
 import { statusColor } from './status_colors';
+import { PrivacyToggle } from '@/views/shared/private_figures';
 
 const silverCard = require('../../../../assets/images/silverCard.jpg');
 
@@ -38,6 +39,8 @@ export function UserCard({ user, onTap }: UserCardProps) {
           <AppText style={[styles.brandText, { fontSize: 22 * textMultiplier }]}>
             Norva Chain
           </AppText>
+          <View style={styles.flex} />
+          <PrivacyToggle />
         </View>
         <View style={styles.left}>
           <AppText
@@ -94,6 +97,7 @@ const styles = StyleSheet.create({
   backgroundImage: { opacity: 0.3 },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 50, height: 50 },
+  flex: { flex: 1 },
   brandText: { marginLeft: 8, fontWeight: '700', color: colors.text },
   left: { position: 'absolute', left: 12, bottom: 12 },
   name: { width: 160, fontWeight: '700', color: colors.text },

@@ -22,6 +22,7 @@ import { TokenTile } from './tokentitle';
 import { TransactionTile } from './transaction_widget';
 import { shortHash } from './transfer';
 import { useHistoryView } from './history_view';
+import { useFigure } from '@/views/shared/private_figures';
 
 const tabs = ['Tokens', 'Activities'] as const;
 
@@ -33,6 +34,7 @@ export function AssetsSection(): React.JSX.Element {
   const { tab, setTab } = useHistoryView();
   const session = useBlocSelector(SessionBloc, (s: SessionState) => s);
   const sizeConfig = useSizeConfig();
+  const figure = useFigure();
   const wallet = session.selectedWallet;
   return (
     <View>
@@ -52,7 +54,7 @@ export function AssetsSection(): React.JSX.Element {
       </View>
       {session.user === null || tab !== 0 ? null : (
         <View testID="assets-area">
-          {wallet ? buildTokensSection(wallet, session.user, sizeConfig) : null}
+          {wallet ? buildTokensSection(wallet, session.user, sizeConfig, figure) : null}
         </View>
       )}
     </View>
@@ -64,18 +66,22 @@ export function buildTokensSection(
   wallet: Wallets,
   user: User,
   sizeConfig: SizeConfig,
+  figure: (text: string) => string = (text) => text,
 ): React.JSX.Element {
   // No prices are known: the rows show no money value rather than a zero.
   const rows: { name: string; amount: string }[] = [
-    { name: 'Norva Coin', amount: balanceText(wallet.balanceWei) },
+    { name: 'Norva Coin', amount: balanceText(wallet.balanceWei, figure) },
   ];
   if (wallet.isMiner) {
     rows.push(
-      { name: 'Norva Token', amount: `${formatNumber(user.tokens)} NT` },
-      { name: 'Bonus Token', amount: `${Math.trunc(user.referralsCount)} BT` },
+      { name: 'Norva Token', amount: `${figure(formatNumber(user.tokens))} NT` },
+      { name: 'Bonus Token', amount: `${figure(String(Math.trunc(user.referralsCount)))} BT` },
     );
   }
-  rows.push({ name: 'ZEVU Token', amount: '0 ZEVU' }, { name: 'TROX Token', amount: '0 TROX' });
+  rows.push(
+    { name: 'ZEVU Token', amount: `${figure('0')} ZEVU` },
+    { name: 'TROX Token', amount: `${figure('0')} TROX` },
+  );
   return (
     <View>
       {rows.map((r) => (

@@ -15,6 +15,7 @@ import { SessionCheckPending } from '@/services/providers/session/event';
 import type { PendingTransfer } from '@/services/web3/pending_transfers';
 import { isUnsettled, pendingTransferStore } from '@/views/shared/screen_services';
 import { shortHash } from './transfer';
+import { useFigure } from '@/views/shared/private_figures';
 
 /** Opens the transaction's own page. */
 export function openTransaction(hash: string): void {
@@ -25,8 +26,11 @@ export function openTransaction(hash: string): void {
 export const pendingCheckMs = 4000;
 
 /** "1.5 NORVA to 0x1234…abcd": the exact amount, from its wei. */
-export function transferLine(transfer: PendingTransfer): string {
-  return `${formatEther(BigInt(transfer.amount))} NORVA to ${shortHash(transfer.receiver)}`;
+export function transferLine(
+  transfer: PendingTransfer,
+  figure: (text: string) => string = (text) => text,
+): string {
+  return `${figure(formatEther(BigInt(transfer.amount)))} NORVA to ${shortHash(transfer.receiver)}`;
 }
 
 const sameAddress = (a: string, b: string | undefined) => a.toLowerCase() === b?.toLowerCase();
@@ -46,6 +50,7 @@ export function usePendingTransferWatch(): void {
 /** The selected wallet's pending transfers, and those the node has settled lately. */
 export function PendingTransfersList(): React.JSX.Element | null {
   const wallet = useBlocSelector(SessionBloc, (s) => s.selectedWallet?.address);
+  const figure = useFigure();
   const mine = useExternalStore(pendingTransferStore).filter((t) => sameAddress(t.wallet, wallet));
   const pending = mine.filter(isUnsettled);
   // Once the explorer lists a mined one, the history shows it.
@@ -63,19 +68,25 @@ export function PendingTransfersList(): React.JSX.Element | null {
         >
           <ActivityIndicator accessibilityLabel="Pending" size="small" color={colors.primary} />
           <View style={styles.texts}>
-            <AppText style={styles.status}>Pending: {transferLine(t)}</AppText>
+            <AppText style={styles.status}>Pending: {transferLine(t, figure)}</AppText>
             <AppText style={styles.hash}>Waiting for confirmation ({shortHash(t.hash)})</AppText>
           </View>
         </Pressable>
       ))}
       {settled.map((t) => (
-        <SettledRow key={t.hash} transfer={t} />
+        <SettledRow key={t.hash} transfer={t} figure={figure} />
       ))}
     </View>
   );
 }
 
-function SettledRow({ transfer }: { transfer: PendingTransfer }) {
+function SettledRow({
+  transfer,
+  figure,
+}: {
+  transfer: PendingTransfer;
+  figure: (text: string) => string;
+}) {
   const confirmed = transfer.status !== 'not-sent';
   return (
     <Pressable
@@ -91,7 +102,7 @@ function SettledRow({ transfer }: { transfer: PendingTransfer }) {
       />
       <View style={styles.texts}>
         <AppText style={styles.status}>
-          {confirmed ? 'Confirmed' : 'Not sent'}: {transferLine(transfer)}
+          {confirmed ? 'Confirmed' : 'Not sent'}: {transferLine(transfer, figure)}
         </AppText>
         <AppText style={styles.hash}>
           {confirmed

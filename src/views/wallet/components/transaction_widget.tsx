@@ -8,6 +8,7 @@ import { defaultDoubleText } from '@/core/functions/double_text';
 import type { DateTime } from '@/core/types/date_time';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { transactionPath } from '@/core/navigation/routes';
+import { useFigure } from '@/views/shared/private_figures';
 
 const defaultPicture = require('../../../../assets/images/default.png');
 
@@ -18,7 +19,7 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
  * to the nearest double (a decimal shift read back by the number parser), so no intermediate
  * rounding creeps in. Text that is not a number counts as 0.
  */
-export function formatValue(value: string): string {
+export function formatValue(value: string, figure: (text: string) => string = (t) => t): string {
   const m = DECIMAL.exec(value.trim());
   let coins = 0;
   if (m && (m[2] !== '' || (m[3] ?? '') !== '')) {
@@ -27,7 +28,7 @@ export function formatValue(value: string): string {
     coins = Number(`${sign}${whole}${fraction}e${shift}`);
     if (Number.isNaN(coins)) coins = 0;
   }
-  return `${defaultDoubleText(coins)} NORVA`;
+  return `${figure(defaultDoubleText(coins))} NORVA`;
 }
 
 /** "Mar 02, 2025, 00:05" in the device's time zone. */
@@ -64,6 +65,7 @@ export function TransactionTile(props: TransactionTileProps): React.JSX.Element 
   const sent = from === address;
   const colour = sent ? red : green;
   const [pictureFailed, setPictureFailed] = useState(false);
+  const figure = useFigure();
   return (
     <Pressable
       accessibilityRole={hash ? 'button' : undefined}
@@ -108,7 +110,7 @@ export function TransactionTile(props: TransactionTileProps): React.JSX.Element 
       </View>
       <View style={styles.end}>
         <AppText style={[styles.amount, { color: colour }]} testID="transaction-amount">
-          {formatValue(value)}
+          {formatValue(value, figure)}
         </AppText>
         {timestamp === null ? (
           <AppText style={[styles.date, styles.pending]} testID="transaction-pending">

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { QrCode } from '@/core/components/qr_code';
 import { configureSettings, resetSettings } from '@/core/config/settings';
-import { makeUser } from '../test_support';
+import { ScreenProviders } from '@/testing/screen_providers';
+import { freshStore, makeUser } from '../test_support';
 import { KYCStatusCard } from './kyc_status';
 import { statusColors } from './status_colors';
 import { tintSvg } from './status_icon';
@@ -12,9 +13,10 @@ import { UserCard } from './user_card';
 
 afterEach(() => resetSettings());
 
-// Lets the icon font and the status picture load inside act.
+// Lets the icon font and the status picture load inside act; the card's eye reads the settings.
 async function show(ui: ReactElement) {
-  render(ui);
+  await freshStore();
+  render(<ScreenProviders blocs={[]}>{ui}</ScreenProviders>);
   await act(async () => {});
 }
 

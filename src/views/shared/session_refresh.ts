@@ -86,7 +86,8 @@ export function useLoadOnOpen(options: { withHistory?: boolean } = {}): void {
     const wallet = selectedAddress(bloc.state);
     if (withHistory && wallet !== null) {
       historyAsked.current = wallet;
-      bloc.add(new SessionLoadTransactions(wallet));
+      // A change of card already reads its history: a second read would rebuild the list.
+      if (bloc.state.historyStatus !== 'loading') bloc.add(new SessionLoadTransactions(wallet));
     }
   }, [bloc, withHistory]);
 

@@ -60,8 +60,11 @@ async function scrollFrames(page: Page): Promise<number[]> {
     ].find((e) => e.offsetParent !== null)!;
     const frames: number[] = [];
     let last = performance.now();
-    const end = () => document.querySelector('[data-testid="history-end"]') !== null;
-    while (!end() && frames.length < 60_000) {
+    // No named helper in here: the bundler's name wrapper does not exist inside the page.
+    while (
+      document.querySelector('[data-testid="history-end"]') === null &&
+      frames.length < 60_000
+    ) {
       scroller.scrollBy(0, 240);
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();

@@ -1,7 +1,6 @@
 // Money and account safety: a transfer whose broadcast answer is lost is pending, never failed,
 // survives a reload and is never sent twice; one person's account never shows to the next.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { parseEther } from 'viem';
 
 import {
@@ -20,29 +19,11 @@ import {
 } from './support/app';
 import { withFaults } from './support/faults';
 import { flow, screenshot } from './support/flow';
+import { automine, fillSendForm } from './support/send';
 import { e2e } from './support/harness';
 import { minerWalletOf } from './support/users';
 
 const AMOUNT = parseEther('0.07');
-
-/** Switches the node's mining at once on or off (off: transfers wait in its pool). */
-async function automine(on: boolean): Promise<void> {
-  const request = e2e().chain.client.request as unknown as (a: {
-    method: string;
-    params: unknown[];
-  }) => Promise<unknown>;
-  await request({ method: 'evm_setAutomine', params: [on] });
-}
-
-/** From the wallet screen: the send form with the second demo user found and an amount. */
-async function fillSendForm(page: Page, amount: string): Promise<void> {
-  await (await visible(label(page, 'Send'))).click();
-  await visible(text(page, 'Send to'));
-  await (await visible(byTestId(page, 'send-search-field'))).fill(DEMO.pending.username);
-  await (await visible(label(page, 'Search'))).click();
-  await visible(byTestId(page, 'receiver-card'));
-  await (await visible(byTestId(page, 'send-amount-field'))).fill(amount);
-}
 
 flow(
   '14a a broadcast whose answer is lost is pending, survives a reload, is confirmed and sent once',

@@ -20,6 +20,7 @@ import {
 } from './support/app';
 import { withFaults } from './support/faults';
 import { flow, screenshot } from './support/flow';
+import { automine, fillSendForm } from './support/send';
 import { e2e } from './support/harness';
 import { minerWalletOf } from './support/users';
 
@@ -65,25 +66,6 @@ flow(
     });
   },
 );
-
-/** Switches the node's mining at once on or off (off: transfers wait in its pool). */
-async function automine(on: boolean): Promise<void> {
-  const request = e2e().chain.client.request as unknown as (a: {
-    method: string;
-    params: unknown[];
-  }) => Promise<unknown>;
-  await request({ method: 'evm_setAutomine', params: [on] });
-}
-
-/** From the wallet screen: the send form with the second demo user found and an amount. */
-async function fillSendForm(page: Page, amount: string): Promise<void> {
-  await (await visible(label(page, 'Send'))).click();
-  await visible(text(page, 'Send to'));
-  await (await visible(byTestId(page, 'send-search-field'))).fill(DEMO.pending.username);
-  await (await visible(label(page, 'Search'))).click();
-  await visible(byTestId(page, 'receiver-card'));
-  await (await visible(byTestId(page, 'send-amount-field'))).fill(amount);
-}
 
 const pendingRows = (page: Page) => page.locator('[data-testid^="pending-transfer-0x"]');
 const sentNotice = (page: Page) =>

@@ -278,6 +278,26 @@ export function showSwapDialog(user: User | null, onSwapped?: () => void): void 
   });
 }
 
+/** A link on the wallet's card: its words and an icon after them. */
+function CardLink({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.editLink} testID={testID}>
+      <AppText style={styles.editText}>{label}</AppText>
+      <MaterialCommunityIcons name={icon} size={18} color={colors.primaryText} />
+    </Pressable>
+  );
+}
+
 export interface WalletBodyProps {
   /** Pull-to-refresh of the page, given by the wallet route's wrapper. */
   refreshing?: boolean;
@@ -422,22 +442,16 @@ function WalletPage({
                       <View style={styles.cardLinks}>
                         {user.displayName.trim() === '' ? (
                           // The card carries the user's name: a user without one is offered it.
-                          <Pressable
-                            accessibilityRole="link"
+                          <CardLink
+                            label="Add your name"
+                            icon="account-edit"
                             onPress={() => navigatorKey.currentState?.pushNamed('/profile')}
-                            style={styles.editLink}
                             testID="add-name-link"
-                          >
-                            <AppText style={styles.editText}>Add your name</AppText>
-                            <MaterialCommunityIcons
-                              name="account-edit"
-                              size={18}
-                              color={colors.primaryText}
-                            />
-                          </Pressable>
+                          />
                         ) : null}
-                        <Pressable
-                          accessibilityRole="link"
+                        <CardLink
+                          label="Edit your Card"
+                          icon="pencil"
                           onPress={() =>
                             editCard(
                               sessionBloc,
@@ -447,16 +461,8 @@ function WalletPage({
                               wallet.isMiner,
                             )
                           }
-                          style={styles.editLink}
                           testID="edit-card-link"
-                        >
-                          <AppText style={styles.editText}>Edit your Card</AppText>
-                          <MaterialCommunityIcons
-                            name="pencil"
-                            size={18}
-                            color={colors.primaryText}
-                          />
-                        </Pressable>
+                        />
                       </View>
                       <Divider />
                       {/* No price is known: no money value is shown, rather than a zero. */}

@@ -55,8 +55,14 @@ describe('what the Android build defines', () => {
   it.each([
     ['an Expo module by its Name(...)', lib('ExpoSecureStore')],
     ["a library's module by its name in the library's sources", lib('RNCAsyncStorage')],
-    ["React Native's own by the spec its runtime implements", rn('NativeDeviceInfo', 'DeviceInfo')],
-    ['a C++ module of React Native by its Cxx spec', rn('NativeMicrotasks', 'NativeMicrotasksCxx')],
+    [
+      "React Native's own by the codegen interface its runtime implements",
+      rn('NativeDeviceInfo', 'DeviceInfo'),
+    ],
+    [
+      'a C++ module of React Native by its C++ codegen interface',
+      rn('NativeMicrotasks', 'NativeMicrotasksCxx'),
+    ],
     ["React Native's own by its NAME", rn('NativeUIManager', 'UIManager')],
   ])('defined: %s', (_, ask) => {
     expect(undefinedAsks([ask], defined)).toEqual([]);
@@ -67,7 +73,7 @@ describe('what the Android build defines', () => {
       rn('NativeStatusBarManagerIOS', 'StatusBarManager'),
       rn('NativeStatusBarManagerAndroid', 'StatusBarManager'),
       lib('ExpoSecureStorage'),
-      // Only React Native's own files are judged by spec: elsewhere the name must be defined.
+      // Only React Native's own files are judged by their codegen interface: elsewhere the name must be defined.
       { ...rn('NativeDeviceInfo', 'DeviceInfo'), source: 'other/NativeDeviceInfo.js' },
     ];
     expect(undefinedAsks(asks, defined).map((m) => m.name)).toEqual([

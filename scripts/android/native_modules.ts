@@ -132,8 +132,8 @@ export function definedModules(): DefinedModules {
 /**
  * Whether the Android build defines the module an ask names. Expo modules by their Name(...);
  * a library's module by its name as a string in the library's Android sources; one of React
- * Native's own by its NAME constant or by the codegen spec its Android runtime implements,
- * named after the spec file (NativeDeviceInfo.js: NativeDeviceInfoSpec, or
+ * Native's own by its NAME constant or by the codegen interface its Android runtime implements,
+ * named after the interface's file (NativeDeviceInfo.js: NativeDeviceInfoSpec, or
  * NativeDeviceInfoCxxSpec for a C++ module).
  */
 export function isDefined(ask: NativeAsk, defined: DefinedModules): boolean {
@@ -141,8 +141,8 @@ export function isDefined(ask: NativeAsk, defined: DefinedModules): boolean {
   if (defined.librarySources.includes(`"${ask.name}"`)) return true;
   if (!ask.source.startsWith('react-native/')) return false;
   if (defined.runtimeSources.includes(`NAME = "${ask.name}"`)) return true;
-  const spec = path.basename(ask.source).replace(/\.(js|ts)$/, '');
-  return new RegExp(`\\b${spec}(Cxx)?Spec\\b`).test(defined.runtimeSources);
+  const iface = path.basename(ask.source).replace(/\.(js|ts)$/, '');
+  return new RegExp(`\\b${iface}(Cxx)?Spec\\b`).test(defined.runtimeSources);
 }
 
 /** The names no ask of which the Android build defines, with the files that ask. */

@@ -73,7 +73,7 @@ describe('what the Android build defines', () => {
       rn('NativeStatusBarManagerIOS', 'StatusBarManager'),
       rn('NativeStatusBarManagerAndroid', 'StatusBarManager'),
       lib('ExpoSecureStorage'),
-      // Only React Native's own files are judged by their codegen interface: elsewhere the name must be defined.
+      // Only React Native's own files are judged by codegen interface: elsewhere the name counts.
       { ...rn('NativeDeviceInfo', 'DeviceInfo'), source: 'other/NativeDeviceInfo.js' },
     ];
     expect(undefinedAsks(asks, defined).map((m) => m.name)).toEqual([

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { byTestId, eventually, label, openAndSignIn, text, visible } from './support/app';
+import { byTestId, eventually, label, navBar, openAndSignIn, text, visible } from './support/app';
 import { flow, screenshot } from './support/flow';
 import { e2e } from './support/harness';
 
@@ -28,10 +28,13 @@ flow(
   async ({ page }) => {
     const { devnet } = e2e();
     await openAndSignIn(page, { email: EMAIL });
-    // A new user has no wallet yet: create one to reach home.
+    // A new user has no wallet yet: create one (it opens on the wallet screen), then go home.
     await (await visible(page.getByRole('button', { name: /^Create New Wallet/ }))).click();
     const user = () => devnet.store.userByEmail(EMAIL)!;
     const username = user().username;
+    await visible(text(page, 'Wallet created'));
+    await page.waitForURL((u) => u.pathname === '/wallet');
+    await navBar(page, 'Home');
     await visible(byTestId(page, 'user-card'));
 
     await (await visible(label(page, 'Open menu'))).click();

@@ -8,7 +8,6 @@ import {
   byTestId,
   coinLine,
   gone,
-  label,
   openAndSignIn,
   openWalletOfKind,
   signIn,
@@ -127,18 +126,14 @@ flow(
         assert.ok(!keys.includes(key), `"${key}" is still stored after the session ended`);
       }
 
-      // The next person signs in while the node is down: no account is shown at all.
+      // The next person signs in while the node is down: their own account only, no balances.
       await devnet.node.stop();
       await signIn(page, DEMO.pending.email);
-      await visible(text(page, 'Login failed'));
-      await visible(label(page, 'Login with VOLMERA'));
+      await waitForHome(page, DEMO.pending);
       assert.equal(await text(page, DEMO.verified.name).count(), 0);
       await screenshot(page, '14b next person with the node down');
 
       await devnet.node.start();
-      await signIn(page, DEMO.pending.email);
-      await waitForHome(page, DEMO.pending);
-      assert.equal(await text(page, DEMO.verified.name).count(), 0);
       await openWalletOfKind(page, 'miner');
       await visible(byTestId(page, 'wallet-coins'));
       assert.equal(await text(page, DEMO.verified.name).count(), 0);

@@ -8,7 +8,7 @@ import {
   DEMO,
   byTestId,
   eventually,
-  label,
+  navBar,
   openApp,
   openAndSignIn,
   openWalletOfKind,
@@ -48,18 +48,14 @@ flow(
 
       await devnet.node.stop();
       try {
+        // The profile answer is enough to sign in: the next person sees their own account only.
         await signIn(page, DEMO.pending.email);
-        await visible(text(page, 'Login failed'));
-        await visible(label(page, 'Login with VOLMERA'));
+        await waitForHome(page, DEMO.pending);
         assert.equal(await text(page, DEMO.verified.name).count(), 0);
-        const after = await storageKeys(page);
-        for (const key of [...ACCOUNT_KEYS, 'session']) {
-          assert.ok(
-            !after.some((k) => k.endsWith(key)),
-            `"${key}" is stored after the failed sign-in`,
-          );
-        }
         await screenshot(page, '16a next person with the key gone and the node down');
+        await navBar(page, 'Cards');
+        await visible(text(page, DEMO.pending.name));
+        assert.equal(await text(page, DEMO.verified.name).count(), 0);
       } finally {
         await devnet.node.start();
       }

@@ -48,8 +48,8 @@ flow(
     await visible(byTestId(page, 'confirm-amount').getByText('0.07 NORVA', { exact: true }));
     // The charge is the fee at the node's gas price of the moment; the total adds it exactly.
     const charges = (await (await visible(byTestId(page, 'confirm-charges'))).innerText()).trim();
-    assert.match(charges, /^0\.\d+$/);
-    const quotedFee = parseEther(charges);
+    assert.match(charges, /^0\.\d+ NORVA$/);
+    const quotedFee = parseEther(charges.replace(' NORVA', ''));
     assert.ok(quotedFee >= 21000n * 10n ** 9n, `a fee of at least 1 gwei a gas: ${quotedFee}`);
     await visible(
       byTestId(page, 'confirm-total').getByText(`${formatEther(AMOUNT + quotedFee)} NORVA`, {

@@ -1,7 +1,7 @@
 import { formatNumber } from '../extensions/numbers';
 import { toTitleCase } from '../extensions/string/title';
 import { formatAmount, getCountryFlagFromCode } from './prefs';
-import { balanceText, formatCoins } from './format';
+import { balanceText, formatCoins, formatCoinsExact } from './format';
 
 describe('toTitleCase', () => {
   it.each([
@@ -52,6 +52,15 @@ describe('formatCoins', () => {
     [-1n, '0'],
   ])('%p wei gives %p', (wei, want) => {
     expect(formatCoins(wei)).toBe(want);
+  });
+
+  it.each([
+    [148670308479000n, '0.000148670308479'],
+    [1n, '0.000000000000000001'],
+    [1234000000000000000001n, '1,234.000000000000000001'],
+    [2n * 10n ** 18n, '2'],
+  ])('to the wei, %p wei gives %p', (wei, want) => {
+    expect(formatCoinsExact(wei)).toBe(want);
   });
 
   it('says a balance that is not known is unavailable, never 0', () => {

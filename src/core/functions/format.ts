@@ -13,7 +13,20 @@ export function formatAmount(amount: number): string {
 }
 
 const WEI_PER_COIN = 10n ** 18n;
-const WEI_PER_MILLIONTH = 10n ** 12n;
+
+// Whole coins grouped with ",", then at most `decimals` decimals, cut and without trailing zeros.
+function coinText(wei: bigint, decimals: number): string {
+  const negative = wei < 0n;
+  const abs = negative ? -wei : wei;
+  const whole = (abs / WEI_PER_COIN).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const step = 10n ** BigInt(18 - decimals);
+  const fraction = ((abs % WEI_PER_COIN) / step)
+    .toString()
+    .padStart(decimals, '0')
+    .replace(/0+$/, '');
+  const text = fraction === '' ? whole : `${whole}.${fraction}`;
+  return negative && text !== '0' ? `-${text}` : text;
+}
 
 /**
  * Coins for display, from wei: cut (never rounded up, so no one reads more than they hold) to
@@ -21,13 +34,15 @@ const WEI_PER_MILLIONTH = 10n ** 12n;
  * 0 for less than a millionth).
  */
 export function formatCoins(wei: bigint): string {
-  const negative = wei < 0n;
-  const abs = negative ? -wei : wei;
-  const whole = (abs / WEI_PER_COIN).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const millionths = (abs % WEI_PER_COIN) / WEI_PER_MILLIONTH;
-  const fraction = millionths.toString().padStart(6, '0').replace(/0+$/, '');
-  const text = fraction === '' ? whole : `${whole}.${fraction}`;
-  return negative && text !== '0' ? `-${text}` : text;
+  return coinText(wei, 6);
+}
+
+/**
+ * Coins to the wei, grouped like `formatCoins`: the lines of a transfer's review, so that
+ * amount and charges add up to the total digit for digit (0.000148670308479).
+ */
+export function formatCoinsExact(wei: bigint): string {
+  return coinText(wei, 18);
 }
 
 /** A wallet's balance line: "1,234.5 NORVA", or "Balance unavailable" while it is unknown. */

@@ -731,14 +731,38 @@ describe('wallet screen: send form', () => {
     expect(h.services.searchWallet).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the fee at the gas price of the moment and the exact total', async () => {
-    const h = await openWallet(makeWallet(1, { balance: 5 }));
-    h.services.getTransferFee.mockResolvedValue(21000n * 2000000001n);
-    await findBob(h);
-    typeAmount('1.5');
-    expect(screen.getByTestId('confirm-charges')).toHaveTextContent('0.000042000000021');
-    expect(screen.getByTestId('confirm-total')).toHaveTextContent('1.500042000000021 NORVA');
-  });
+  it.each([
+    // how the amount is given, balance, fee (wei), then the three lines as shown
+    ['1.123456', '5', 21000000000000n, '1.123456', '0.000021', '1.123477'],
+    [
+      'Max',
+      '98.499893670308479',
+      148670308479000n,
+      '98.499745',
+      '0.000148670308479',
+      '98.499893670308479',
+    ],
+    ['1.5', '5', 21000n * 2000000001n, '1.5', '0.000042000000021', '1.500042000000021'],
+    ['1234.5', '2000', 21000000000000n, '1,234.5', '0.000021', '1,234.500021'],
+  ])(
+    'amount %p over %p with a fee of %p wei: %p + %p = %p',
+    async (given, balance, fee, amount, charges, total) => {
+      const h = await openWallet(makeWallet(1, { balance }));
+      h.services.getTransferFee.mockResolvedValue(fee);
+      await findBob(h);
+      if (given === 'Max') fireEvent.press(screen.getByTestId('send-max'));
+      else typeAmount(given);
+      const shown = (line: string) =>
+        screen.getByTestId(`confirm-${line}`).props.children as string;
+      expect([shown('amount'), shown('charges'), shown('total')]).toEqual(
+        [amount, charges, total].map((t) => `${t} NORVA`),
+      );
+      // Digit for digit: the lines as read add up, and the total is what the transfer takes.
+      const wei = (text: string) => parseEther(text.replace(/,/g, ''));
+      expect(wei(amount) + wei(charges)).toBe(wei(total));
+      expect(wei(amount)).toBe(h.transfer.state.amountWei);
+    },
+  );
 
   it('sends 1.5 coins once for a double press and shows the receipt', async () => {
     const wallet = makeWallet(1, { balance: 5 });
@@ -747,8 +771,8 @@ describe('wallet screen: send form', () => {
     await findBob(h);
     expect(highlight()).toBe(2);
     typeAmount('1.5');
-    expect(screen.getByTestId('confirm-amount')).toHaveTextContent('1.50 NORVA');
-    expect(screen.getByTestId('confirm-charges')).toHaveTextContent('0.000021');
+    expect(screen.getByTestId('confirm-amount')).toHaveTextContent('1.5 NORVA');
+    expect(screen.getByTestId('confirm-charges')).toHaveTextContent('0.000021 NORVA');
     expect(screen.getByTestId('confirm-total')).toHaveTextContent('1.500021 NORVA');
     expect(screen.queryByText(/USD/)).toBeNull();
     expect(h.transfer.state.sender).toEqual({

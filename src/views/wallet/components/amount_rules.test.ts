@@ -54,6 +54,12 @@ describe('amount rules', () => {
     );
   });
 
+  it('names the most that can be sent grouped like every balance', () => {
+    expect(spendableMessage(parseEther('2000'), parseEther('1234.5678919'), charge)).toBe(
+      'Not enough NORVA: at most 1,234.56787 can be sent',
+    );
+  });
+
   it('an amount that with the charge is exactly the balance can be sent; one wei more cannot', () => {
     const balance = parseEther('1');
     const amount = balance - charge;

@@ -2,6 +2,8 @@
 // anywhere. Every sum is made in wei (bigint): no figure shown here comes from floating point.
 import { formatEther, parseEther } from 'viem';
 
+import { formatCoins } from '@/core/functions/format';
+
 /** Decimals the amount field takes. */
 export const amountDecimals = 6;
 
@@ -54,7 +56,9 @@ export function spendableMessage(
 ): string | null {
   // No amount is refused elsewhere, as invalid data.
   if (amountWei <= 0n || amountWei + chargeWei <= balanceWei) return null;
-  return `Not enough NORVA: at most ${maxAmountText(balanceWei, chargeWei)} can be sent`;
+  // The figure in the text every balance is shown in; Max fills in the same amount.
+  const most = balanceWei > chargeWei ? balanceWei - chargeWei : 0n;
+  return `Not enough NORVA: at most ${formatCoins(most)} can be sent`;
 }
 
 /** Refusal of a send to the wallet it goes from; addresses compare without regard to case. */

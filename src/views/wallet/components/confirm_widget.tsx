@@ -1,13 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { formatEther } from 'viem';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
 import { colors } from '@/core/config/colors';
 import { useSizeConfig } from '@/core/config/size_config';
-import { coinsOfWei } from '@/core/functions/ether_amount';
-import { formatAmount } from '@/core/functions/format';
+import { formatCoinsExact } from '@/core/functions/format';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import { ResetSearchEvent, TransactionStageChanged } from '@/services/providers/transaction/event';
 import { TransactionStage, type TransferParty } from '@/services/providers/transaction/state';
@@ -30,10 +28,10 @@ export function ConfirmTransactionWidget({
   const sizeConfig = useSizeConfig();
   const m = sizeConfig.textMultiplier;
   const rows: { label: string; main: string; bold?: boolean }[] = [
-    { label: 'Amount:', main: `${formatAmount(coinsOfWei(amountWei))} NORVA` },
-    { label: 'Charges:', main: `${formatEther(feeWei)} ` },
-    // Exact in wei: what leaves the wallet, not a sum of rounded figures.
-    { label: 'Total:', main: `${formatEther(amountWei + feeWei)} NORVA`, bold: true },
+    // Every line to the wei, so that amount and charges add up to the total as shown.
+    { label: 'Amount:', main: `${formatCoinsExact(amountWei)} NORVA` },
+    { label: 'Charges:', main: `${formatCoinsExact(feeWei)} NORVA` },
+    { label: 'Total:', main: `${formatCoinsExact(amountWei + feeWei)} NORVA`, bold: true },
   ];
   return (
     <View style={styles.block} testID="confirm-widget">

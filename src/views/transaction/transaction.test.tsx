@@ -25,9 +25,11 @@ jest.mock('../shared/open_url', () => ({ openUrl: jest.fn(async () => true) }));
 
 const HASH = `0x${'5a'.repeat(32)}`;
 const mine = makeWallet(1, { name: 'Savings' });
+// The node answers in lower case; the page shows the checksum form (EIP-55's own example).
+const BOB_CHECKSUMMED = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const transfer: ChainTransfer = {
   hash: HASH,
-  from: bob.address as string,
+  from: BOB_CHECKSUMMED.toLowerCase(),
   to: mine.address,
   value: 1_000_000_000_000_000_001n,
   blockNumber: 7n,
@@ -85,7 +87,7 @@ describe('the transaction page', () => {
     expect(text('tx-direction')).toBe('Received');
     expect(screen.getByTestId('tx-amount')).toHaveTextContent('1.000000000000000001 NORVA');
     expect(text('tx-party-name')).toBe('Bob Builder');
-    expect(text('tx-party-address')).toBe(bob.address);
+    expect(text('tx-party-address')).toBe(BOB_CHECKSUMMED);
     expect(text('tx-wallet')).toBe('Savings');
     expect(text('tx-status')).toBe('Confirmed');
     expect(screen.getByTestId('tx-block')).toHaveTextContent('Block 7 · 3 confirmations');
@@ -102,7 +104,7 @@ describe('the transaction page', () => {
     expect(snack()).toBe('Hash copied');
     fireEvent.press(screen.getByTestId('tx-copy-address'));
     await act(flush);
-    expect(jest.mocked(setStringAsync).mock.calls).toEqual([[HASH], [bob.address]]);
+    expect(jest.mocked(setStringAsync).mock.calls).toEqual([[HASH], [BOB_CHECKSUMMED]]);
   });
 
   it.each([

@@ -11,7 +11,6 @@ import { formatEther } from 'viem';
 import { useBlocSelector } from '@/core/bloc/react';
 import { AppText } from '@/core/components/app_text';
 import { BackButton } from '@/core/components/back_button';
-import { QrCode } from '@/core/components/qr_code';
 import { showSnackBar } from '@/core/components/snackbar';
 import { colors } from '@/core/config/colors';
 import { log } from '@/core/extensions/object/log';
@@ -19,9 +18,12 @@ import { remoteUrl } from '@/core/functions/remote_url';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { hashOfTransactionPath, type RouteSettings } from '@/core/navigation/routes';
 import { useScreenTitle } from '@/core/navigation/screen_title';
+import { checksumAddress } from '@/models/payment_code';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import type { SessionState } from '@/services/providers/session/state';
+import { ExplorerQr } from '../shared/explorer_qr';
 import { openUrl } from '../shared/open_url';
+import { TryAgain } from '../shared/try_again';
 import type { PendingTransfer } from '@/services/web3/pending_transfers';
 import { isUnsettled, pendingTransferStore } from '@/views/shared/screen_services';
 import { useExternalStore } from '@/core/hooks/external_store';
@@ -147,19 +149,12 @@ function StatusRow({ status, chain, retry }: StatusRowProps) {
   if (chain.kind === 'loading') body = <Loading testID="tx-status-loading" />;
   else if (chain.kind === 'failed' || status === null) {
     body = (
-      <View style={styles.failedPart}>
-        <Unreadable testID="tx-status-unreadable">
-          The status cannot be read from the network right now.
-        </Unreadable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={retry}
-          style={styles.action}
-          testID="tx-retry"
-        >
-          <AppText style={styles.actionText}>Try again</AppText>
-        </Pressable>
-      </View>
+      <TryAgain
+        message="The status cannot be read from the network right now."
+        onRetry={retry}
+        testID="tx-status-unreadable"
+        retryTestID="tx-retry"
+      />
     );
   } else {
     const colour =
@@ -244,6 +239,8 @@ function PartyRow({ address, label }: { address: string; label: string }) {
   const account = party?.kind === 'ready' ? party.value : null;
   const picture = account ? remoteUrl(account.image_url) : null;
   const name = account && typeof account.name === 'string' ? account.name : null;
+  // The explorer and the node give addresses in lower case; shown and copied with the checksum.
+  const shown = checksumAddress(address) ?? address;
   return (
     <Row label={label} testID="tx-party-row">
       <View style={styles.party}>
@@ -273,9 +270,9 @@ function PartyRow({ address, label }: { address: string; label: string }) {
         </View>
       </View>
       <AppText style={styles.mono} selectable testID="tx-party-address">
-        {address}
+        {shown}
       </AppText>
-      <CopyButton text={address} what="Address" testID="tx-copy-address" />
+      <CopyButton text={shown} what="Address" testID="tx-copy-address" />
     </Row>
   );
 }
@@ -372,15 +369,7 @@ export function TransactionBody({ hash }: { hash: string }): React.JSX.Element {
         <CopyButton text={hash} what="Hash" testID="tx-copy-hash" />
       </Row>
       <View style={styles.explorer}>
-        <View style={styles.qrBox} testID="tx-qr" accessibilityLabel={explorer}>
-          <QrCode
-            value={explorer}
-            size={120}
-            eyeColor={colors.text}
-            moduleColor={colors.text}
-            meaning="the transaction in the block explorer"
-          />
-        </View>
+        <ExplorerQr hash={hash} testID="tx-qr" />
         <Pressable
           accessibilityRole="link"
           onPress={() => void openUrl(explorer)}
@@ -451,7 +440,6 @@ const styles = StyleSheet.create({
   mono: { fontSize: 14, color: colors.textStrong, fontWeight: '500', alignSelf: 'stretch' },
   unreadable: { fontSize: 14, color: colors.error, fontWeight: '500' },
   spinner: { alignSelf: 'flex-start' },
-  failedPart: { gap: 4, alignItems: 'flex-start' },
   party: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   partyText: { gap: 2 },
   picture: { width: 40, height: 40, borderRadius: 20 },
@@ -464,12 +452,4 @@ const styles = StyleSheet.create({
   },
   actionText: { fontSize: 14, color: colors.primaryText, fontWeight: '600' },
   explorer: { alignItems: 'center', paddingTop: 16, gap: 8 },
-  qrBox: {
-    width: 160,
-    height: 160,
-    borderRadius: 12,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -15,6 +15,7 @@ import { SessionLoadTransactions } from '@/services/providers/session/event';
 import type { HistoryStatus } from '@/services/providers/session/state';
 import { passesFilter, useHistoryPages, type HistoryFilter } from '../history_pages';
 import { settlePendingSends, usePendingSends, type PendingSend } from '../pending_sends';
+import { TryAgain, TryAgainButton } from '@/views/shared/try_again';
 import { ActivityRow } from './assets_section';
 import { HistoryExport } from './history_export';
 import { useHistoryView } from './history_view';
@@ -82,14 +83,11 @@ function HistoryUnavailable({ address }: { address: string }) {
   return (
     <View style={styles.unavailable} accessibilityRole="alert" testID="history-unavailable">
       <AppText style={styles.unavailableText}>History unavailable</AppText>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => bloc.add(new SessionLoadTransactions(address))}
-        style={styles.retry}
+      <TryAgainButton
+        onRetry={() => bloc.add(new SessionLoadTransactions(address))}
+        centred
         testID="history-unavailable-retry"
-      >
-        <AppText style={styles.retryText}>Try again</AppText>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -163,17 +161,14 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
         <ActivityIndicator accessibilityLabel="Loading older transactions" color={colors.primary} />
       </View>
     ) : older === 'failed' ? (
-      <View style={[styles.column, styles.footer]} testID="history-page-failed">
-        <AppText style={styles.failed}>Older transactions could not be read.</AppText>
-        <Pressable
-          accessibilityRole="button"
-          onPress={retry}
-          style={styles.retry}
-          testID="history-retry"
-        >
-          <AppText style={styles.retryText}>Try again</AppText>
-        </Pressable>
-      </View>
+      <TryAgain
+        message="Older transactions could not be read."
+        onRetry={retry}
+        align="center"
+        style={[styles.column, styles.footer]}
+        testID="history-page-failed"
+        retryTestID="history-retry"
+      />
     ) : older === 'done' && rows.length === 0 ? (
       <View style={[styles.column, styles.footer]}>
         <AppText style={styles.empty}>{EMPTY[filter]}</AppText>
@@ -248,9 +243,6 @@ const styles = StyleSheet.create({
   filterText: { fontSize: 14, color: colors.text, fontWeight: '600' },
   filterTextOn: { color: colors.onPrimary },
   footer: { alignItems: 'center', paddingVertical: 16, gap: 8 },
-  failed: { fontSize: 14, color: colors.error, fontWeight: '500' },
-  retry: { paddingHorizontal: 16, paddingVertical: 8 },
-  retryText: { fontSize: 15, color: colors.primaryText, fontWeight: '600' },
   empty: { fontSize: 16, color: colors.text, fontWeight: '400' },
   end: { fontSize: 13, color: colors.textMuted, fontWeight: '400' },
   unavailable: {

@@ -8,13 +8,13 @@ import { formatEther, type TransactionReceipt } from 'viem';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
-import { QrCode } from '@/core/components/qr_code';
 import { showSnackBar } from '@/core/components/snackbar';
 import { colors } from '@/core/config/colors';
 import { defaultDoubleText } from '@/core/functions/double_text';
 import { coinsOfWei } from '@/core/functions/ether_amount';
 import { getCountryFlagFromCode } from '@/core/functions/format';
 import { log } from '@/core/extensions/object/log';
+import { ExplorerQr } from '@/views/shared/explorer_qr';
 import { openUrl } from '@/views/shared/open_url';
 import { DateTime } from '@/core/types/date_time';
 import { remoteUrl } from '@/core/functions/remote_url';
@@ -94,6 +94,8 @@ export function ReceiptForm(): React.JSX.Element {
     );
   }
 
+  // A receipt from the node without its hash: the hash the transfer was broadcast with.
+  const hash = text(receipt.transactionHash) ?? transfer.reason ?? '';
   return (
     <ScrollView nestedScrollEnabled contentContainerStyle={styles.column} testID="receipt">
       <View style={styles.banner}>
@@ -102,33 +104,10 @@ export function ReceiptForm(): React.JSX.Element {
       </View>
       <AppText style={styles.heading}>Transaction Receipt</AppText>
       <Divider />
-      {qrCodeWidget(receipt, transfer.reason)}
-      <HashActions hash={text(receipt.transactionHash) ?? transfer.reason ?? ''} />
+      {hash === '' ? null : <ExplorerQr hash={hash} testID="receipt-qr" />}
+      <HashActions hash={hash} />
       {buildDetailItems(transfer, paidFee(receipt))}
     </ScrollView>
-  );
-}
-
-/**
- * The explorer link of the receipt's transaction. A receipt from the node without its hash
- * falls back to the hash the transfer was broadcast with.
- */
-export function qrCodeWidget(
-  receipt: TransactionReceipt,
-  sentHash: string | null = null,
-): React.JSX.Element {
-  const hash = text(receipt.transactionHash) ?? sentHash ?? '';
-  const url = explorerTxUrl(hash);
-  return (
-    <View style={styles.qrBox} testID="receipt-qr" accessibilityLabel={url}>
-      <QrCode
-        value={url}
-        size={100}
-        eyeColor={colors.text}
-        moduleColor={colors.text}
-        meaning="the transaction in the block explorer"
-      />
-    </View>
   );
 }
 
@@ -278,20 +257,6 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   success: { color: colors.text, fontSize: 24, fontWeight: '700' },
   heading: { color: colors.text, fontSize: 14, letterSpacing: 0.1, fontWeight: '700' },
-  qrBox: {
-    alignSelf: 'center',
-    width: 150,
-    height: 150,
-    borderRadius: 12,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.shadowSoft,
-    shadowOpacity: 0.5,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
   hashRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

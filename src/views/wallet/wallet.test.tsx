@@ -596,13 +596,21 @@ describe('wallet screen: send form', () => {
     [1.23456789, '1.234546'],
     [10000, '9999.999979'],
     [0.00001, '0'],
-  ])('"Max" over a balance of %p fills in %p, which can be sent', async (balance, filled) => {
+  ])('"Max" over a balance of %p fills in %p, and nothing more', async (balance, filled) => {
     const h = await openWallet(makeWallet(1, { balance }));
     await findBob(h);
     fireEvent.press(screen.getByTestId('send-max'));
     expect(screen.getByTestId('send-amount-field').props.value).toBe(filled);
     expect(h.transfer.state.amountWei).toBe(parseEther(filled));
-    expect(screen.queryByTestId('send-problem')).toBeNull();
+    // What Max fills in can be sent; where that is 0, the form says why.
+    if (filled === '0') {
+      expect(screen.getByTestId('send-problem')).toHaveTextContent(
+        'Not enough NORVA: at most 0 can be sent',
+      );
+    } else {
+      expect(screen.queryByTestId('send-problem')).toBeNull();
+      expect(screen.getByTestId('send-confirm')).toBeEnabled();
+    }
   });
 
   it('sends the exact wei of the typed text, found and pressed as a person does', async () => {
@@ -887,15 +895,37 @@ describe('wallet screen: send form', () => {
     expect(screen.queryByTestId('transaction-pending')).toBeNull();
   });
 
-  it('refuses amount 0 as invalid data and sends nothing', async () => {
-    const h = await openWallet();
-    await findBob(h);
-    await confirm();
-    expect(snack()).toBe('Invalid transaction data');
-    expect(openDialogCount()).toBe(0);
-    expect(h.services.sendTx).not.toHaveBeenCalled();
-    expect(panel()).toBe('wallet-panel-sending');
-  });
+  it.each([
+    // balance, what is done after the receiver is found, message under the field, Confirm live
+    ['5', [], 'Enter an amount', false],
+    ['5', ['0'], 'Enter an amount', false],
+    ['5', ['0.000000'], 'Enter an amount', false],
+    ['5', ['1', ''], 'Enter an amount', false],
+    ['5', ['0.000001'], null, true],
+    ['0', [], 'Not enough NORVA: at most 0 can be sent', false],
+    ['0', ['Max'], 'Not enough NORVA: at most 0 can be sent', false],
+    ['0.0000215', ['Max'], 'Not enough NORVA: at most 0 can be sent', false],
+    ['1', ['Max'], null, true],
+  ])(
+    'over a balance of %p, %p leaves %p and Confirm live: %p',
+    async (balance, steps, message, live) => {
+      const h = await openWallet(makeWallet(1, { balance }));
+      await findBob(h);
+      for (const step of steps) {
+        if (step === 'Max') fireEvent.press(screen.getByTestId('send-max'));
+        else typeAmount(step);
+      }
+      const under =
+        screen.queryByTestId('send-amount-hint') ?? screen.queryByTestId('send-problem');
+      expect(under?.props.children ?? null).toBe(message);
+      expect(screen.getByTestId('send-confirm').props.accessibilityState.disabled).toBe(!live);
+      if (live) return;
+      await confirm();
+      expect(openDialogCount()).toBe(0);
+      expect(snack()).toBeNull();
+      expect(h.services.sendTx).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows a signing refusal as failed, stays on the form, and sends again on a new press', async () => {
     const h = await openWallet();
@@ -1013,7 +1043,7 @@ describe('wallet screen: send form', () => {
     expect(h.transfer.state.sender?.name).toBe(makeUser().displayName);
   });
 
-  it('after the close button an edit the rules refuse sends no amount, so Confirm is refused', async () => {
+  it('after the close button, the next receiver is sent the amount the field still shows', async () => {
     const h = await openWallet(makeWallet(1, { balance: 5 }));
     await findBob(h);
     typeAmount('1.5');
@@ -1022,14 +1052,15 @@ describe('wallet screen: send form', () => {
       await flush();
     });
     await findBob(h);
-    // The field still shows 1.5; neither of these edits changes its text.
-    typeAmount('1.5x');
-    typeAmount('1.5.');
     expect(screen.getByTestId('send-amount-field').props.value).toBe('1.5');
-    expect(h.transfer.state.amountWei).toBe(0n);
+    expect(h.transfer.state.amountWei).toBe(parseEther('1.5'));
+    expect(screen.getByTestId('confirm-amount')).toHaveTextContent('1.5 NORVA');
     await confirm();
-    expect(snack()).toBe('Invalid transaction data');
-    expect(h.services.sendTx).not.toHaveBeenCalled();
+    expect(h.services.sendTx).toHaveBeenCalledWith(
+      parseEther('1.5'),
+      expect.any(String),
+      bob.address,
+    );
   });
 });
 

@@ -45,6 +45,13 @@ export function maxAmountText(balanceWei: bigint, chargeWei: bigint): string {
   return fieldTextOfWei(balanceWei - chargeWei);
 }
 
+/** The sentence naming the most this balance can send with this fee. */
+export function notEnoughMessage(balanceWei: bigint, chargeWei: bigint): string {
+  // The figure in the text every balance is shown in; Max fills in the same amount.
+  const most = balanceWei > chargeWei ? balanceWei - chargeWei : 0n;
+  return `Not enough NORVA: at most ${formatCoins(most)} can be sent`;
+}
+
 /**
  * Null when the amount and the fee together fit in the balance; otherwise the sentence the
  * form shows under the field. The figure named can be sent with that fee.
@@ -54,11 +61,9 @@ export function spendableMessage(
   balanceWei: bigint,
   chargeWei: bigint,
 ): string | null {
-  // No amount is refused elsewhere, as invalid data.
+  // No amount is not this check's to refuse: the form asks for one.
   if (amountWei <= 0n || amountWei + chargeWei <= balanceWei) return null;
-  // The figure in the text every balance is shown in; Max fills in the same amount.
-  const most = balanceWei > chargeWei ? balanceWei - chargeWei : 0n;
-  return `Not enough NORVA: at most ${formatCoins(most)} can be sent`;
+  return notEnoughMessage(balanceWei, chargeWei);
 }
 
 /** Refusal of a send to the wallet it goes from; addresses compare without regard to case. */

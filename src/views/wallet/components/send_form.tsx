@@ -70,6 +70,11 @@ export function SendToForm(): React.JSX.Element | null {
             {form.problem}
           </AppText>
         ) : null}
+        {form.amountHint !== null ? (
+          <AppText style={styles.hint} testID="send-amount-hint">
+            {form.amountHint}
+          </AppText>
+        ) : null}
         <ConfirmTransactionWidget
           receiver={form.receiver}
           amountWei={form.amountWei}
@@ -297,6 +302,7 @@ const styles = StyleSheet.create({
   recentName: { flexShrink: 1, color: colors.text, fontSize: 15, fontWeight: '600' },
   recentAddress: { color: colors.textSecondary, fontSize: 14, fontWeight: '400' },
   error: { color: colors.error, fontSize: 16, marginBottom: 8, fontWeight: '400' },
+  hint: { color: colors.textSecondary, fontSize: 16, marginBottom: 8, fontWeight: '400' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 // What a wallet can spend on a transfer, from what the node said of it or from its record.
-import { selfSendMessage, spendableMessage } from './amount_rules';
+import { maxAmountText, notEnoughMessage, selfSendMessage, spendableMessage } from './amount_rules';
 import { transferChargeWei } from './charge';
 
 /**
@@ -34,7 +34,9 @@ export function spendable(
 
 /**
  * Why the transfer cannot go as it stands, in a sentence for the form, or null: the receiver is
- * the wallet it goes from, or the amount and the fee are more than the wallet holds.
+ * the wallet it goes from, the amount and the fee are more than the wallet holds, or the wallet
+ * cannot pay even the fee (said before any amount is typed, so that Max filling in 0 is
+ * explained). No amount yet is not a refusal: the form asks for one.
  */
 export function sendProblem(
   wallet: SendingWallet | null,
@@ -45,7 +47,9 @@ export function sendProblem(
   if (!wallet || receiverAddress === null) return null;
   const self = selfSendMessage(wallet.address, receiverAddress);
   if (self !== null) return self;
-  if (amountWei <= 0n) return null;
   const { balanceWei, feeWei } = spendable(wallet, facts);
+  if (amountWei <= 0n) {
+    return maxAmountText(balanceWei, feeWei) === '0' ? notEnoughMessage(balanceWei, feeWei) : null;
+  }
   return spendableMessage(amountWei, balanceWei, feeWei);
 }

@@ -83,6 +83,8 @@ export interface SendForm {
   feeWei: bigint;
   /** Why the transfer cannot go as it stands, or null. */
   problem: string | null;
+  /** "Enter an amount" while there is none (and nothing else stands in the way), or null. */
+  amountHint: string | null;
   canConfirm: boolean;
   confirm: () => void;
 }
@@ -199,6 +201,16 @@ export function useSendForm(): SendForm {
     transferBloc.add(new TransactionAmountChanged(amountWeiOfText(text)));
   };
 
+  // The amount sent is the one on screen: a change of receiver resets the holder's amount
+  // while the field keeps its text, so the next receiver is given that text's amount again.
+  const heldReceiver = transfer.receiver;
+  const heldAmount = transfer.amountWei;
+  useEffect(() => {
+    if (heldReceiver === null) return;
+    const shown = amountWeiOfText(amountText);
+    if (heldAmount !== shown) transferBloc.add(new TransactionAmountChanged(shown));
+  }, [transferBloc, heldReceiver, heldAmount, amountText]);
+
   // A code fills the search and the amount as if they had been typed, or nothing at all.
   const fillFromCode = (code: PayCode) => {
     const fill = formFillOf(code);
@@ -298,6 +310,7 @@ export function useSendForm(): SendForm {
     if (running.current) return;
     const now = transferBloc.state;
     const from = sessionBloc.state.selectedWallet ?? null;
+    if (now.amountWei <= 0n) return;
     if (sendProblem(from, receiverAddress(now), now.amountWei, facts) !== null) return;
     running.current = true;
     // A transfer of this wallet that may still be mined is shown first: sending again must be
@@ -341,7 +354,9 @@ export function useSendForm(): SendForm {
     onCurrency: setCurrency,
     feeWei: wallet ? spendable(wallet, facts).feeWei : transferChargeWei,
     problem,
-    canConfirm: receiver !== null && problem === null,
+    amountHint:
+      receiver !== null && problem === null && transfer.amountWei <= 0n ? 'Enter an amount' : null,
+    canConfirm: receiver !== null && problem === null && transfer.amountWei > 0n,
     confirm,
   };
 }

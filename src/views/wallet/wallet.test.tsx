@@ -569,6 +569,30 @@ describe('wallet screen: send form', () => {
   });
 
   it.each([
+    // the field's text after each edit (a paste is one edit), what it shows, message under it
+    [['12.5 NORVA'], '12.5', null],
+    [['1 000,50'], '1000.50', null],
+    [['1,000.5'], '1000.5', null],
+    [['1e3'], '', 'Enter a number such as 0.5'],
+    [['2', '22,5 coins'], '2', 'Enter a number such as 0.5'],
+    [['1,000'], '', 'Enter a number such as 0.5'],
+    // Typed: the refused key is said, and stays said while keys follow it, until mended.
+    [['1', '1e'], '1', 'Enter a number such as 0.5'],
+    [['1', '1e', '13'], '13', 'Enter a number such as 0.5'],
+    [['1', '1e', '13', '1'], '1', null],
+    [['1e3', '5'], '5', null],
+  ])('the amount field given %p shows %p and %p', async (edits, shown, message) => {
+    const h = await openWallet(makeWallet(1, { balance: 5000 }));
+    await findBob(h);
+    for (const e of edits) typeAmount(e);
+    expect(screen.getByTestId('send-amount-field').props.value).toBe(shown);
+    expect(h.transfer.state.amountWei).toBe(shown === '' ? 0n : parseEther(shown));
+    expect(screen.queryByTestId('send-amount-error')?.props.children ?? null).toBe(message);
+    // Under a refusal, "Enter an amount" is not said as well.
+    if (message !== null) expect(screen.queryByTestId('send-amount-hint')).toBeNull();
+  });
+
+  it.each([
     // amount, balance, message (null: Confirm is offered)
     ['12.345679', 12.3457, null],
     ['12.34568', 12.3457, 'Not enough NORVA: at most 12.345679 can be sent'],

@@ -4,6 +4,8 @@ import {
   amountWeiOfText,
   applyAmountRules,
   maxAmountText,
+  readAmountEdit,
+  readPastedAmount,
   selfSendMessage,
   spendableMessage,
 } from './amount_rules';
@@ -27,6 +29,55 @@ describe('amount rules', () => {
     ['', ' 3 ', '3'],
   ])('%p edited to %p leaves %p', (before, edit, after) => {
     expect(applyAmountRules(before, edit)).toBe(after);
+  });
+
+  it.each([
+    // pasted, field text (null: refused)
+    ['12.5 NORVA', '12.5'],
+    ['12.5norva', '12.5'],
+    ['1 000,50', '1000.50'],
+    ['1\u00a0000,50', '1000.50'],
+    ['1\u202f234\u202f567', '1234567'],
+    ['1,000.50', '1000.50'],
+    ['1.000,50', '1000.50'],
+    ['1,234,567', '1234567'],
+    ['1.234.567', '1234567'],
+    ['1,5', '1.5'],
+    ['0,500', '0.500'],
+    ['1234,567', '1234.567'],
+    ['.5', '0.5'],
+    ['5.', '5'],
+    ['12.3456789', '12.345678'],
+    ['  3  ', '3'],
+    // "1,000" is a thousand in some places and one in others: not guessed.
+    ['1,000', null],
+    ['1,00,000', null],
+    ['1,000.5,0', null],
+    ['1.5.', null],
+    ['1e3', null],
+    ['-5', null],
+    ['NORVA 5', null],
+    ['$5', null],
+    ['NORVA', null],
+    ['.', null],
+    ['', null],
+  ])('pasted %p reads %p', (pasted, text) => {
+    expect(readPastedAmount(pasted)).toBe(text);
+  });
+
+  it.each([
+    // field text, edit, text after (null: refused)
+    ['', '12.5 NORVA', '12.5'],
+    ['1', '1 000,50', '1000.50'],
+    // One key keeps the key-by-key rules: a "," is the point.
+    ['1', '1,', '1.'],
+    ['1', '1e', null],
+    ['7', '7a', null],
+    // A text replaced whole by a shorter paste is read as a paste.
+    ['1000000.123456', '12.5 NORVA', '12.5'],
+    ['12', '1', '1'],
+  ])('%p edited to %p leaves %p', (before, edit, after) => {
+    expect(readAmountEdit(before, edit)).toBe(after);
   });
 
   it.each([

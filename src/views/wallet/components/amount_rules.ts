@@ -10,6 +10,21 @@ export const amountDecimals = 6;
 const WEI_PER_STEP = 10n ** BigInt(18 - amountDecimals);
 const ACCEPTED = /^\d*\.?\d*$/;
 
+// Decimals past the sixth are cut off, as the field takes no more.
+function cutDecimals(text: string): string {
+  const point = text.indexOf('.');
+  return point >= 0 && text.length - point - 1 > amountDecimals
+    ? text.slice(0, point + 1 + amountDecimals)
+    : text;
+}
+
+// The key-by-key rules; null for a refused edit.
+function keyRules(newValue: string): string | null {
+  let text = newValue.replace(/,/g, '.').trim();
+  if (text.startsWith('.')) text = `0${text}`;
+  return ACCEPTED.test(text) ? cutDecimals(text) : null;
+}
+
 /**
  * The field's text after an edit. A "," is the decimal point and a leading "." reads as "0.";
  * decimals past the sixth are cut off. An edit with any other character, or a second point,
@@ -17,14 +32,55 @@ const ACCEPTED = /^\d*\.?\d*$/;
  * character (".5" never becomes 5, "1,5" never 15).
  */
 export function applyAmountRules(oldValue: string, newValue: string): string {
-  let text = newValue.replace(/,/g, '.').trim();
-  if (text.startsWith('.')) text = `0${text}`;
-  if (!ACCEPTED.test(text)) return oldValue;
-  const point = text.indexOf('.');
-  if (point >= 0 && text.length - point - 1 > amountDecimals) {
-    text = text.slice(0, point + 1 + amountDecimals);
+  return keyRules(newValue) ?? oldValue;
+}
+
+// Groups of three after a first group of one to three digits ("1,000,000"; not "1,00" or "0,500").
+function isGrouped(text: string, mark: string): boolean {
+  const [first = '', ...rest] = text.split(mark);
+  return /^[1-9]\d{0,2}$/.test(first) && rest.length > 0 && rest.every((g) => /^\d{3}$/.test(g));
+}
+
+/**
+ * The number in a pasted text, as field text, or null where there is none to read for sure.
+ * Spaces (of any width) and a trailing "NORVA" are dropped; with both "." and "," the last is
+ * the decimal mark and the other groups thousands ("1,000.50", "1.000,50"); one kind of mark
+ * twice or more groups thousands ("1,000,000"); a lone mark is the decimal mark ("1 000,50"),
+ * except a "," with exactly three digits after one to three: "1,000" is a thousand in some
+ * places and one in others, so it is refused rather than guessed.
+ */
+export function readPastedAmount(pasted: string): string | null {
+  const text = pasted.replace(/\s+/g, '').replace(/norva$/i, '');
+  if (!/^[\d.,]*\d[\d.,]*$/.test(text)) return null;
+  const last = Math.max(text.lastIndexOf('.'), text.lastIndexOf(','));
+  if (last < 0) return cutDecimals(text);
+  const decimal = text[last]!;
+  const group = decimal === '.' ? ',' : '.';
+  let whole = text.slice(0, last);
+  const fraction = text.slice(last + 1);
+  if (whole.includes(group)) {
+    if (whole.includes(decimal) || !isGrouped(whole, group)) return null;
+    whole = whole.split(group).join('');
+  } else if (whole.includes(decimal)) {
+    if (!isGrouped(text, decimal)) return null;
+    return text.split(decimal).join('');
+  } else if (decimal === ',' && /^[1-9]\d{0,2}$/.test(whole) && /^\d{3}$/.test(fraction)) {
+    return null;
   }
-  return text;
+  if (!/^\d*$/.test(fraction)) return null;
+  return cutDecimals(`${whole === '' ? '0' : whole}.${fraction}`.replace(/\.$/, ''));
+}
+
+/** What the amount field says of an edit it cannot read. */
+export const amountRefusal = 'Enter a number such as 0.5';
+
+/**
+ * An edit of the amount field: a key adds one character and keeps the key-by-key rules; a
+ * paste (or a text replaced whole) has its number read out of it. Null when neither reads.
+ */
+export function readAmountEdit(oldValue: string, newValue: string): string | null {
+  if (newValue.length - oldValue.length >= 2) return readPastedAmount(newValue);
+  return keyRules(newValue) ?? readPastedAmount(newValue);
 }
 
 /** The wei amount a field text stands for; 0 for the empty text or a lone point. */

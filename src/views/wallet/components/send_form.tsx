@@ -65,6 +65,11 @@ export function SendToForm(): React.JSX.Element | null {
           onMax={form.onMax}
           sizeConfig={sizeConfig}
         />
+        {form.amountError !== null ? (
+          <AppText style={styles.error} accessibilityRole="alert" testID="send-amount-error">
+            {form.amountError}
+          </AppText>
+        ) : null}
         {form.problem !== null ? (
           <AppText style={styles.error} accessibilityRole="alert" testID="send-problem">
             {form.problem}

@@ -39,7 +39,13 @@ import {
   sessionGeneration,
 } from '@/views/shared/screen_services';
 import { takeCodeToFill } from '../send_intent';
-import { amountWeiOfText, applyAmountRules, maxAmountText, selfSendMessage } from './amount_rules';
+import {
+  amountRefusal,
+  amountWeiOfText,
+  maxAmountText,
+  readAmountEdit,
+  selfSendMessage,
+} from './amount_rules';
 import { transferChargeWei } from './charge';
 import { formFillOf } from './code_fill';
 import { openScanner } from './scanner_dialog';
@@ -73,6 +79,8 @@ export interface SendForm {
   /** Looks a recent receiver up again by address. */
   pickRecent: (receiver: RecentReceiver) => void;
   amountText: string;
+  /** "Enter a number such as 0.5" after an edit the field could not read, or null. */
+  amountError: string | null;
   amountWei: bigint;
   onAmountChanged: (text: string) => void;
   /** Fills in the most that can be sent. */
@@ -155,6 +163,7 @@ export function useSendForm(): SendForm {
   // Why the last scanned or linked code filled nothing.
   const [codeRefusal, setCodeRefusal] = useState<string | null>(null);
   const [amountText, setAmountText] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
   const [currency, setCurrency] = useState<Currency>('NORVA');
   // Set at the first press and cleared when that transfer has ended: a double tap, or a click
   // that gets through before the progress dialog covers the screen, starts nothing.
@@ -220,7 +229,10 @@ export function useSendForm(): SendForm {
     }
     setCodeRefusal(null);
     setSearchText(fill.query);
-    if (fill.amountText !== null) setAmount(fill.amountText);
+    if (fill.amountText !== null) {
+      setAmountError(null);
+      setAmount(fill.amountText);
+    }
     runSearch(fill.query);
   };
   const fillRef = useRef(fillFromCode);
@@ -243,9 +255,16 @@ export function useSendForm(): SendForm {
   }, []);
 
   const onAmountChanged = (next: string) => {
-    const accepted = applyAmountRules(amountText, next);
-    // A refused edit leaves the text as it was: no edit took place, so nothing is sent (after
-    // the receiver card's reset the holder's amount stays 0 until the text really changes).
+    const accepted = readAmountEdit(amountText, next);
+    if (accepted === null) {
+      setAmountError(amountRefusal);
+      return;
+    }
+    // The message stays while keys are added after a refused one ("1e3" leaves "13" with it),
+    // and goes once the text is mended: shortened, cleared, replaced or started afresh.
+    if (amountText === '' || !accepted.startsWith(amountText)) setAmountError(null);
+    // An edit that leaves the text as it was sends nothing (after the receiver card's reset the
+    // holder's amount follows the text again once a receiver is found).
     if (accepted === amountText) return;
     setAmount(accepted);
   };
@@ -254,6 +273,7 @@ export function useSendForm(): SendForm {
     const current = sessionBloc.state.selectedWallet;
     if (!current) return;
     const { balanceWei, feeWei } = spendable(current, facts);
+    setAmountError(null);
     setAmount(maxAmountText(balanceWei, feeWei));
   };
 
@@ -347,6 +367,7 @@ export function useSendForm(): SendForm {
     onSearchTextChanged,
     search,
     amountText,
+    amountError,
     amountWei: transfer.amountWei,
     onAmountChanged,
     onMax,
@@ -355,7 +376,9 @@ export function useSendForm(): SendForm {
     feeWei: wallet ? spendable(wallet, facts).feeWei : transferChargeWei,
     problem,
     amountHint:
-      receiver !== null && problem === null && transfer.amountWei <= 0n ? 'Enter an amount' : null,
+      receiver !== null && problem === null && amountError === null && transfer.amountWei <= 0n
+        ? 'Enter an amount'
+        : null,
     canConfirm: receiver !== null && problem === null && transfer.amountWei > 0n,
     confirm,
   };

@@ -10,6 +10,7 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+jest.mock('expo-local-authentication', () => require('../src/testing/local_authentication').standIn);
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: require('../app.json').expo, executionEnvironment: 'bare' },

@@ -13,6 +13,7 @@ async function storeAccount(session: unknown) {
   await AppPrefs.init(stores);
   await AppPrefs.setJson(PrefKeys.user, { id: 'u-1', email: 'ada@mail.test' });
   await AppPrefs.setJson(PrefKeys.wallets, [{ address: '0x' + '11'.repeat(20) }]);
+  await AppPrefs.setJson(PrefKeys.appLock, { kind: 'device', account: 'u-1' });
   await AppPrefs.setBool(PrefKeys.isDarkMode, true);
 }
 

@@ -12,6 +12,7 @@ export const accountKeys: readonly string[] = [
   PrefKeys.pendingTransfers,
   PrefKeys.balancesReadAt,
   PrefKeys.recentReceivers,
+  PrefKeys.appLock,
 ];
 
 /** Work begun under a session that has since ended or been replaced; its result is dropped. */

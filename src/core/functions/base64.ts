@@ -48,3 +48,8 @@ export function base64UrlDecode(text: string): Uint8Array {
   while (s.length % 4 !== 0) s += '=';
   return base64Decode(s);
 }
+
+/** base64url without padding, as WebAuthn writes challenges and credential ids. */
+export function base64UrlEncode(bytes: Uint8Array): string {
+  return base64Encode(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}

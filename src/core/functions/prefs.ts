@@ -22,6 +22,14 @@ export const PrefKeys = {
   balancesReadAt: 'balancesReadAt',
   /** The account's last receivers (address, name, username), newest first. */
   recentReceivers: 'recentReceivers',
+  /** The device credential that guards this account (a passkey's id on the web). */
+  appLock: 'appLock',
+  /** How long the app may stay in the background before it locks: one of `lockAfterChoices`. */
+  lockAfter: 'lockAfter',
+  /** Sends above this many wei ask for the device credential again (text; 0: every send). */
+  secondLookAboveWei: 'secondLookAboveWei',
+  /** Whether the lock was offered after a sign-in. */
+  lockOffered: 'lockOffered',
 } as const;
 
 // The session carries bearer tokens and lives in protected storage; the rest is plain.

@@ -420,5 +420,6 @@ async function storeAccountRecords(): Promise<void> {
   await AppPrefs.setJson('pendingTransfers', []);
   await AppPrefs.setString('balancesReadAt', '2026-12-20T14:05:00.000Z');
   await AppPrefs.setJson('recentReceivers', [{ address: '0x1', name: null, username: null }]);
+  await AppPrefs.setJson('appLock', { kind: 'passkey', account: 'u1', credentialId: 'AQID' });
   await AppPrefs.setBool('isDarkMode', true);
 }

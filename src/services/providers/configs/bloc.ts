@@ -1,7 +1,18 @@
 import { Bloc } from '@/core/bloc/bloc';
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import {
+  lockSettingsEqual,
+  storeCredential,
+  storedLockSettings,
+  storeLockAfter,
+  storeThreshold,
+} from '../lock/settings';
+import {
   ConfigsLoad,
+  ConfigsLockAfterChanged,
+  ConfigsLockCredentialChanged,
+  ConfigsLockReread,
+  ConfigsSecondLookChanged,
   ConfigsToggleDarkMode,
   ConfigsTogglePrivateMode,
   type ConfigsEvent,
@@ -11,6 +22,8 @@ import { ConfigsState, fetchLocalConfigsState } from './state';
 export { fetchLocalConfigsState };
 
 export class ConfigsBloc extends Bloc<ConfigsEvent, ConfigsState> {
+  private readonly unsubscribe: () => void;
+
   constructor() {
     super(fetchLocalConfigsState());
     this.on(ConfigsLoad, (_e, emit) => emit(fetchLocalConfigsState()));
@@ -25,5 +38,32 @@ export class ConfigsBloc extends Bloc<ConfigsEvent, ConfigsState> {
       void AppPrefs.setBool(PrefKeys.isPrivateMode, isPrivateMode);
       emit(this.state.copyWith({ isPrivateMode }));
     });
+    this.on(ConfigsLockCredentialChanged, (e, emit) => {
+      void storeCredential(e.credential);
+      emit(this.state.copyWith({ lock: { ...this.state.lock, credential: e.credential } }));
+    });
+    this.on(ConfigsLockAfterChanged, (e, emit) => {
+      void storeLockAfter(e.lockAfter);
+      emit(this.state.copyWith({ lock: { ...this.state.lock, lockAfter: e.lockAfter } }));
+    });
+    this.on(ConfigsSecondLookChanged, (e, emit) => {
+      const aboveWei = e.aboveWei < 0n ? 0n : e.aboveWei;
+      void storeThreshold(aboveWei);
+      emit(this.state.copyWith({ lock: { ...this.state.lock, secondLookAboveWei: aboveWei } }));
+    });
+    this.on(ConfigsLockReread, (_e, emit) => {
+      const lock = storedLockSettings();
+      if (!lockSettingsEqual(lock, this.state.lock)) emit(this.state.copyWith({ lock }));
+    });
+    // The credential record goes with the session (and may change in another tab): the lock
+    // follows the store, while the display settings stay as shown until a load.
+    this.unsubscribe = AppPrefs.subscribe((key) => {
+      if (key === null || key === PrefKeys.appLock) this.add(new ConfigsLockReread());
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.unsubscribe();
+    await super.close();
   }
 }

@@ -1,3 +1,6 @@
+import type { LockCredential } from '@/platform/device_credential_types';
+import type { LockAfter } from '../lock/settings';
+
 export abstract class ConfigsEvent {}
 
 /** Publishes the settings read afresh from the store. */
@@ -6,3 +9,26 @@ export class ConfigsLoad extends ConfigsEvent {}
 export class ConfigsToggleDarkMode extends ConfigsEvent {}
 
 export class ConfigsTogglePrivateMode extends ConfigsEvent {}
+
+/** The lock was turned on with this credential (made just now), or off (null). */
+export class ConfigsLockCredentialChanged extends ConfigsEvent {
+  constructor(readonly credential: LockCredential | null) {
+    super();
+  }
+}
+
+export class ConfigsLockAfterChanged extends ConfigsEvent {
+  constructor(readonly lockAfter: LockAfter) {
+    super();
+  }
+}
+
+/** Sends above this amount ask for the credential again; 0 asks at every send. */
+export class ConfigsSecondLookChanged extends ConfigsEvent {
+  constructor(readonly aboveWei: bigint) {
+    super();
+  }
+}
+
+/** The lock's entries changed in the store (a session end, another tab): read them again. */
+export class ConfigsLockReread extends ConfigsEvent {}

@@ -1,16 +1,39 @@
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
+import {
+  defaultLockAfter,
+  lockSettingsEqual,
+  storedLockSettings,
+  type LockSettings,
+} from '../lock/settings';
 
-/** The two display settings, kept in the preference store. */
+const lockOff: LockSettings = {
+  credential: null,
+  lockAfter: defaultLockAfter,
+  secondLookAboveWei: 0n,
+};
+
+/** The display settings and the app lock's, kept in the preference store. */
 export class ConfigsState {
   constructor(
     readonly isDarkMode: boolean,
     readonly isPrivateMode: boolean,
+    readonly lock: LockSettings = lockOff,
   ) {}
 
-  copyWith(values: { isDarkMode?: boolean | null; isPrivateMode?: boolean | null }): ConfigsState {
+  /** Whether the app lock is on (a credential guards this account). */
+  get isLockOn(): boolean {
+    return this.lock.credential !== null;
+  }
+
+  copyWith(values: {
+    isDarkMode?: boolean | null;
+    isPrivateMode?: boolean | null;
+    lock?: LockSettings | null;
+  }): ConfigsState {
     return new ConfigsState(
       values.isDarkMode ?? this.isDarkMode,
       values.isPrivateMode ?? this.isPrivateMode,
+      values.lock ?? this.lock,
     );
   }
 
@@ -18,7 +41,8 @@ export class ConfigsState {
     return (
       other instanceof ConfigsState &&
       other.isDarkMode === this.isDarkMode &&
-      other.isPrivateMode === this.isPrivateMode
+      other.isPrivateMode === this.isPrivateMode &&
+      lockSettingsEqual(other.lock, this.lock)
     );
   }
 }
@@ -28,5 +52,6 @@ export function fetchLocalConfigsState(): ConfigsState {
   return new ConfigsState(
     AppPrefs.getBool(PrefKeys.isDarkMode),
     AppPrefs.getBool(PrefKeys.isPrivateMode),
+    storedLockSettings(),
   );
 }

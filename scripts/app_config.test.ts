@@ -38,7 +38,7 @@ describe('the resolved Android config', () => {
     expect(config.android.versionCode).toBeGreaterThanOrEqual(1);
   });
 
-  it('asks only for the internet, vibration and the camera (the scanner), and removes what libraries would add', () => {
+  it('asks only for the internet, vibration, the camera (the scanner) and the device credential (the app lock), and removes what libraries would add', () => {
     const permissions = list(manifest, 'uses-permission').map((p) => p.$!);
     const kept = permissions
       .filter((p) => p['tools:node'] !== 'remove')
@@ -46,6 +46,9 @@ describe('the resolved Android config', () => {
     expect(kept.sort()).toEqual([
       'android.permission.CAMERA',
       'android.permission.INTERNET',
+      // The system's fingerprint, face or PIN prompt; the second for Android before 9.
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
       'android.permission.VIBRATE',
     ]);
     const removed = permissions.filter((p) => p['tools:node'] === 'remove');

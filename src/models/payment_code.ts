@@ -167,7 +167,7 @@ export function parsePayCode(input: string, origins: PayCodeOrigins): PayCode {
 }
 
 /** An address in its checksum form, or as given when it is not one (a backend's odd record). */
-function displayAddress(address: string): string {
+export function displayAddress(address: string): string {
   return checksumAddress(address) ?? address;
 }
 

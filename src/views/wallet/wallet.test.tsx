@@ -729,6 +729,32 @@ describe('wallet screen: send form', () => {
     expect(h.services.sendTx).toHaveBeenCalledWith(parseEther('2'), from.address, other.address);
   });
 
+  it.each([
+    // whose wallet the search finds, the line under the receiver, its accessible name
+    ['bob', 'Wallet 0x0000…00B0', `Wallet 0x${'0'.repeat(38)}B0`],
+    ['savings', 'Your wallet: Savings · 0x0000…0002', `Your wallet: Savings, 0x${'0'.repeat(39)}2`],
+    ['unnamed', 'Your wallet · 0x0000…0003', `Your wallet, 0x${'0'.repeat(39)}3`],
+  ])('the review names where the coins go: %p', async (whose, line, label) => {
+    const from = makeWallet(1, { balance: 5 });
+    const savings = makeWallet(2, { name: 'Savings' });
+    const unnamed = makeWallet(3, { name: '  ' });
+    const h = await makeHarness();
+    renderWallet(<WalletBody />, h);
+    await h.publish(makeUser(), [from, savings, unnamed]);
+    const found = { savings, unnamed }[whose as 'savings' | 'unnamed'];
+    // The search names the person (here Ada herself), not the wallet.
+    if (found)
+      h.services.searchWallet.mockResolvedValue({
+        ...bob,
+        name: 'Ada',
+        address: found.address.toLowerCase(),
+      });
+    await findBob(h);
+    const shown = screen.getByTestId('confirm-receiving-wallet');
+    expect(shown).toHaveTextContent(line);
+    expect(shown.props.accessibilityLabel).toBe(label);
+  });
+
   it('says plainly that the search cannot reach the backend, until the field changes', async () => {
     const h = await openWallet();
     h.services.searchWallet.mockRejectedValue(new TypeError('Failed to fetch'));

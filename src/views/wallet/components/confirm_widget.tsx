@@ -6,13 +6,32 @@ import { useBloc } from '@/core/bloc/react';
 import { colors } from '@/core/config/colors';
 import { useSizeConfig } from '@/core/config/size_config';
 import { formatCoinsExact } from '@/core/functions/format';
+import { displayAddress, shortAddress } from '@/models/payment_code';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import { ResetSearchEvent, TransactionStageChanged } from '@/services/providers/transaction/event';
 import { TransactionStage, type TransferParty } from '@/services/providers/transaction/state';
 import { ReceiverCard } from './receiver_card';
 
+/** Where the coins go: the receiving wallet's address, and its name when it is the sender's. */
+export interface ReceivingWallet {
+  address: string;
+  /** Another wallet of the sender: its name ('' when it has none); null for anyone else's. */
+  ownName: string | null;
+}
+
+/** The line under the receiver: "Your wallet: Savings · 0x1234…abcd", or "Wallet 0x1234…abcd". */
+export function receivingWalletLine(w: ReceivingWallet): { text: string; label: string } {
+  const short = shortAddress(w.address);
+  const full = displayAddress(w.address);
+  if (w.ownName === null) return { text: `Wallet ${short}`, label: `Wallet ${full}` };
+  const own = w.ownName.trim() === '' ? 'Your wallet' : `Your wallet: ${w.ownName.trim()}`;
+  return { text: `${own} · ${short}`, label: `${own}, ${full}` };
+}
+
 export interface ConfirmTransactionWidgetProps {
   receiver: TransferParty;
+  /** Null when the search's answer gave no address. */
+  receivingWallet: ReceivingWallet | null;
   amountWei: bigint;
   /** What the transfer will cost in fees at the gas price of the moment, in wei. */
   feeWei: bigint;
@@ -21,6 +40,7 @@ export interface ConfirmTransactionWidgetProps {
 /** What is about to be sent: to whom, how much, the charge and the total. */
 export function ConfirmTransactionWidget({
   receiver,
+  receivingWallet,
   amountWei,
   feeWei,
 }: ConfirmTransactionWidgetProps): React.JSX.Element {
@@ -47,6 +67,9 @@ export function ConfirmTransactionWidget({
           bloc.add(new TransactionStageChanged(TransactionStage.sending));
         }}
       />
+      {receivingWallet !== null ? (
+        <ReceivingWalletLine wallet={receivingWallet} fontSize={16 * m} />
+      ) : null}
       {rows.map((r) => (
         <View key={r.label} style={styles.row}>
           <AppText style={[styles.label, { fontSize: 20 * m }]}>{r.label}</AppText>
@@ -64,7 +87,21 @@ export function ConfirmTransactionWidget({
   );
 }
 
+function ReceivingWalletLine({ wallet, fontSize }: { wallet: ReceivingWallet; fontSize: number }) {
+  const line = receivingWalletLine(wallet);
+  return (
+    <AppText
+      style={[styles.wallet, { fontSize }]}
+      accessibilityLabel={line.label}
+      testID="confirm-receiving-wallet"
+    >
+      {line.text}
+    </AppText>
+  );
+}
+
 const styles = StyleSheet.create({
+  wallet: { color: colors.textSecondary, fontWeight: '500', marginBottom: 4 },
   block: { alignItems: 'stretch', marginVertical: 8 },
   review: { color: colors.hint, fontWeight: '400' },
   plain: { color: colors.text, fontWeight: '400' },

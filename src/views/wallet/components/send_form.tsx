@@ -82,6 +82,7 @@ export function SendToForm(): React.JSX.Element | null {
         ) : null}
         <ConfirmTransactionWidget
           receiver={form.receiver}
+          receivingWallet={form.receivingWallet}
           amountWei={form.amountWei}
           feeWei={form.feeWei}
         />

@@ -50,6 +50,7 @@ import { transferChargeWei } from './charge';
 import { formFillOf } from './code_fill';
 import { openScanner } from './scanner_dialog';
 import { ProcessingDialog } from './processing_dialog';
+import type { ReceivingWallet } from './confirm_widget';
 import { confirmDespitePending } from './pending_transfers';
 import { sendProblem, spendable, type ChainFacts } from './spendable';
 import { outcomeMessage, runTransfer } from './transfer';
@@ -65,6 +66,8 @@ export interface SendForm {
   user: User | null;
   stage: SendFormStage;
   receiver: TransferParty | null;
+  /** The receiver's wallet, named when it is another of the user's own. */
+  receivingWallet: ReceivingWallet | null;
   searchText: string;
   /** Why the search for `searchText` found nobody, or null. */
   searchError: string | null;
@@ -146,6 +149,17 @@ function senderRecord(address: string | null, user: User): TransferParty {
 
 const receiverAddress = (t: TransactionState) =>
   t.receiver === null ? null : (t.receiver.address ?? '');
+
+// The search names a person; where the coins go is one of their wallets, maybe the sender's own.
+function receivingWalletOf(
+  receiver: TransferParty | null,
+  wallets: SessionState['wallets'],
+): ReceivingWallet | null {
+  const address = receiver?.address;
+  if (!address) return null;
+  const own = wallets.find((w) => w.address.toLowerCase() === address.toLowerCase());
+  return { address, ownName: own ? own.name : null };
+}
 
 const selectWhole = (s: SessionState) => s;
 const selectTransfer = (s: TransactionState) => s;
@@ -357,6 +371,7 @@ export function useSendForm(): SendForm {
     user,
     stage,
     receiver,
+    receivingWallet: receivingWalletOf(receiver, session.wallets),
     searchText,
     searchError:
       codeRefusal ?? searchRefusal ?? (searchText === searchedText ? transfer.errorMessage : null),

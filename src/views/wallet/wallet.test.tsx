@@ -678,6 +678,26 @@ describe('wallet screen: send form', () => {
     expect(screen.getByTestId('send-amount-field').props.value).toBe('1.999979');
   });
 
+  it('refuses in plain words while neither the node nor the device knows the balance, until it is read', async () => {
+    const h = await openWallet(makeWallet(1, { balanceWei: null }));
+    h.services.getBalanceWei.mockRejectedValue(new TypeError('Failed to fetch'));
+    await findBob(h);
+    typeAmount('1');
+    expect(screen.getByTestId('send-problem')).toHaveTextContent(
+      'The balance of this wallet cannot be read right now, so nothing can be sent. Try again shortly.',
+    );
+    expect(screen.getByTestId('send-confirm')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('send-max'));
+    expect(screen.getByTestId('send-amount-field').props.value).toBe('1');
+    await confirm();
+    expect(h.services.sendTx).not.toHaveBeenCalled();
+    // The node answers again: the next refresh brings the balance, and the form takes it.
+    h.services.getBalanceWei.mockResolvedValue(parseEther('5'));
+    await h.publish(makeUser(), [makeWallet(1, { balance: 5 })]);
+    await waitFor(() => expect(screen.queryByTestId('send-problem')).toBeNull());
+    expect(screen.getByTestId('send-confirm')).toBeEnabled();
+  });
+
   it('refuses to send to the wallet it sends from, before any call; another own wallet is fine', async () => {
     const from = makeWallet(1, { balance: 5 });
     const other = makeWallet(2);

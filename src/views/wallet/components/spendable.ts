@@ -19,14 +19,19 @@ export interface SendingWallet {
   balanceWei: bigint | null;
 }
 
+/** What the form says while neither the node nor the record knows the balance. */
+export const balanceUnknownMessage =
+  'The balance of this wallet cannot be read right now, so nothing can be sent. Try again shortly.';
+
+/** The balance to count on (null while it is unknown: never taken as 0) and the fee. */
 export function spendable(
   wallet: SendingWallet,
   facts: ChainFacts | null,
-): { balanceWei: bigint; feeWei: bigint } {
+): { balanceWei: bigint | null; feeWei: bigint } {
   const known = facts !== null && facts.address === wallet.address ? facts : null;
   const fee = known?.feeWei ?? 0n;
   return {
-    balanceWei: known?.balanceWei ?? wallet.balanceWei ?? 0n,
+    balanceWei: known?.balanceWei ?? wallet.balanceWei,
     // The node takes the gas price of the moment; never less than the charge shown.
     feeWei: fee > transferChargeWei ? fee : transferChargeWei,
   };
@@ -34,9 +39,9 @@ export function spendable(
 
 /**
  * Why the transfer cannot go as it stands, in a sentence for the form, or null: the receiver is
- * the wallet it goes from, the amount and the fee are more than the wallet holds, or the wallet
- * cannot pay even the fee (said before any amount is typed, so that Max filling in 0 is
- * explained). No amount yet is not a refusal: the form asks for one.
+ * the wallet it goes from, the balance is unknown, the amount and the fee are more than the
+ * wallet holds, or the wallet cannot pay even the fee (said before any amount is typed, so that
+ * Max filling in 0 is explained). No amount yet is not a refusal: the form asks for one.
  */
 export function sendProblem(
   wallet: SendingWallet | null,
@@ -48,6 +53,7 @@ export function sendProblem(
   const self = selfSendMessage(wallet.address, receiverAddress);
   if (self !== null) return self;
   const { balanceWei, feeWei } = spendable(wallet, facts);
+  if (balanceWei === null) return balanceUnknownMessage;
   if (amountWei <= 0n) {
     return maxAmountText(balanceWei, feeWei) === '0' ? notEnoughMessage(balanceWei, feeWei) : null;
   }

@@ -287,6 +287,8 @@ export function useSendForm(): SendForm {
     const current = sessionBloc.state.selectedWallet;
     if (!current) return;
     const { balanceWei, feeWei } = spendable(current, facts);
+    // Nothing to fill in while the balance is unknown: the form says why.
+    if (balanceWei === null) return;
     setAmountError(null);
     setAmount(maxAmountText(balanceWei, feeWei));
   };

@@ -1,25 +1,24 @@
 // The providers every screen test renders under, in the app's order: the settings holder, the
-// given holders (above the theme, so that what lies in portals sees them too), the app theme,
+// given holders (above the theme, so that what lies in portals sees them too), the app theme in the settings' scheme,
 // and the hosts that show dialogs and snack bars.
 import React, { type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { blocEntry, BlocsProvider, type BlocEntry } from '../core/bloc/react';
 import { DialogHost } from '../core/components/dialog_host';
 import { SnackBarHost } from '../core/components/snackbar';
-import { themeData } from '../core/config/theme';
 import { ConfigsBloc } from '../services/providers/configs/bloc';
+import { AppTheme } from '../views/shared/app_theme';
 
 export function ScreenProviders({ blocs, children }: { blocs: BlocEntry[]; children: ReactNode }) {
   // The app's settings holder unless the test gives its own, read from the test's store.
   return (
     <BlocsProvider blocs={[blocEntry(ConfigsBloc, () => new ConfigsBloc())]}>
       <BlocsProvider blocs={blocs}>
-        <PaperProvider theme={themeData}>
+        <AppTheme>
           {children}
           <DialogHost />
           <SnackBarHost />
-        </PaperProvider>
+        </AppTheme>
       </BlocsProvider>
     </BlocsProvider>
   );

@@ -1,5 +1,6 @@
-// Every colour the app draws, under the name of what it is for. Screens take their colours
-// from here; the raw values live only in the palette.
+// Every colour the app draws, under the name of what it is for, in a light and a dark scheme.
+// Screens take their colours through the scheme (`useColors`, `themedStyles`); the raw values
+// live only here.
 const palette = {
   white: '#FFFFFF',
   black: '#000000',
@@ -36,7 +37,7 @@ const palette = {
   blue: '#2196F3',
 } as const;
 
-export const colors = {
+export const lightColors = {
   transparent: 'transparent',
   /** The app's orange: buttons, highlights, the drawer header. */
   primary: palette.orange,
@@ -130,9 +131,81 @@ export const colors = {
   /** The settings page's button in its dark and its light mode. */
   glassDark: 'rgba(0, 0, 0, 0.5)',
   glassLight: 'rgba(255, 255, 255, 0.5)',
+  /** A QR code's ground and dots: dark on light in both schemes, as readers need. */
+  qrLight: palette.white,
+  qrDark: palette.black,
 } as const;
 
-/** The colours of the drawn pieces: gradients and accents. */
+export type AppColors = { readonly [K in keyof typeof lightColors]: string };
+
+// Dark pages from the seed's dark Material scheme; the orange surfaces, the cards and the QR
+// codes keep their light-scheme looks. Text colours read at 4.5:1 or more on the page and on
+// the lifted surface.
+export const darkColors: AppColors = {
+  ...lightColors,
+  primaryText: palette.orange,
+  hint: '#ADA19D',
+  negative: '#FF8A80',
+  positive: '#81C784',
+  primaryTint: 'rgba(254, 128, 60, 0.18)',
+  disabled: palette.grey600,
+
+  background: '#1A110F',
+  surface: '#271D1B',
+  surfaceDark: '#0F0A09',
+  surfaceDarkVariant: '#322825',
+  placeholder: '#3D322F',
+  iconBackground: '#3D322F',
+
+  text: '#F1DFDA',
+  icon: '#F1DFDA',
+  textStrong: '#F1DFDA',
+  textHigh: 'rgba(255, 255, 255, 0.87)',
+  textLabel: 'rgba(255, 255, 255, 0.76)',
+  textMedium: 'rgba(255, 255, 255, 0.7)',
+  textSecondary: '#D8C2BC',
+  textMuted: '#BDAEA9',
+  textHint: 'rgba(216, 194, 188, 0.55)',
+  textDim: '#ADA19D',
+  textSubtle: '#ADA19D',
+  iconInactive: 'rgba(255, 255, 255, 0.66)',
+  labelInactive: 'rgba(255, 255, 255, 0.7)',
+
+  error: '#FF8A80',
+  errorText: '#FF8A80',
+  confirmedMark: '#81C784',
+  failedMark: '#FF8A80',
+  done: '#81C784',
+  info: '#64B5F6',
+  sentTint: 'rgba(244, 67, 54, 0.2)',
+  receivedTint: 'rgba(76, 175, 80, 0.2)',
+
+  noticeBackground: '#3A2620',
+  noticeText: '#FFDBCF',
+  noticeAction: '#FFB59E',
+  warning: '#FFB74D',
+
+  border: '#53433F',
+  borderStrong: '#A08C87',
+  divider: '#53433F',
+  track: '#5A4A46',
+  shadowSoft: palette.black,
+  overlay: 'rgba(0, 0, 0, 0.6)',
+  scrim: 'rgba(0, 0, 0, 0.66)',
+};
+
+export type SchemeName = 'light' | 'dark';
+
+/** The palette of each scheme, by scheme name. */
+export const schemeColors: Readonly<Record<SchemeName, AppColors>> = {
+  light: lightColors,
+  dark: darkColors,
+};
+
+/** The light palette, for code outside any screen (start-up, tests). */
+export const colors: AppColors = lightColors;
+
+/** The colours of the drawn pieces: gradients and accents, alike in both schemes. */
 export const gradients = {
   /** The button row: the highlighted action, and the others. */
   actionSelected: [palette.orangeDeep, palette.black],

@@ -9,10 +9,10 @@ import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
-import { colors } from './colors';
+import { colors, schemeColors, type SchemeName } from './colors';
 
 /** Seed of the colour scheme: the Material palette's deep orange. */
 export const seedColor = 0xffff5722;
@@ -43,8 +43,8 @@ export function openSansStyle(weight?: FontWeight): { fontFamily: string; fontWe
 }
 
 // The tonal-spot scheme is what the standard "from seed" colour scheme of Material 3 uses.
-function lightSchemeFromSeed(seed: number) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+function schemeFromSeed(seed: number, dark: boolean) {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
   const hex = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme)).toUpperCase();
   const d = MaterialDynamicColors;
   return {
@@ -110,37 +110,48 @@ function mix(base: string, tint: string, amount: number): string {
   return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
 }
 
-function buildTheme(): MD3Theme {
-  const scheme = lightSchemeFromSeed(seedColor);
+function buildTheme(name: SchemeName): MD3Theme {
+  const base = name === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  const palette = schemeColors[name];
+  const scheme = schemeFromSeed(seedColor, name === 'dark');
   const fonts = Object.fromEntries(
-    Object.entries(MD3LightTheme.fonts).map(([variant, style]) => [
+    Object.entries(base.fonts).map(([variant, style]) => [
       variant,
       { ...style, ...openSansStyle(style.fontWeight) },
     ]),
   );
   return {
-    ...MD3LightTheme,
+    ...base,
     colors: {
-      ...MD3LightTheme.colors,
+      ...base.colors,
       ...scheme,
-      primary: colors.primary,
-      onPrimary: colors.onPrimary,
-      background: colors.background,
+      primary: palette.primary,
+      onPrimary: palette.onPrimary,
+      background: palette.background,
       surfaceDisabled: rgba(scheme.onSurface, 0.12),
       onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
       backdrop: rgba(scheme.scrim, 0.4),
       elevation: {
         level0: colors.transparent,
-        level1: mix(scheme.surface, colors.primary, 0.05),
-        level2: mix(scheme.surface, colors.primary, 0.08),
-        level3: mix(scheme.surface, colors.primary, 0.11),
-        level4: mix(scheme.surface, colors.primary, 0.12),
-        level5: mix(scheme.surface, colors.primary, 0.14),
+        level1: mix(scheme.surface, palette.primary, 0.05),
+        level2: mix(scheme.surface, palette.primary, 0.08),
+        level3: mix(scheme.surface, palette.primary, 0.11),
+        level4: mix(scheme.surface, palette.primary, 0.12),
+        level5: mix(scheme.surface, palette.primary, 0.14),
       },
     },
     fonts: fonts as unknown as MD3Theme['fonts'],
   };
 }
 
-/** The app's theme: Material 3, the app's orange, white pages, Open Sans. */
-export const themeData: MD3Theme = buildTheme();
+/**
+ * The app's theme in each scheme: Material 3 from the seed (its dark scheme for dark), the
+ * app's orange, the palette's pages, Open Sans.
+ */
+export const themes: Readonly<Record<SchemeName, MD3Theme>> = {
+  light: buildTheme('light'),
+  dark: buildTheme('dark'),
+};
+
+/** The light theme, for code outside any screen. */
+export const themeData: MD3Theme = themes.light;

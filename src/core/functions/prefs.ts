@@ -14,6 +14,8 @@ export const PrefKeys = {
   /** Transfers broadcast (or being broadcast) whose receipt has not been seen yet. */
   pendingTransfers: 'pendingTransfers',
   isDarkMode: 'isDarkMode',
+  /** The display setting: "system", "light" or "dark". */
+  themeMode: 'themeMode',
   isPrivateMode: 'isPrivateMode',
   lastTimeAlerted: 'lastTimeAlerted',
   lastVersionAlerted: 'lastVersionAlerted',

@@ -21,7 +21,7 @@ import { TransactionStage } from '@/services/providers/transaction/state';
 import { OfflineNotice } from '../shared/offline_notice';
 import { openWalletToSend } from '../wallet/send_intent';
 import { ClaimArea } from './components/claim_area';
-import { DrawerHeader, SidePanel, type SidePanelHandle } from './components/drawer';
+import { DrawerHeader, SchemeChoice, SidePanel, type SidePanelHandle } from './components/drawer';
 import { RefreshableScroll } from './components/refresh';
 import { useSessionUser } from './components/session_user';
 import { AssetsSection } from './components/tabbar';
@@ -183,6 +183,7 @@ export function HomeBody() {
               onPress={() => go('/cards')}
             />
             <View style={styles.flex} />
+            <SchemeChoice />
             <Divider />
             <Drawer.Item
               label="Logout"

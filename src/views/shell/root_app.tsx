@@ -1,20 +1,18 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocsProvider } from '@/core/bloc/react';
-import { DecorativeIcon } from '@/core/components/decorative_icon';
 import { DialogHost } from '@/core/components/dialog_host';
 import { SnackBarHost } from '@/core/components/snackbar';
-import { colors } from '@/core/config/colors';
+import { useSchemeName } from '@/core/config/scheme';
 import { blocs } from '@/services/providers/blocs';
-import { themeData } from '@/core/config/theme';
 import { initialState, linking } from '@/core/navigation/linking';
 import { navigationRef, rootNavigator } from '@/core/navigation/navigation';
 import { navigatorKey } from '@/core/navigation/navigator_key';
+import { AppTheme, useNavigationTheme } from '../shared/app_theme';
 import { showLoginWhenSessionEnds } from '../shared/login_on_session_end';
 import { RootStack } from './root_stack';
 
@@ -22,23 +20,9 @@ export const appTitle = 'Norva Chain';
 
 showLoginWhenSessionEnds();
 
-const paperSettings = { icon: DecorativeIcon };
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: themeData.colors.primary,
-    background: colors.background,
-    card: colors.background,
-    text: themeData.colors.onSurface,
-    border: themeData.colors.outlineVariant,
-  },
-};
-
 const isWeb = Platform.OS === 'web';
 
-/** The root: theme, the three state holders, the one navigator, messages and dialogs. */
+/** The root: state holders, the theme in the chosen scheme, the navigator, messages, dialogs. */
 export function RootApp() {
   const [firstState] = useState(() => (isWeb ? undefined : initialState()));
   useEffect(() => {
@@ -49,26 +33,36 @@ export function RootApp() {
   return (
     <SafeAreaProvider>
       <BlocsProvider blocs={blocs}>
-        <PaperProvider theme={themeData} settings={paperSettings}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            // On web the opened address gives the first route; elsewhere it is "/".
-            linking={isWeb ? linking : undefined}
-            initialState={firstState}
-            documentTitle={{
-              formatter: (options) =>
-                options?.title ? `${options.title} · ${appTitle}` : appTitle,
-            }}
-            onReady={() => navigatorKey.attach(rootNavigator)}
-          >
-            <RootStack />
-          </NavigationContainer>
-          <StatusBar style="dark" />
+        <AppTheme>
+          <Navigation firstState={firstState} />
+          <SchemeStatusBar />
           <SnackBarHost />
           <DialogHost />
-        </PaperProvider>
+        </AppTheme>
       </BlocsProvider>
     </SafeAreaProvider>
   );
+}
+
+function Navigation({ firstState }: { firstState: ReturnType<typeof initialState> | undefined }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={useNavigationTheme()}
+      // On web the opened address gives the first route; elsewhere it is "/".
+      linking={isWeb ? linking : undefined}
+      initialState={firstState}
+      documentTitle={{
+        formatter: (options) => (options?.title ? `${options.title} · ${appTitle}` : appTitle),
+      }}
+      onReady={() => navigatorKey.attach(rootNavigator)}
+    >
+      <RootStack />
+    </NavigationContainer>
+  );
+}
+
+/** Dark icons on the light scheme's bar, light ones on the dark scheme's. */
+function SchemeStatusBar() {
+  return <StatusBar style={useSchemeName() === 'dark' ? 'light' : 'dark'} />;
 }

@@ -1,10 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useColorScheme, View } from 'react-native';
 import { Appbar, Button, useTheme } from 'react-native-paper';
 
-import { useBloc, useBlocSelector } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { useBloc } from '@/core/bloc/react';
+import { themedStyles, useColors, useSchemeName } from '@/core/config/scheme';
 import { ConfigsBloc } from '@/services/providers/configs/bloc';
 import { ConfigsToggleDarkMode } from '@/services/providers/configs/event';
 import { useScreenTitle } from '@/core/navigation/screen_title';
@@ -13,6 +13,7 @@ import { BackButton } from '@/core/components/back_button';
 /** A bare settings page: one button that shows the display mode and switches it. */
 export function TestView() {
   useScreenTitle('Settings');
+  const styles = useStyles();
   const navigation = useContext(NavigationContext);
   return (
     <View style={styles.page}>
@@ -29,8 +30,10 @@ export function TestView() {
 
 function DarkModeButton() {
   const bloc = useBloc(ConfigsBloc);
-  // Rebuilt only when the dark-mode flag itself changes.
-  const isDarkMode = useBlocSelector(ConfigsBloc, (s) => s.isDarkMode);
+  // The scheme shown (on System the device's): a press shows the other one.
+  const isDarkMode = useSchemeName() === 'dark';
+  const device = useColorScheme();
+  const colors = useColors();
   const theme = useTheme();
   const labelStyle = {
     ...theme.fonts.bodyLarge,
@@ -42,15 +45,15 @@ function DarkModeButton() {
       testID="dark-mode-button"
       buttonColor={isDarkMode ? colors.glassDark : colors.glassLight}
       labelStyle={labelStyle}
-      onPress={() => bloc.add(new ConfigsToggleDarkMode())}
+      onPress={() => bloc.add(new ConfigsToggleDarkMode(device))}
     >
       {isDarkMode ? 'Dark Mode' : 'Light Mode'}
     </Button>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,4 +1,5 @@
-import { Bloc } from '@/core/bloc/bloc';
+import { Bloc, type Emit } from '@/core/bloc/bloc';
+import { resolveScheme, type ThemeMode } from '@/core/config/theme_mode';
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import {
   lockSettingsEqual,
@@ -13,6 +14,7 @@ import {
   ConfigsLockCredentialChanged,
   ConfigsLockReread,
   ConfigsSecondLookChanged,
+  ConfigsSetThemeMode,
   ConfigsToggleDarkMode,
   ConfigsTogglePrivateMode,
   type ConfigsEvent,
@@ -27,12 +29,11 @@ export class ConfigsBloc extends Bloc<ConfigsEvent, ConfigsState> {
   constructor() {
     super(fetchLocalConfigsState());
     this.on(ConfigsLoad, (_e, emit) => emit(fetchLocalConfigsState()));
-    this.on(ConfigsToggleDarkMode, (_e, emit) => {
-      const isDarkMode = !this.state.isDarkMode;
-      // The store keeps the writes in order; nothing waits for them.
-      void AppPrefs.setBool(PrefKeys.isDarkMode, isDarkMode);
-      emit(this.state.copyWith({ isDarkMode }));
+    this.on(ConfigsToggleDarkMode, (e, emit) => {
+      const shown = resolveScheme(this.state.themeMode, e.deviceScheme);
+      this.choose(shown === 'dark' ? 'light' : 'dark', emit);
     });
+    this.on(ConfigsSetThemeMode, (e, emit) => this.choose(e.mode, emit));
     this.on(ConfigsTogglePrivateMode, (_e, emit) => {
       const isPrivateMode = !this.state.isPrivateMode;
       void AppPrefs.setBool(PrefKeys.isPrivateMode, isPrivateMode);
@@ -65,5 +66,13 @@ export class ConfigsBloc extends Bloc<ConfigsEvent, ConfigsState> {
   override async close(): Promise<void> {
     this.unsubscribe();
     await super.close();
+  }
+
+  private choose(themeMode: ThemeMode, emit: Emit<ConfigsState>): void {
+    const isDarkMode = themeMode === 'dark';
+    // The store keeps the writes in order; nothing waits for them.
+    void AppPrefs.setString(PrefKeys.themeMode, themeMode);
+    void AppPrefs.setBool(PrefKeys.isDarkMode, isDarkMode);
+    emit(this.state.copyWith({ isDarkMode, themeMode }));
   }
 }

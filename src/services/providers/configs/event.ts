@@ -1,12 +1,28 @@
 import type { LockCredential } from '@/platform/device_credential_types';
 import type { LockAfter } from '../lock/settings';
+import type { ThemeMode } from '@/core/config/theme_mode';
 
 export abstract class ConfigsEvent {}
 
 /** Publishes the settings read afresh from the store. */
 export class ConfigsLoad extends ConfigsEvent {}
 
-export class ConfigsToggleDarkMode extends ConfigsEvent {}
+/**
+ * Chooses the other scheme of the two: Dark when light is shown, Light when dark is. On System
+ * what is shown is the device's scheme, given here (unknown reads as light).
+ */
+export class ConfigsToggleDarkMode extends ConfigsEvent {
+  constructor(readonly deviceScheme?: string | null) {
+    super();
+  }
+}
+
+/** Chooses System, Light or Dark. */
+export class ConfigsSetThemeMode extends ConfigsEvent {
+  constructor(readonly mode: ThemeMode) {
+    super();
+  }
+}
 
 export class ConfigsTogglePrivateMode extends ConfigsEvent {}
 

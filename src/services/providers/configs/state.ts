@@ -1,3 +1,4 @@
+import { isThemeMode, type ThemeMode } from '@/core/config/theme_mode';
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import {
   defaultLockAfter,
@@ -12,12 +13,16 @@ const lockOff: LockSettings = {
   secondLookAboveWei: 0n,
 };
 
-/** The display settings and the app lock's, kept in the preference store. */
+/**
+ * The display settings and the app lock's, kept in the preference store. The scheme setting
+ * has the dark-mode flag beside it, true exactly when Dark is chosen.
+ */
 export class ConfigsState {
   constructor(
     readonly isDarkMode: boolean,
     readonly isPrivateMode: boolean,
     readonly lock: LockSettings = lockOff,
+    readonly themeMode: ThemeMode = isDarkMode ? 'dark' : 'system',
   ) {}
 
   /** Whether the app lock is on (a credential guards this account). */
@@ -29,11 +34,13 @@ export class ConfigsState {
     isDarkMode?: boolean | null;
     isPrivateMode?: boolean | null;
     lock?: LockSettings | null;
+    themeMode?: ThemeMode | null;
   }): ConfigsState {
     return new ConfigsState(
       values.isDarkMode ?? this.isDarkMode,
       values.isPrivateMode ?? this.isPrivateMode,
       values.lock ?? this.lock,
+      values.themeMode ?? this.themeMode,
     );
   }
 
@@ -42,16 +49,24 @@ export class ConfigsState {
       other instanceof ConfigsState &&
       other.isDarkMode === this.isDarkMode &&
       other.isPrivateMode === this.isPrivateMode &&
+      other.themeMode === this.themeMode &&
       lockSettingsEqual(other.lock, this.lock)
     );
   }
 }
 
-/** The settings as stored now; an absent key reads as false. */
+/**
+ * The settings as stored now; an absent flag reads as false. Without a stored scheme setting
+ * (a first start, or an install from before it) the dark flag chooses Dark, else System.
+ */
 export function fetchLocalConfigsState(): ConfigsState {
+  const stored = AppPrefs.getString(PrefKeys.themeMode);
+  const mode = isThemeMode(stored) ? stored : undefined;
+  const isDarkMode = mode ? mode === 'dark' : AppPrefs.getBool(PrefKeys.isDarkMode);
   return new ConfigsState(
-    AppPrefs.getBool(PrefKeys.isDarkMode),
+    isDarkMode,
     AppPrefs.getBool(PrefKeys.isPrivateMode),
     storedLockSettings(),
+    mode,
   );
 }

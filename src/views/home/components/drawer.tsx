@@ -20,10 +20,12 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
-import { useBlocSelector } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { useBloc, useBlocSelector } from '@/core/bloc/react';
+import { themedStyles, type ThemeMode } from '@/core/config/scheme';
 import { remoteUrl } from '@/core/functions/remote_url';
 import { useModalFocus } from '@/platform/modal_focus';
+import { ConfigsBloc } from '@/services/providers/configs/bloc';
+import { ConfigsSetThemeMode } from '@/services/providers/configs/event';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import type { SessionState } from '@/services/providers/session/state';
 
@@ -92,6 +94,7 @@ export const SidePanel = forwardRef<SidePanelHandle, { children: ReactNode }>(fu
   }, [visible, close]);
 
   useModalFocus(panel, close, visible && panelShown);
+  const styles = useStyles();
 
   if (!visible) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
@@ -124,6 +127,7 @@ const selectState = (s: SessionState) => s;
 
 /** The account header; follows every session state. */
 export function DrawerHeader() {
+  const styles = useStyles();
   const { user } = useBlocSelector(SessionBloc, selectState);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const imageUrl = remoteUrl(user?.imageUrl);
@@ -143,7 +147,52 @@ export function DrawerHeader() {
   );
 }
 
-const styles = StyleSheet.create({
+const schemeChoices: { mode: ThemeMode; label: string }[] = [
+  { mode: 'system', label: 'System' },
+  { mode: 'light', label: 'Light' },
+  { mode: 'dark', label: 'Dark' },
+];
+
+/** The display setting: follow the device's scheme, or always light, or always dark. */
+export function SchemeChoice() {
+  const styles = useStyles();
+  const configs = useBloc(ConfigsBloc);
+  const chosen = useBlocSelector(ConfigsBloc, (s) => s.themeMode);
+  return (
+    <View style={styles.choice}>
+      <AppText style={styles.choiceTitle} nativeID="scheme-choice-title">
+        Display
+      </AppText>
+      <View role="radiogroup" aria-labelledby="scheme-choice-title" style={styles.choiceRow}>
+        {schemeChoices.map(({ mode, label }, i) => {
+          const checked = mode === chosen;
+          return (
+            <Pressable
+              key={mode}
+              role="radio"
+              aria-checked={checked}
+              aria-label={label}
+              onPress={() => configs.add(new ConfigsSetThemeMode(mode))}
+              style={[
+                styles.segment,
+                i === 0 && styles.segmentFirst,
+                i === schemeChoices.length - 1 && styles.segmentLast,
+                checked && styles.segmentChosen,
+              ]}
+              testID={`scheme-${mode}`}
+            >
+              <AppText style={[styles.segmentLabel, checked && styles.segmentLabelChosen]}>
+                {label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   barrier: { backgroundColor: colors.scrim },
   panel: {
     position: 'absolute',
@@ -171,4 +220,21 @@ const styles = StyleSheet.create({
   },
   name: { color: colors.onPrimary, fontWeight: '700', fontSize: 16 },
   line: { color: colors.onPrimary, fontSize: 14, marginTop: 2 },
-});
+  choice: { paddingHorizontal: 16, paddingVertical: 8 },
+  choiceTitle: { color: colors.hint, fontSize: 14, fontWeight: '500', marginBottom: 8 },
+  choiceRow: { flexDirection: 'row' },
+  segment: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    marginLeft: -1,
+  },
+  segmentFirst: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20, marginLeft: 0 },
+  segmentLast: { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+  segmentChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  segmentLabel: { color: colors.text, fontSize: 14, fontWeight: '500' },
+  segmentLabelChosen: { color: colors.onPrimary },
+}));

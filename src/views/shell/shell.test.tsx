@@ -10,7 +10,12 @@ import { createMemoryStores } from '@/platform/memory_storage';
 import { openCreateWallet } from '../cards/open_create_wallet';
 import { RootApp } from './root_app';
 
-jest.mock('@/services/providers/blocs', () => ({ blocs: [] }));
+// The settings holder alone: the theme reads its scheme setting.
+jest.mock('@/services/providers/blocs', () => {
+  const { blocEntry } = require('@/core/bloc/react');
+  const { ConfigsBloc } = require('@/services/providers/configs/bloc');
+  return { blocs: [blocEntry(ConfigsBloc, () => new ConfigsBloc())] };
+});
 jest.mock('../home/view', () => ({
   HomeView: () => require('./test_support').Probe({ id: 'HomeView' }),
 }));

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { configureSettings, resetSettings } from '@/core/config/settings';
@@ -10,7 +11,12 @@ import { createMemoryStores } from '@/platform/memory_storage';
 import { RootApp } from '@/views/shell/root_app';
 import { registerLoginWebView, webViewUserAgent } from './webview';
 
-jest.mock('@/services/providers/blocs', () => ({ blocs: [] }));
+// The settings holder alone: the theme reads its scheme setting.
+jest.mock('@/services/providers/blocs', () => {
+  const { blocEntry } = require('@/core/bloc/react');
+  const { ConfigsBloc } = require('@/services/providers/configs/bloc');
+  return { blocs: [blocEntry(ConfigsBloc, () => new ConfigsBloc())] };
+});
 jest.mock('@/views/login/view', () => ({ LoginView: () => null }));
 jest.mock('@/views/home/view', () => ({ HomeView: () => null }));
 

@@ -5,14 +5,11 @@ import { navigatorKey } from '../core/navigation/navigator_key';
 import { ServerResponse } from '../core/types/response';
 import { ApiEndpoints } from '../core/constants/uris';
 import { withTestBackend } from '../testing/backend';
-import { recordingNavigator, refusingOrigin } from '../testing/http_server';
+import { refusingOrigin } from '../testing/http_server';
 import { noAnswerInTime, plainErrorText } from './errors';
 import { ApiRequest, setGetTimeLimit, setRetryWait } from './request';
 import { onSessionEnded } from './session_lifecycle';
-import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
-
-// As in the app: the end of a session shows the login screen.
-showLoginWhenSessionEnds();
+import { countLoginsShown } from '@/testing/auth_flow';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -202,8 +199,7 @@ describe('answers', () => {
 
 describe('authenticated request without a session', () => {
   it('removes the entry, shows the login screen and still sends, without a token', async () => {
-    const nav = recordingNavigator();
-    navigatorKey.attach(nav);
+    const logins = countLoginsShown();
     await AppPrefs.setJson('session', { access_token: 'not a token', refresh_token: 'x.y' });
     backend.server.on('/api/users/profile/get/', { status: 401, body: 'no' });
 
@@ -211,14 +207,13 @@ describe('authenticated request without a session', () => {
 
     expect(res.statusCode).toBe(401);
     expect(AppPrefs.containsKey('session')).toBe(false);
-    expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    expect(logins.count).toBe(1);
     expect(backend.server.requests).toHaveLength(1);
     expect(backend.server.requests[0].headers['authorization']).toBeUndefined();
   });
 
   it('ends the session once, however often a 5xx makes the request repeat', async () => {
-    const nav = recordingNavigator();
-    navigatorKey.attach(nav);
+    const logins = countLoginsShown();
     await AppPrefs.setJson('session', { access_token: 'not a token', refresh_token: 'x.y' });
     await AppPrefs.setJson('user', { id: 'u-1' });
     backend.server.on('/api/users/profile/get/', { status: 503, body: 'down' });
@@ -232,7 +227,7 @@ describe('authenticated request without a session', () => {
     }
     expect(backend.server.requests).toHaveLength(16);
     expect(ends).toBe(1);
-    expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    expect(logins.count).toBe(1);
     expect(AppPrefs.containsKey('user')).toBe(false);
   });
 });

@@ -6,17 +6,14 @@ import { utf8Encode } from '@/core/functions/utf8';
 import { setLoginWebViewImpl } from '@/platform/login_web_view';
 import { createMemoryStores, type MemoryStores } from '@/platform/memory_storage';
 import { withTestBackend } from '@/testing/backend';
-import { recordingNavigator, startTestServer } from '@/testing/http_server';
+import { startTestServer } from '@/testing/http_server';
 import { gate, until } from '@/testing/async';
 import { captureLog } from '@/testing/log_capture';
 import { sessionAnswer, signToken } from '@/testing/tokens';
 import { ApiRequest, setRetryWait } from '../request';
 import { accountKeys, endSession, StaleSessionError } from '../session_lifecycle';
 import { fetchSession, getState, login, refreshSession, SessionRenewalError } from './session';
-import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
-
-// As in the app: the end of a session shows the login screen.
-showLoginWhenSessionEnds();
+import { countLoginsShown } from '@/testing/auth_flow';
 
 const STATE = '/api/auth/state/';
 const TOKEN = '/api/auth/token/';
@@ -244,15 +241,14 @@ describe('fetchSession with other tabs', () => {
   });
 
   it('ends the session here when another tab ended it', async () => {
-    const nav = recordingNavigator();
-    navigatorKey.attach(nav);
+    const logins = countLoginsShown();
     await AppPrefs.setJson('session', await sessionAnswer());
     await AppPrefs.setJson('user', { id: 'u-1' });
     stores.secure.data.delete('session');
     stores.plain.data.delete('user');
     stores.changedElsewhere('session');
-    await until(() => nav.calls.length > 0);
-    expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    await until(() => logins.count > 0);
+    expect(logins.count).toBe(1);
     for (const key of accountKeys) expect(AppPrefs.containsKey(key)).toBe(false);
   });
 });
@@ -311,8 +307,7 @@ describe('authenticated calls', () => {
   ])(
     'treat a stored session %s as none: removed, login shown, request sent',
     async (_label, entry) => {
-      const nav = recordingNavigator();
-      navigatorKey.attach(nav);
+      const logins = countLoginsShown();
       if (entry === null) await AppPrefs.setString('session', 'not base64 JSON!');
       else if (entry === 'no-exp') {
         const noExp = await sessionAnswer();
@@ -333,15 +328,14 @@ describe('authenticated calls', () => {
         backend.server.received('/api/auth/logout/')[0].headers['authorization'],
       ).toBeUndefined();
       for (const key of accountKeys) expect(AppPrefs.containsKey(key)).toBe(false);
-      expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+      expect(logins.count).toBe(1);
     },
   );
 
   it.each([401, 403])(
     'end the session with every record of its account when the renewal is refused with %i',
     async (status) => {
-      const nav = recordingNavigator();
-      navigatorKey.attach(nav);
+      const logins = countLoginsShown();
       await AppPrefs.setJson('session', await sessionAnswer(30, 86400));
       await storeAccountRecords();
       backend.server.on(REFRESH, { status });
@@ -354,7 +348,7 @@ describe('authenticated calls', () => {
       ).toBeUndefined();
       for (const key of accountKeys) expect(AppPrefs.containsKey(key)).toBe(false);
       expect(AppPrefs.getBool('isDarkMode')).toBe(true);
-      expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+      expect(logins.count).toBe(1);
     },
   );
 
@@ -363,8 +357,7 @@ describe('authenticated calls', () => {
     await AppPrefs.setJson('session', old);
     await storeAccountRecords();
     backend.server.on(REFRESH, { status: 500 });
-    const nav = recordingNavigator();
-    navigatorKey.attach(nav);
+    const logins = countLoginsShown();
 
     await expect(ApiRequest.get(ApiEndpoints.profile, { authenticated: true })).rejects.toThrow(
       'Your session could not be renewed just now. Check your connection and try again.',
@@ -373,7 +366,7 @@ describe('authenticated calls', () => {
     expect(backend.server.received(REFRESH)).toHaveLength(16);
     expect(backend.server.received('/api/users/profile/get/')).toHaveLength(0);
     for (const key of accountKeys) expect(AppPrefs.containsKey(key)).toBe(true);
-    expect(nav.calls).toEqual([]);
+    expect(logins.count).toBe(0);
 
     const renewed = await sessionAnswer();
     backend.server.on(REFRESH, { body: renewed });
@@ -397,8 +390,7 @@ describe('authenticated calls', () => {
   });
 
   it('go out without a token and show the login screen once the refresh token expired', async () => {
-    const nav = recordingNavigator();
-    navigatorKey.attach(nav);
+    const logins = countLoginsShown();
     await AppPrefs.setJson('session', await sessionAnswer(10, 30));
     backend.server.on('/api/onchain/withdraw/', { status: 401 });
 
@@ -409,7 +401,7 @@ describe('authenticated calls', () => {
       backend.server.received('/api/onchain/withdraw/')[0].headers['authorization'],
     ).toBeUndefined();
     expect(AppPrefs.containsKey('session')).toBe(false);
-    expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    expect(logins.count).toBe(1);
   });
 });
 

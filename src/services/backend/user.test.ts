@@ -8,12 +8,7 @@ import { AppPrefs, type Json } from '@/core/functions/prefs';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { User } from '@/models/user';
 import { Wallets } from '@/models/wallet';
-import {
-  recordingNavigator,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '@/testing/http_server';
+import { startTestServer, type RecordedRequest, type TestServer } from '@/testing/http_server';
 import { withTestBackend } from '@/testing/backend';
 import { captureLog } from '@/testing/log_capture';
 import {
@@ -24,10 +19,7 @@ import {
   uploadFileName,
 } from './user';
 import { StaleSessionError } from '../session_lifecycle';
-import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
-
-// As in the app: the end of a session shows the login screen.
-showLoginWhenSessionEnds();
+import { countLoginsShown } from '@/testing/auth_flow';
 
 const PROFILE = '/api/users/profile/get/';
 const A = '0x' + 'a'.repeat(40);
@@ -161,15 +153,14 @@ describe('fetchUserAndWallet', () => {
     it.each([401, 403])(
       '%p ends the session with the cached records of its account and shows the login screen',
       async (status) => {
-        const nav = recordingNavigator();
-        navigatorKey.attach(nav);
+        const logins = countLoginsShown();
         await AppPrefs.setJson('pendingTransfers', []);
         backend.on(PROFILE, { status, body: { detail: 'no' } });
         await expect(fetchUserAndWallet()).rejects.toThrow(StaleSessionError);
         for (const key of ['session', 'user', 'wallets', 'pendingTransfers']) {
           expect(AppPrefs.containsKey(key)).toBe(false);
         }
-        expect(nav.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+        expect(logins.count).toBe(1);
       },
     );
 
@@ -183,13 +174,12 @@ describe('fetchUserAndWallet', () => {
     );
 
     it('404 returns the cached records without navigating', async () => {
-      const nav = recordingNavigator();
-      navigatorKey.attach(nav);
+      const logins = countLoginsShown();
       backend.on(PROFILE, { status: 404 });
       const [user, list] = await fetchUserAndWallet();
       expect(user!.equals(cachedUser)).toBe(true);
       expect(list).toHaveLength(1);
-      expect(nav.calls).toEqual([]);
+      expect(logins.count).toBe(0);
       expect(AppPrefs.containsKey('session')).toBe(true);
     });
 

@@ -13,10 +13,7 @@ import { HomeBody } from './body';
 import { freshStore, makeHolders, makeUser, renderWith } from './test_support';
 import { takeSendOnOpen } from '../wallet/send_intent';
 import { HomeView } from './view';
-import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
-
-// As in the app: the end of a session shows the login screen.
-showLoginWhenSessionEnds();
+import { authFlow } from '@/core/navigation/auth_flow';
 
 // Render counters around the parts that must not follow the countdown's ticks.
 const mockRenders = { card: 0, tabs: 0, header: 0, bar: 0 };
@@ -225,7 +222,8 @@ describe('HomeBody', () => {
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
     await advance(300);
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(nav.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/Login');
+    // The root stack shows the login from here on.
+    expect(authFlow.get().signedIn).toBe(false);
     expect(AppPrefs.containsKey('user')).toBe(false);
     expect(screen.queryByTestId('drawer')).toBeNull();
     expect(screen.getByTestId('home-loading')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -9,8 +9,9 @@ import { showSnackBar } from '@/core/components/snackbar';
 import { colors } from '@/core/config/colors';
 import { log } from '@/core/extensions/object/log';
 import { useSingleAction } from '@/core/hooks/single_action';
+import { authFlow, beginSignIn, finishSignIn } from '@/core/navigation/auth_flow';
 import { navigatorKey } from '@/core/navigation/navigator_key';
-import type { RouteSettings } from '@/core/navigation/routes';
+import { guardedRoute, type RouteSettings } from '@/core/navigation/routes';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
@@ -21,10 +22,12 @@ export const loginFailedMessage = 'Login failed';
 
 // A user without a wallet makes one first; a route asked for before the sign-in comes next.
 function goOn(state: SessionState, next: Required<RouteSettings> | undefined): void {
-  const nav = navigatorKey.currentState;
-  if (state.wallets.length === 0) nav?.pushNamedAndRemoveUntil('/createwallet');
-  else if (next) nav?.pushNamedAndRemoveUntil(next.name, next.arguments);
-  else nav?.pushNamedAndRemoveUntil('/');
+  const [name, args] =
+    state.wallets.length === 0 ? ['/createwallet'] : next ? [next.name, next.arguments] : ['/'];
+  // Normally the signed-in screens open on it; they are already shown when another tab
+  // signed in meanwhile.
+  if (authFlow.get().signedIn) navigatorKey.currentState?.pushNamedAndRemoveUntil(name, args);
+  else finishSignIn(guardedRoute(name, args));
 }
 
 /** The logo, a title and one button that runs the sign-in; then home, or `next` when given. */
@@ -36,6 +39,9 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   // The flags as the load callbacks must see them, before any re-render.
   const flags = useRef({ isLoggedIn: false, navigated: false });
+  // Set while a sign-in runs: the login stays until it goes on (or is given up).
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => () => release.current?.(), []);
 
   const proceed = (state: SessionState) => {
     if (flags.current.navigated) return;
@@ -54,6 +60,7 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
 
   const _login = async () => {
     const ok = await signIn.run(async () => {
+      release.current = beginSignIn();
       try {
         return await screenServices().login();
       } catch (e) {
@@ -66,6 +73,7 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
     flags.current = { isLoggedIn: ok, navigated: false };
     setIsLoggedIn(ok);
     if (!ok) {
+      release.current?.();
       showSnackBar(loginFailedMessage);
       return;
     }

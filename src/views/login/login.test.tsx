@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { blocEntry } from '@/core/bloc/react';
 import { clearSnackBars, currentSnackBar } from '@/core/components/snackbar';
-import { AppPrefs } from '@/core/functions/prefs';
-import { navigatorKey } from '@/core/navigation/navigator_key';
+import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
+import { authFlow } from '@/core/navigation/auth_flow';
+import { guardedRoute } from '@/core/navigation/routes';
 import type { Wallets } from '@/models/wallet';
 import { createMemoryStores } from '@/platform/memory_storage';
 import { ProfileUnavailableError, type UserAndWallets } from '@/services/backend/user';
@@ -12,7 +13,6 @@ import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad } from '@/services/providers/session/event';
 import { deferred } from '@/testing/async';
 import { makeWallet } from '@/testing/fixtures';
-import { recordingNavigator } from '@/testing/http_server';
 import { ScreenProviders } from '@/testing/screen_providers';
 import { standInServices } from '@/testing/screen_services';
 import { LoginView } from './view';
@@ -21,10 +21,18 @@ const loginMock = jest.fn<Promise<boolean>, []>();
 
 const wallet = makeWallet(0xa1);
 
-function recorder() {
-  const nav = recordingNavigator();
-  navigatorKey.attach(nav);
-  return nav.calls;
+// A sign-in that goes through removes what an earlier account left, then stores its session,
+// as the real one does.
+async function signsIn() {
+  await AppPrefs.remove(PrefKeys.session);
+  await AppPrefs.setJson(PrefKeys.session, { access_token: 'a', refresh_token: 'r' });
+  return true;
+}
+
+/** The page the root stack opens on; null while it still shows the login. */
+function landing() {
+  const flow = authFlow.get();
+  return flow.signedIn ? (flow.landing ?? 'home') : null;
 }
 
 async function renderLogin(fetched: UserAndWallets, loaded = false, shownUnder?: object) {
@@ -58,13 +66,11 @@ beforeEach(async () => {
   standInServices({ login: loginMock });
   clearSnackBars();
 });
-afterEach(() => navigatorKey.attach(null));
 
 const button = () => screen.getByTestId('login-button');
 
 describe('the login screen', () => {
   it('is idle, then signing in with the button disabled, then failed with a message', async () => {
-    const calls = recorder();
     await renderLogin([null, []]);
     expect(screen.getByText('Login to Norva Chain')).toBeTruthy();
     expect(screen.getByText('Login with VOLMERA')).toBeTruthy();
@@ -83,7 +89,7 @@ describe('the login screen', () => {
     expect(currentSnackBar()?.message).toBe('Login failed');
     expect(screen.getByText('Login with VOLMERA')).toBeTruthy();
     expect(button().props.accessibilityState.disabled).toBe(false);
-    expect(calls).toEqual([]);
+    expect(landing()).toBeNull();
   });
 
   it('a second quick press starts no second sign-in', async () => {
@@ -114,11 +120,10 @@ describe('the login screen', () => {
     { who: 'no wallet', wallets: [] as Wallets[], to: '/createwallet' },
     { who: 'a wallet', wallets: [wallet], to: '/' },
   ])('after a sign-in by a user with $who the next state leads to $to', async ({ wallets, to }) => {
-    const calls = recorder();
     const load = deferred<UserAndWallets>();
     const { fetches } = await renderLogin([null, wallets]);
     fetches.mockReturnValue(load.promise);
-    loginMock.mockResolvedValue(true);
+    loginMock.mockImplementation(signsIn);
 
     await act(async () => fireEvent.press(button()));
     expect(screen.getByText('Welcome')).toBeTruthy();
@@ -130,10 +135,12 @@ describe('the login screen', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('login-button')).toBeNull();
     expect(fetches).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([]);
+    expect(landing()).toBeNull();
 
+    // The session is stored by now, yet the login stays until the profile has loaded.
+    expect(AppPrefs.containsKey(PrefKeys.session)).toBe(true);
     await act(async () => load.resolve([null, wallets]));
-    expect(calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: to }]);
+    expect(landing()).toEqual(guardedRoute(to));
   });
 
   it.each([
@@ -141,45 +148,40 @@ describe('the login screen', () => {
     { asked: '/pay', wallets: [] as Wallets[], to: ['/createwallet', undefined] },
     { asked: '/profile', wallets: [wallet], to: ['/', undefined] },
   ])('a sign-in asked for by $asked goes on to $to.0', async ({ asked, wallets, to }) => {
-    const nav = { pushNamed: jest.fn(), pushNamedAndRemoveUntil: jest.fn(), pop: jest.fn() };
-    navigatorKey.attach(nav);
     await renderLogin([null, wallets], false, {
       name: asked,
       arguments: { to: '0xab', amount: '1' },
     });
-    loginMock.mockResolvedValue(true);
+    loginMock.mockImplementation(signsIn);
     await act(async () => fireEvent.press(button()));
-    expect(nav.pushNamedAndRemoveUntil.mock.calls).toEqual([to]);
+    expect(landing()).toEqual(guardedRoute(...(to as [string, unknown])));
   });
 
   it('a holder still loaded from an expired session is refreshed and the screen goes on', async () => {
-    const calls = recorder();
     const { fetches } = await renderLogin([null, [wallet]], true);
-    loginMock.mockResolvedValue(true);
+    loginMock.mockImplementation(signsIn);
     await act(async () => fireEvent.press(button()));
     expect(fetches).toHaveBeenCalledTimes(2);
-    expect(calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/' }]);
+    expect(landing()).toEqual(guardedRoute('/'));
   });
 
   it('a profile refused right after the sign-in keeps the user here, never at wallet creation', async () => {
-    const calls = recorder();
     const { fetches } = await renderLogin([null, []]);
     fetches.mockRejectedValueOnce(new ProfileUnavailableError(400));
-    loginMock.mockResolvedValue(true);
+    loginMock.mockImplementation(signsIn);
     await act(async () => fireEvent.press(button()));
     // The sign-in asks for the backend's own answer, never the cached records.
     expect(fetches).toHaveBeenCalledWith({ fresh: true });
     expect(currentSnackBar()?.message).toBe('Login failed');
     expect(button().props.accessibilityState.disabled).toBe(false);
-    expect(calls).toEqual([]);
+    expect(landing()).toBeNull();
   });
 
   it('a profile load that fails after the sign-in ends in "Login failed", not in a welcome for ever', async () => {
-    const calls = recorder();
     const { fetches } = await renderLogin([null, [wallet]]);
     let fail!: (e: unknown) => void;
     fetches.mockImplementation(() => new Promise((_res, rej) => (fail = rej)));
-    loginMock.mockResolvedValue(true);
+    loginMock.mockImplementation(signsIn);
     await act(async () => fireEvent.press(button()));
     expect(screen.getByText('Welcome')).toBeTruthy();
 
@@ -191,6 +193,6 @@ describe('the login screen', () => {
     // The next try goes through as usual.
     fetches.mockResolvedValue([null, [wallet]]);
     await act(async () => fireEvent.press(button()));
-    expect(calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/' }]);
+    expect(landing()).toEqual(guardedRoute('/'));
   });
 });

@@ -13,12 +13,9 @@ import { initialState, linking } from '@/core/navigation/linking';
 import { navigationRef, rootNavigator } from '@/core/navigation/navigation';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { AppTheme, useNavigationTheme } from '../shared/app_theme';
-import { showLoginWhenSessionEnds } from '../shared/login_on_session_end';
 import { RootStack } from './root_stack';
 
 export const appTitle = 'Norva Chain';
-
-showLoginWhenSessionEnds();
 
 const isWeb = Platform.OS === 'web';
 

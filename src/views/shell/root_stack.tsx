@@ -4,13 +4,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { ScreenErrorBoundary } from '@/core/components/error_boundary';
 import { colors } from '@/core/config/colors';
-import type { RootStackParamList, TabParamList } from '@/core/navigation/routes';
+import { useExternalStore } from '@/core/hooks/external_store';
+import { authFlow, landingShown } from '@/core/navigation/auth_flow';
+import type { RootStackParamList, StackRoute, TabParamList } from '@/core/navigation/routes';
 import { LoginWebView } from '../login/components/webview';
 import {
   CardsView,
@@ -74,21 +76,65 @@ function Tabs() {
   );
 }
 
-/** The app's one stack of pages. */
+type SignedInScreen = {
+  [K in keyof RootStackParamList]: {
+    name: K;
+    component: ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
+  };
+}[keyof RootStackParamList];
+
+const signedInScreens: readonly SignedInScreen[] = [
+  { name: 'Tabs', component: Tabs },
+  { name: 'Test', component: TestView },
+  { name: 'Profile', component: ProfileView },
+  { name: 'CreateWallet', component: CreateWalletScreen },
+  { name: 'Transaction', component: TransactionView },
+  { name: 'NotFound', component: UnKnownRoute },
+];
+
+// A stack whose routes all went (the other group was shown) opens on its first screen, with
+// that screen's initial parameters: the page a sign-in goes on to comes first.
+function signedInGroup(landing: StackRoute | null) {
+  const first = landing ? signedInScreens.find((s) => s.name === landing.name) : undefined;
+  const ordered = first ? [first, ...signedInScreens.filter((s) => s !== first)] : signedInScreens;
+  return ordered.map(({ name, component }) => (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={component as ComponentType<object>}
+      initialParams={landing && name === first?.name ? landing.params : undefined}
+    />
+  ));
+}
+
+/**
+ * The app's one stack of pages, in two groups chosen by the session: the login while none is
+ * stored, the app's pages while one is. A session that ends shows the login with nothing
+ * beneath it.
+ */
 export function RootStack() {
+  const flow = useExternalStore(authFlow);
+  // Once the landing page is open, the group's first screen keeps no initial parameters: a
+  // route made later (or opened by its address) has only its own.
+  const landed = flow.signedIn && flow.landing !== null;
+  useEffect(() => {
+    if (landed) landingShown();
+  }, [landed]);
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, contentStyle: styles.content }}
       screenLayout={screenLayout}
     >
-      <Stack.Screen name="Tabs" component={Tabs} />
-      <Stack.Screen name="Test" component={TestView} />
-      <Stack.Screen name="Login" component={LoginView} />
-      <Stack.Screen name="Profile" component={ProfileView} />
-      <Stack.Screen name="CreateWallet" component={CreateWalletScreen} />
-      <Stack.Screen name="Transaction" component={TransactionView} />
-      <Stack.Screen name="NotFound" component={UnKnownRoute} />
-      <Stack.Screen name="LoginPage" component={LoginPageScreen} />
+      {flow.signedIn ? (
+        <Stack.Group key="signed-in">
+          {signedInGroup(flow.signedIn ? flow.landing : null)}
+        </Stack.Group>
+      ) : (
+        <Stack.Group key="signed-out">
+          <Stack.Screen name="Login" component={LoginView} initialParams={{ name: '/Login' }} />
+          <Stack.Screen name="LoginPage" component={LoginPageScreen} />
+        </Stack.Group>
+      )}
     </Stack.Navigator>
   );
 }

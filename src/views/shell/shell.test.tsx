@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import { pathForState, routeSettingsOf, stateForPath } from '@/core/navigation/linking';
+import { beginSignIn, finishSignIn } from '@/core/navigation/auth_flow';
 import { navigationRef } from '@/core/navigation/navigation';
 import { navigatorKey } from '@/core/navigation/navigator_key';
-import { onGenerateRoute } from '@/core/navigation/routes';
+import { guardedRoute, onGenerateRoute } from '@/core/navigation/routes';
 import { createMemoryStores } from '@/platform/memory_storage';
 import { openCreateWallet } from '../cards/open_create_wallet';
 import { RootApp } from './root_app';
@@ -189,8 +190,6 @@ describe('the navigator', () => {
     fireEvent.press(bar('Cards'));
     expect(navigationRef.getCurrentRoute()!.key).toBe(cardsKey);
 
-    // Not a navigation by name: shown even though the session is gone by now.
-    await AppPrefs.remove(PrefKeys.session);
     fireEvent.press(bar('Wallet'));
     expect(shown()).toBe('WalletBody /wallet null');
     expect(routeSettingsOf(navigationRef.getCurrentRoute()!)?.name).toBe('/wallet');
@@ -207,5 +206,76 @@ describe('the navigator', () => {
     act(() => openCreateWallet());
     expect(shown()).toBe('CreatewalletView(canGoBack=true) null null');
     expect(pathForState(navigationRef.getRootState()!)).toBe('/cards');
+  });
+});
+
+describe('the two groups of screens, chosen by the session', () => {
+  afterEach(() => navigatorKey.attach(null));
+
+  const shown = () => screen.getByTestId('probe').props.children.join('');
+  const depth = () => navigationRef.getRootState()!.routes.length;
+  const session = () =>
+    act(() => AppPrefs.setJson(PrefKeys.session, { access_token: 'a', refresh_token: 'r' }));
+
+  it('a session that ends, however deep the stack, leaves the login alone at /Login', async () => {
+    await store(true);
+    render(<RootApp />);
+    await act(async () => {});
+    act(() => navigatorKey.currentState!.pushNamed('/profile'));
+    act(() => navigatorKey.currentState!.pushNamed('/cards'));
+    expect(depth()).toBe(3);
+
+    await act(() => AppPrefs.remove(PrefKeys.session));
+    expect(shown()).toBe('LoginView /Login null');
+    expect(depth()).toBe(1);
+    expect(pathForState(navigationRef.getRootState()!)).toBe('/Login');
+  });
+
+  it('a sign-in keeps the login until it goes on, then opens on the page it names', async () => {
+    await store(false);
+    render(<RootApp />);
+    await act(async () => {});
+    act(() => navigatorKey.currentState!.pushNamedAndRemoveUntil('/pay?to=0xab'));
+    expect(shown()).toBe('LoginView /pay {"to":"0xab"}');
+
+    const release = beginSignIn();
+    // As the real one, the sign-in first removes whatever an earlier account left.
+    await act(() => AppPrefs.remove(PrefKeys.session));
+    await session();
+    // The profile is still loading: the login stays.
+    expect(shown()).toBe('LoginView /pay {"to":"0xab"}');
+    act(() => finishSignIn(guardedRoute('/pay', { to: '0xab' })));
+    expect(shown()).toBe('WalletView /pay {"to":"0xab"}');
+    expect(depth()).toBe(1);
+    release();
+    expect(shown()).toBe('WalletView /pay {"to":"0xab"}');
+
+    // Signed out and in again: home, with nothing of the earlier pages beneath.
+    await act(() => AppPrefs.remove(PrefKeys.session));
+    act(() => beginSignIn());
+    await session();
+    act(() => finishSignIn(null));
+    expect(shown()).toBe('HomeView / null');
+    expect(depth()).toBe(1);
+  });
+
+  it("another tab's sign-in shows this tab's home; one under way here holds the login until it is given up", async () => {
+    await store(false);
+    render(<RootApp />);
+    await act(async () => {});
+    await session();
+    expect(shown()).toBe('HomeView / null');
+
+    await act(() => AppPrefs.remove(PrefKeys.session));
+    let release!: () => void;
+    act(() => {
+      release = beginSignIn();
+    });
+    await session();
+    expect(shown()).toBe('LoginView /Login null');
+    expect(shown()).toBe('LoginView /Login null');
+    // Given up with its session stored (the screen left): the stored session counts again.
+    act(() => release());
+    expect(shown()).toBe('HomeView / null');
   });
 });

@@ -2,19 +2,13 @@ import { createTestClient, http, parseEther } from 'viem';
 
 import { configureSettings, resetSettings } from '@/core/config/settings';
 import { AppPrefs, PrefKeys, type Json } from '@/core/functions/prefs';
-import { navigatorKey } from '@/core/navigation/navigator_key';
 import { User } from '@/models/user';
 import { Wallets } from '@/models/wallet';
 import { createMemoryStores } from '@/platform/memory_storage';
 import type { PlatformStores } from '@/platform/storage_types';
 import { startAnvil, type Anvil } from '../../../../devnet/chain/anvil';
 import { gate, settle, until } from '@/testing/async';
-import {
-  recordingNavigator,
-  refusingOrigin,
-  startTestServer,
-  type TestServer,
-} from '@/testing/http_server';
+import { refusingOrigin, startTestServer, type TestServer } from '@/testing/http_server';
 import { captureLog } from '@/testing/log_capture';
 import { storeSession } from '@/testing/tokens';
 import { type FetchUserOptions } from '@/services/backend/user';
@@ -31,10 +25,7 @@ import {
   SessionRefresh,
 } from './event';
 import { SessionState } from './state';
-import { showLoginWhenSessionEnds } from '@/views/shared/login_on_session_end';
-
-// As in the app: the end of a session shows the login screen.
-showLoginWhenSessionEnds();
+import { countLoginsShown } from '@/testing/auth_flow';
 
 const PROFILE = 'GET /api/users/profile/get/';
 const LOGOUT = 'GET /api/auth/logout/';
@@ -80,7 +71,7 @@ let anvil: Anvil;
 let backend: TestServer;
 let explorer: TestServer;
 let stores: ReturnType<typeof createMemoryStores>;
-let navigator: ReturnType<typeof recordingNavigator>;
+let logins: ReturnType<typeof countLoginsShown>;
 let restoreWait: () => void;
 
 beforeAll(async () => {
@@ -106,10 +97,9 @@ beforeEach(async () => {
   await AppPrefs.init(stores);
   resetConnectivity();
   await storeSession();
-  navigator = recordingNavigator();
-  navigatorKey.attach(navigator);
+  logins = countLoginsShown();
 });
-afterEach(() => navigatorKey.attach(null));
+afterEach(() => logins.stop());
 afterAll(async () => {
   restoreWait();
   resetSettings();
@@ -448,7 +438,7 @@ describe('SessionBloc logout', () => {
       expect(AppPrefs.containsKey(key)).toBe(false);
     }
     expect(stores.plain.data.size + stores.secure.data.size).toBe(0);
-    expect(navigator.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    expect(logins.count).toBe(1);
     expect(seen[0].equals(new SessionState())).toBe(true);
 
     // A new session afterwards loads afresh.
@@ -509,7 +499,7 @@ describe('SessionBloc logout', () => {
     ]) {
       expect(AppPrefs.containsKey(key)).toBe(false);
     }
-    expect(navigator.calls).toEqual([{ method: 'pushNamedAndRemoveUntil', arg: '/Login' }]);
+    expect(logins.count).toBe(1);
 
     // The next person signs in while the node is down: her own records, no balance of his.
     configureSettings({ nodeUrl: await refusingOrigin() });
@@ -555,7 +545,7 @@ describe('SessionBloc logout', () => {
     await until(() => seen.length === 1);
     await until(() => stores.plain.data.size + stores.secure.data.size === 0);
     expect(backend.received(LOGOUT)[0].headers.authorization).toBeUndefined();
-    expect(navigator.calls.at(-1)).toEqual({ method: 'pushNamedAndRemoveUntil', arg: '/Login' });
+    expect(logins.count).toBeGreaterThan(0);
     expect(seen[0].equals(new SessionState())).toBe(true);
   });
 
@@ -570,6 +560,6 @@ describe('SessionBloc logout', () => {
     expect(bloc.state.isLoaded).toBe(true);
     expect(AppPrefs.containsKey(PrefKeys.session)).toBe(true);
     expect(AppPrefs.containsKey(PrefKeys.wallets)).toBe(true);
-    expect(navigator.calls).toEqual([]);
+    expect(logins.count).toBe(0);
   });
 });

@@ -25,7 +25,9 @@ const modules: Record<string, string> = {
     "export { sendTx } from '@/services/web3/tx';\nexport const screenServices = 1;\n",
   'src/core/navigation/navigator_key.ts': 'export const navigatorKey = 1;\n',
   'src/core/components/snackbar.ts': 'export const showSnackBar = 1;\n',
-  'src/core/config/colors.ts': "export const colors = { text: '#000000' };\n",
+  'src/core/config/colors.ts':
+    "export const colors = { text: '#000000' };\nexport const schemeColors = { light: colors };\n",
+  'src/core/config/theme.ts': 'export const themeData = 1;\n',
   'src/platform/storage.ts': 'export const stores = 1;\n',
   'src/platform/share.ts': 'export const share = 1;\n',
 };
@@ -116,7 +118,28 @@ describe('the lint', () => {
     ],
     [
       'src/views/a/b/alias.ts',
-      "import { colors } from '@/core/config/colors';\nexport const c = colors;\n",
+      "import { schemeColors } from '@/core/config/colors';\nexport const c = schemeColors;\n",
+      null,
+    ],
+    // The palette and the theme as the module loads them: the light ones, whatever is shown.
+    [
+      'src/views/a/module_palette.ts',
+      "import { colors } from '@/core/config/colors';\nexport const c = colors.text;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/core/components/module_palette.ts',
+      "import { colors } from '../config/colors';\nexport const c = colors.text;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/views/a/module_theme.ts',
+      "import { themeData } from '@/core/config/theme';\nexport const t = themeData;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/views/a/palette.test.ts',
+      "import { colors } from '@/core/config/colors';\nexport const c = colors.text;\n",
       null,
     ],
     ['src/views/a/colour.ts', "export const c = { color: '#ff5722' };\n", 'no-restricted-syntax'],
@@ -127,12 +150,12 @@ describe('the lint', () => {
     ],
     [
       'src/views/a/order.ts',
-      "import { colors } from '@/core/config/colors';\nimport { View } from 'react-native';\nexport const c = [colors, View];\n",
+      "import { schemeColors } from '@/core/config/colors';\nimport { View } from 'react-native';\nexport const c = [schemeColors, View];\n",
       'import/order',
     ],
     [
       'src/views/a/ordered.ts',
-      "import { View } from 'react-native';\n\nimport { colors } from '@/core/config/colors';\nexport const c = [colors, View];\n",
+      "import { View } from 'react-native';\n\nimport { schemeColors } from '@/core/config/colors';\nexport const c = [schemeColors, View];\n",
       null,
     ],
   ];

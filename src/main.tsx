@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useColorScheme, View } from 'react-native';
 
 import { AppText } from './core/components/app_text';
-import { colors } from './core/config/colors';
+import { resolveScheme, SchemeProvider, themedStyles } from './core/config/scheme';
 import { RootApp } from './views/shell/root_app';
 import { openSansFonts } from './core/config/theme';
 import { AppPrefs } from './core/functions/prefs';
@@ -54,7 +54,17 @@ export async function startUp(services: readonly PlatformService[] = platformSer
   ]);
 }
 
+// Before the settings are open the device's scheme is drawn; the app then takes the setting's.
 function App() {
+  return (
+    <SchemeProvider scheme={resolveScheme('system', useColorScheme())}>
+      <Starting />
+    </SchemeProvider>
+  );
+}
+
+function Starting() {
+  const styles = useStyles();
   const [phase, setPhase] = useState<'starting' | 'ready' | Error>('starting');
   useEffect(() => {
     startUp().then(
@@ -79,8 +89,8 @@ export async function main(): Promise<void> {
   registerRootComponent(App);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { fontSize: 16, color: colors.text, textAlign: 'center' },
-});
+}));

@@ -2,7 +2,7 @@ import React from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 
 import type { PullToRefreshProps } from './pull_to_refresh_types';
-import { colors } from '../core/config/colors';
+import { useColors } from '../core/config/scheme';
 
 export type { PullToRefreshProps } from './pull_to_refresh_types';
 
@@ -13,6 +13,7 @@ export function PullToRefreshScrollView({
   children,
   ...props
 }: PullToRefreshProps) {
+  const colors = useColors();
   return (
     <ScrollView
       {...props}

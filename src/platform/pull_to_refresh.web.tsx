@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import type { PullToRefreshProps } from './pull_to_refresh_types';
-import { colors } from '../core/config/colors';
+import { themedStyles, useColors } from '../core/config/scheme';
 
 export type { PullToRefreshProps } from './pull_to_refresh_types';
 
@@ -34,6 +34,8 @@ export function PullToRefreshScrollView({
   ref,
   ...props
 }: PullToRefreshProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const scroller = useRef<Scrollable>(null);
   // The pull needs the scroll view too, and a list that renders this as its scroll component
   // passes a ref of its own: both get the same instance.
@@ -109,7 +111,7 @@ export function PullToRefreshScrollView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   wrap: { flex: 1 },
   fill: { flex: 1 },
   indicator: {
@@ -127,4 +129,4 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 4,
   },
-});
+}));

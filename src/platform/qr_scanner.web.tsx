@@ -3,7 +3,7 @@
 // it is not part of the app's first script.
 import React, { useEffect, useRef } from 'react';
 
-import { colors } from '../core/config/colors';
+import { useColors } from '../core/config/scheme';
 import type { QrScannerProps, ScanProblem } from './qr_scanner_types';
 
 export type { QrScannerProps, ScanProblem } from './qr_scanner_types';
@@ -18,6 +18,7 @@ function problemOf(error: unknown): ScanProblem {
 }
 
 export function QrScanner({ onCode, onProblem, size }: QrScannerProps): React.JSX.Element {
+  const colors = useColors();
   const video = useRef<HTMLVideoElement | null>(null);
   const latest = useRef({ onCode, onProblem });
   useEffect(() => {

@@ -126,7 +126,7 @@ describe('showSnackBar', () => {
       renderHosts();
       act(() => {
         showSnackBar('first');
-        showSnackBar('second', { textColor: '#FF0000' });
+        showSnackBar('second', { tone: 'error' });
       });
       expect(screen.getByText('first')).toBeTruthy();
       act(() => jest.advanceTimersByTime(3999));

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { colors } from '../config/colors';
+import { themedStyles } from '../config/scheme';
 import { openDialog } from './dialog_host';
 
 export interface CustomDialogOptions {
@@ -15,9 +15,6 @@ export interface CustomDialogOptions {
   canConfirm?: () => boolean;
 }
 
-const nearBlack = colors.textHigh;
-const redAccent = colors.errorAccent;
-
 /** A confirmation dialog: title, free content, then Cancel and the confirm button. Returns at once. */
 export function showCustomDialog({
   title,
@@ -28,36 +25,61 @@ export function showCustomDialog({
 }: CustomDialogOptions): void {
   openDialog(
     (close) => (
-      <View style={styles.card}>
-        <AppText style={styles.title}>{title}</AppText>
-        {content}
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={close}
-            style={[styles.button, styles.cancel]}
-          >
-            <AppText style={styles.cancelText}>Cancel</AppText>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              if (canConfirm && !canConfirm()) return;
-              close();
-              onConfirm();
-            }}
-            style={[styles.button, styles.confirm]}
-          >
-            <AppText style={styles.confirmText}>{confirmButtonText}</AppText>
-          </Pressable>
-        </View>
-      </View>
+      <DialogCard
+        title={title}
+        content={content}
+        close={close}
+        confirm={() => {
+          if (canConfirm && !canConfirm()) return;
+          close();
+          onConfirm();
+        }}
+        confirmButtonText={confirmButtonText}
+      />
     ),
     { label: title },
   );
 }
 
-const styles = StyleSheet.create({
+function DialogCard({
+  title,
+  content,
+  close,
+  confirm,
+  confirmButtonText,
+}: {
+  title: string;
+  content: ReactNode;
+  close: () => void;
+  confirm: () => void;
+  confirmButtonText: string;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.card}>
+      <AppText style={styles.title}>{title}</AppText>
+      {content}
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={close}
+          style={[styles.button, styles.cancel]}
+        >
+          <AppText style={styles.cancelText}>Cancel</AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={confirm}
+          style={[styles.button, styles.confirm]}
+        >
+          <AppText style={styles.confirmText}>{confirmButtonText}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: 20,
@@ -70,8 +92,8 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 24, fontWeight: '700' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
   button: { borderRadius: 30, paddingHorizontal: 24, paddingVertical: 12 },
-  cancel: { backgroundColor: colors.surface, borderWidth: 1, borderColor: nearBlack },
-  confirm: { backgroundColor: redAccent },
-  cancelText: { color: nearBlack, fontSize: 16, fontWeight: '400' },
+  cancel: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.textHigh },
+  confirm: { backgroundColor: colors.errorAccent },
+  cancelText: { color: colors.textHigh, fontSize: 16, fontWeight: '400' },
   confirmText: { color: colors.onPrimary, fontSize: 16, fontWeight: '400' },
-});
+}));

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from './app_text';
-import { colors, gradients } from '../config/colors';
+import { gradients } from '../config/colors';
+import { themedStyles, useColors } from '../config/scheme';
 import { shadow } from '../config/theme';
 import { buttonPressed } from '../functions/a11y';
 
@@ -34,6 +35,7 @@ export const selectedGradient = gradients.actionSelected;
 export const unselectedGradient = gradients.action;
 
 function GradientSquare({ colors: stops, testID }: { colors: readonly string[]; testID: string }) {
+  const colors = useColors();
   // Gradient ids are global to a web page, and several rows may be mounted at once.
   const id = `gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
@@ -67,12 +69,16 @@ export function CustomIconButtonRow({
   onPressed,
   selectedIndex,
 }: CustomIconButtonRowProps) {
+  const styles = useStyles();
   return (
-    <View style={styles.row}>{_buildButtonList(icons, labels, onPressed, selectedIndex)}</View>
+    <View style={styles.row}>
+      {_buildButtonList(styles, icons, labels, onPressed, selectedIndex)}
+    </View>
   );
 }
 
 function ButtonGlyph({ icon }: { icon: ButtonIcon }) {
+  const colors = useColors();
   if (typeof icon === 'string') {
     return (
       <MaterialCommunityIcons name={icon as IconName} size={iconSize} color={colors.textInverse} />
@@ -82,6 +88,7 @@ function ButtonGlyph({ icon }: { icon: ButtonIcon }) {
 }
 
 function _buildButtonList(
+  styles: ReturnType<typeof useStyles>,
   icons: ButtonIcon[],
   labels: string[],
   onPressed: (index: number) => void,
@@ -115,7 +122,7 @@ function _buildButtonList(
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -134,4 +141,4 @@ const styles = StyleSheet.create({
   },
   label: { color: colors.text, fontWeight: '700' },
   labelSelected: { textDecorationLine: 'underline' },
-});
+}));

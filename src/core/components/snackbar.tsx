@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { colors } from '../config/colors';
+import { themedStyles } from '../config/scheme';
 import { createExternalStore, useExternalStore } from '../hooks/external_store';
 
 export interface SnackBarOptions {
-  textColor?: string;
-  backgroundColor?: string;
+  /** An error is drawn in the error colour on the page's surface, in either scheme. */
+  tone?: 'error';
 }
 
 export interface SnackBarMessage extends SnackBarOptions {
@@ -44,7 +43,10 @@ function dismiss(id: number): void {
 
 /** Mounted once by the root application, above the navigator. */
 export function SnackBarHost() {
+  const styles = useStyles();
+  const paper = useTheme();
   const current = useExternalStore(queue)[0] ?? null;
+  const error = current?.tone === 'error';
 
   // The timer is ours rather than the Snackbar's, so that each message gets exactly its time
   // even when it is replaced by the next one in the queue.
@@ -60,11 +62,11 @@ export function SnackBarHost() {
       onDismiss={() => current && dismiss(current.id)}
       duration={Number.POSITIVE_INFINITY}
       wrapperStyle={styles.wrapper}
-      style={current?.backgroundColor ? { backgroundColor: current.backgroundColor } : undefined}
+      style={error ? styles.errorBox : undefined}
     >
       <Text
         testID="snackbar-text"
-        style={{ color: current?.textColor ?? styles.text.color }}
+        style={error ? styles.errorText : { color: paper.colors.inverseOnSurface }}
         accessibilityLiveRegion="polite"
       >
         {current?.message ?? ''}
@@ -73,9 +75,10 @@ export function SnackBarHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // Above the bottom navigation bar, as a message in a page with a bottom bar is, so it never
   // takes the bar's taps.
   wrapper: { position: 'absolute', bottom: 80, left: 0, right: 0 },
-  text: { color: colors.textInverse },
-});
+  errorBox: { backgroundColor: colors.surface },
+  errorText: { color: colors.error },
+}));

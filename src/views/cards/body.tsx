@@ -8,14 +8,13 @@ import {
   Platform,
   RefreshControl,
   type ScrollViewProps,
-  StyleSheet,
   View,
 } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import type { User } from '@/models/user';
 import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
@@ -55,6 +54,8 @@ export function isAtScrollEnd(e: NativeScrollEvent): boolean {
 }
 
 export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const bloc = useBloc(SessionBloc);
   const built = useBlocSelector(SessionBloc, selectWhole, sameListSource);
   const lastOffset = useRef<number | null>(null);
@@ -142,7 +143,7 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 400 },
@@ -150,4 +151,4 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 8, paddingBottom: 88 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   fabButton: { backgroundColor: colors.primary },
-});
+}));

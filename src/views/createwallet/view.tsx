@@ -1,12 +1,12 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/components/app_text';
 import { showSnackBar } from '@/core/components/snackbar';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { CustomAppBar } from '../shared/appbar';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
 import { useSingleAction } from '@/core/hooks/single_action';
 import { navigatorKey } from '@/core/navigation/navigator_key';
@@ -95,6 +95,7 @@ function createdAddress(data: unknown): string | null {
 }
 
 export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JSX.Element {
+  const styles = useStyles();
   useScreenTitle('Create wallet');
   const bloc = useBloc(SessionBloc);
   const state = useCreatewalletViewState(canGoBack);
@@ -124,7 +125,7 @@ export function CreatewalletView({ canGoBack }: CreatewalletViewProps): React.JS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flexGrow: 1 },
   error: {
@@ -133,4 +134,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginHorizontal: 16,
   },
-});
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Divider, Drawer, FAB } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
@@ -8,7 +8,7 @@ import { useBloc } from '@/core/bloc/react';
 import { showCustomDialog } from '@/core/components/dialog';
 import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { CustomAppBar } from '../shared/appbar';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { settings } from '@/core/config/settings';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { UpdatePrompt } from './components/update_prompt';
@@ -35,10 +35,15 @@ export interface HomeScreenContext {
   closeDrawer: () => void;
 }
 
+function LogoutQuestion() {
+  const styles = useStyles();
+  return <AppText style={styles.dialogText}>Are you sure you want to log out?</AppText>;
+}
+
 export function showLogoutDialog(context: HomeScreenContext): void {
   showCustomDialog({
     title: 'Log Out',
-    content: <AppText style={styles.dialogText}>Are you sure you want to log out?</AppText>,
+    content: <LogoutQuestion />,
     onConfirm: () => {
       context.session.add(new SessionLogout());
       context.closeDrawer();
@@ -84,6 +89,7 @@ const noop = () => {};
 
 /** The scrolling content; rebuilt only when the session's user changes. */
 const BodyContent = React.memo(function BodyContent() {
+  const styles = useStyles();
   const user = useSessionUser();
   if (!user) {
     return (
@@ -106,6 +112,8 @@ const BodyContent = React.memo(function BodyContent() {
 
 /** The home screen's content: app bar, card, links, claim, tabs, send button, drawer. */
 export function HomeBody() {
+  const styles = useStyles();
+  const colors = useColors();
   useScreenTitle('Home');
   const session = useBloc(SessionBloc);
   const transactions = useBloc(TransactionBloc);
@@ -200,7 +208,7 @@ export function HomeBody() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   main: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingVertical: 12 },
@@ -212,6 +220,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   logout: { marginBottom: 16 },
   dialogText: { fontSize: 16, color: colors.text, marginVertical: 16, textAlign: 'center' },
-});
+}));
 
 export default HomeBody;

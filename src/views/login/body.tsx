@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AppLogo } from '@/core/components/app_logo';
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
 import { showSnackBar } from '@/core/components/snackbar';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
 import { useSingleAction } from '@/core/hooks/single_action';
 import { authFlow, beginSignIn, finishSignIn } from '@/core/navigation/auth_flow';
@@ -32,6 +32,8 @@ function goOn(state: SessionState, next: Required<RouteSettings> | undefined): v
 
 /** The logo, a title and one button that runs the sign-in; then home, or `next` when given. */
 export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
+  const styles = useStyles();
+  const colors = useColors();
   useScreenTitle('Sign in');
   const sessionBloc = useBloc(SessionBloc);
   const signIn = useSingleAction();
@@ -133,7 +135,7 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     backgroundColor: colors.background,
@@ -146,4 +148,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 18, color: colors.text, fontWeight: '700' },
   notice: { fontSize: 14, color: colors.hint, textAlign: 'center', fontWeight: '400' },
   button: { minWidth: 200 },
-});
+}));

@@ -1,10 +1,10 @@
 import React, { useCallback, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { showSnackBar } from '@/core/components/snackbar';
 import { log } from '@/core/extensions/object/log';
 import { useIsMounted } from '@/core/hooks/single_action';
@@ -41,6 +41,7 @@ function rowOfCode(code: string): CountryData {
 }
 
 function Avatar({ imageUrl }: { imageUrl: string | null }) {
+  const styles = useStyles();
   // A picture that fails to load gives way to the placeholder until the address changes.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const source = imageUrl && imageUrl !== failedUrl ? { uri: imageUrl } : placeholderPicture;
@@ -60,6 +61,8 @@ export interface ProfileUpdateScreenProps {
 
 /** The editable profile of the signed-in user. */
 export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const theme = useTheme();
   const bloc = useBloc(SessionBloc);
   // The stored names fill the inputs once, when the screen opens, so that what is typed after
@@ -191,7 +194,7 @@ export function ProfileUpdateScreen({ user }: ProfileUpdateScreenProps): React.J
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   scroll: { alignItems: 'center', paddingBottom: 24 },
   header: {
     alignSelf: 'stretch',
@@ -207,4 +210,4 @@ const styles = StyleSheet.create({
   headerText: { fontWeight: '400', color: colors.textInverse, fontSize: 16 },
   form: { width: '100%', maxWidth: 400, alignItems: 'stretch', padding: 16 },
   submit: { marginTop: 16 },
-});
+}));

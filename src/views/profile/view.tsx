@@ -1,10 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocSelector } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import type { User } from '@/models/user';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import type { SessionState } from '@/services/providers/session/state';
@@ -17,6 +17,7 @@ const sameUser = (a: User | null, b: User | null) =>
   a === null || b === null ? a === b : a.equals(b);
 
 export function ProfileView(): React.JSX.Element {
+  const styles = useStyles();
   useScreenTitle('Profile');
   const user = useBlocSelector(SessionBloc, selectUser, sameUser);
   return (
@@ -35,8 +36,8 @@ export function ProfileView(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.background, elevation: 0 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useContext } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import type { User } from '@/models/user';
 import { shareText } from '@/platform/share';
 import { SessionBloc } from '@/services/providers/session/bloc';
@@ -57,6 +57,7 @@ export async function shareProfile(user: User | null): Promise<void> {
 }
 
 function AvatarButton({ user, onPress }: { user: User | null; onPress?: () => void }) {
+  const styles = useStyles();
   const uri = remoteUrl(user?.imageUrl);
   return (
     <Pressable
@@ -83,6 +84,8 @@ export function CustomAppBar({
   showShare,
   onAvatarPress,
 }: CustomAppBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const user = useBlocSelector(SessionBloc, (s) => s.user);
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
@@ -122,7 +125,7 @@ export function CustomAppBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     backgroundColor: colors.background,
     height: appBarHeight,
@@ -142,4 +145,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.placeholder,
   },
   avatarImage: { width: 40, height: 40 },
-});
+}));

@@ -1,33 +1,36 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { QrCode } from '@/core/components/qr_code';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { explorerTxUrl } from '@/views/wallet/components/transfer';
 
 /** The code of a transaction's page in the block explorer, in its card. */
 export function ExplorerQr({ hash, testID }: { hash: string; testID: string }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const url = explorerTxUrl(hash);
   return (
     <View style={styles.box} testID={testID} accessibilityLabel={url}>
       <QrCode
         value={url}
         size={120}
-        eyeColor={colors.text}
-        moduleColor={colors.text}
+        eyeColor={colors.qrDark}
+        moduleColor={colors.qrDark}
         meaning="the transaction in the block explorer"
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     alignSelf: 'center',
     width: 156,
     height: 156,
     borderRadius: 12,
-    backgroundColor: colors.surface,
+    // White in both schemes: a reader needs dark dots on light.
+    backgroundColor: colors.qrLight,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: colors.shadowSoft,
@@ -36,4 +39,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-});
+}));

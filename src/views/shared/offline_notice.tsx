@@ -1,10 +1,10 @@
 import { format, isSameDay } from 'date-fns';
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import { connectivity, subscribeConnectivity } from '@/services/providers/connectivity/store';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionRefresh } from '@/services/providers/session/event';
@@ -23,6 +23,7 @@ export function offlineText(dataAsOf: Date | null, now: Date = new Date()): stri
  * reached; it goes as soon as a load succeeds. "Try again" loads at once.
  */
 export function OfflineNotice(): React.JSX.Element | null {
+  const styles = useStyles();
   const state = useSyncExternalStore(subscribeConnectivity, connectivity, connectivity);
   const session = useBloc(SessionBloc);
   if (!state.offline) return null;
@@ -41,7 +42,7 @@ export function OfflineNotice(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,4 +55,4 @@ const styles = StyleSheet.create({
   text: { flex: 1, color: colors.noticeText, fontSize: 14, fontWeight: '600' },
   retry: { paddingHorizontal: 8, paddingVertical: 6 },
   retryText: { color: colors.noticeAction, fontSize: 14, fontWeight: '700' },
-});
+}));

@@ -3,7 +3,7 @@ import React, { useCallback } from 'react';
 import { IconButton } from 'react-native-paper';
 
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { useColors } from '@/core/config/scheme';
 import { ConfigsBloc } from '@/services/providers/configs/bloc';
 import { ConfigsTogglePrivateMode } from '@/services/providers/configs/event';
 import type { ConfigsState } from '@/services/providers/configs/state';
@@ -23,13 +23,18 @@ export function useFigure(): (text: string) => string {
 }
 
 /** The eye that hides and shows every balance on the screen; the choice is stored. */
-export function PrivacyToggle({ color = colors.text }: { color?: string }) {
+export function PrivacyToggle({ color }: { color?: string }) {
+  const colors = useColors();
   const configs = useBloc(ConfigsBloc);
   const hidden = useBlocSelector(ConfigsBloc, selectPrivate);
   return (
     <IconButton
       icon={({ size }) => (
-        <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={size} color={color} />
+        <MaterialCommunityIcons
+          name={hidden ? 'eye-off' : 'eye'}
+          size={size}
+          color={color ?? colors.text}
+        />
       )}
       accessibilityLabel={hidden ? 'Show balances' : 'Hide balances'}
       accessibilityState={{ selected: hidden }}

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 
 export interface TryAgainProps {
   /** What could not be read, in plain words. */
@@ -25,6 +25,7 @@ export function TryAgain({
   align = 'start',
   style,
 }: TryAgainProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View
       style={[styles.row, align === 'center' ? styles.center : styles.start, style]}
@@ -46,6 +47,7 @@ export function TryAgainButton({
   centred?: boolean;
   testID: string;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,7 +60,7 @@ export function TryAgainButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { gap: 4 },
   center: { alignItems: 'center' },
   start: { alignItems: 'flex-start' },
@@ -66,4 +68,4 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 8, paddingRight: 8 },
   buttonCentred: { paddingHorizontal: 16 },
   buttonText: { fontSize: 15, color: colors.primaryText, fontWeight: '600' },
-});
+}));

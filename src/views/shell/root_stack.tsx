@@ -5,11 +5,10 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { ScreenErrorBoundary } from '@/core/components/error_boundary';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import { useExternalStore } from '@/core/hooks/external_store';
 import { authFlow, landingShown } from '@/core/navigation/auth_flow';
 import type { RootStackParamList, StackRoute, TabParamList } from '@/core/navigation/routes';
@@ -55,6 +54,7 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
 
 /** Home, cards and wallet under the bottom bar. */
 function Tabs() {
+  const styles = useStyles();
   return (
     <Tab.Navigator
       // What a bar screen lays over itself (the home drawer) covers the bar as well, and stays
@@ -113,6 +113,7 @@ function signedInGroup(landing: StackRoute | null) {
  * beneath it.
  */
 export function RootStack() {
+  const styles = useStyles();
   const flow = useExternalStore(authFlow);
   // Once the landing page is open, the group's first screen keeps no initial parameters: a
   // route made later (or opened by its address) has only its own.
@@ -139,6 +140,6 @@ export function RootStack() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { backgroundColor: colors.background },
-});
+}));

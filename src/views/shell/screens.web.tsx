@@ -3,9 +3,9 @@
 // small. One chunk, not one per screen: code that two chunks share would be moved to a common
 // chunk that the page loads at start.
 import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 
 export { HomeView } from '../home/view';
 export { LoginView } from '../login/view';
@@ -26,6 +26,7 @@ function loadLater(): Promise<Later> {
 function later<P extends object>(pick: (m: Later) => ComponentType<P>): ComponentType<P> {
   const Screen = lazy(async () => ({ default: pick(await loadLater()) }));
   function LaterScreen(props: P) {
+    const styles = useStyles();
     return (
       <Suspense fallback={<View style={styles.page} />}>
         <Screen {...props} />
@@ -43,4 +44,6 @@ export const TransactionView = later((m) => m.TransactionView);
 export const WalletBody = later((m) => m.WalletBody);
 export const WalletView = later((m) => m.WalletView);
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+}));

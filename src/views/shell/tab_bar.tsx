@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { TabActions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { useSizeConfig } from '@/core/config/size_config';
 import { tabSelection } from '@/core/functions/a11y';
-import { shadow, themeData } from '@/core/config/theme';
+import { shadow } from '@/core/config/theme';
 import { routeSettingsOf } from '@/core/navigation/linking';
 import type { TabName, TabParamList } from '@/core/navigation/routes';
 
@@ -46,10 +46,6 @@ export function tabParamsFor(item: NavBarItem): TabParamList[TabName] {
   return item.tab === 'Wallet' ? { ...settings, viaBar: true } : settings;
 }
 
-const unselectedIconColor = colors.iconInactive;
-const selectedLabelColor = themeData.colors.shadow;
-const unselectedLabelColor = colors.labelInactive;
-
 /**
  * Whether Android's on-screen keyboard is up. The window then shrinks to the space above it,
  * and the bar steps aside so that the page keeps that space for the field and its actions.
@@ -76,6 +72,8 @@ export function BottomNavBar({
   state,
   navigation,
 }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const m = useSizeConfig().textMultiplier;
   const currentName = routeSettingsOf(state.routes[state.index])?.name;
   const current = navBarIndexOf(currentName);
@@ -104,14 +102,14 @@ export function BottomNavBar({
             <MaterialIcons
               name={item.icon}
               size={18}
-              color={selected ? colors.primary : unselectedIconColor}
+              color={selected ? colors.primary : colors.iconInactive}
             />
             <AppText
               style={[
                 styles.label,
                 {
                   fontSize: 19 * m,
-                  color: selected ? selectedLabelColor : unselectedLabelColor,
+                  color: selected ? colors.text : colors.labelInactive,
                 },
               ]}
             >
@@ -124,13 +122,13 @@ export function BottomNavBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: themeData.colors.surface,
+    backgroundColor: colors.surface,
     boxShadow: shadow(3),
     paddingVertical: 6,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   label: { fontWeight: '400' },
-});
+}));

@@ -1,13 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import { BackOrHomeButton } from '@/core/components/back_button';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { useScreenTitle } from '@/core/navigation/screen_title';
 
 /** The page for a route name that no table entry has. */
 export function UnKnownRoute() {
+  const styles = useStyles();
   useScreenTitle('Page not found');
   return (
     <View style={styles.page}>
@@ -30,9 +31,9 @@ export function UnKnownRoute() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   home: { backgroundColor: colors.primary },
-});
+}));

@@ -12,7 +12,7 @@ import { useBlocSelector } from '@/core/bloc/react';
 import { AppText } from '@/core/components/app_text';
 import { BackButton } from '@/core/components/back_button';
 import { showSnackBar } from '@/core/components/snackbar';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
 import { remoteUrl } from '@/core/functions/remote_url';
 import { navigatorKey } from '@/core/navigation/navigator_key';
@@ -83,6 +83,7 @@ async function copy(text: string, what: string): Promise<void> {
 }
 
 function Row({ label, children, testID }: { label: string; children: ReactNode; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={testID}>
       <AppText style={styles.label}>{label}</AppText>
@@ -92,6 +93,7 @@ function Row({ label, children, testID }: { label: string; children: ReactNode; 
 }
 
 function Unreadable({ children, testID }: { children: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <AppText style={styles.unreadable} testID={testID}>
       {children}
@@ -100,6 +102,8 @@ function Unreadable({ children, testID }: { children: string; testID?: string })
 }
 
 function Loading({ testID }: { testID: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <ActivityIndicator
       accessibilityLabel="Loading"
@@ -112,6 +116,8 @@ function Loading({ testID }: { testID: string }) {
 }
 
 function CopyButton({ text, what, testID }: { text: string; what: string; testID: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -142,6 +148,8 @@ function statusText(status: TxStatus): string {
 }
 
 function StatusRow({ status, chain, retry }: StatusRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const place = useBlockPart(
     status && (status.kind === 'confirmed' || status.kind === 'failed') ? status.block : null,
   );
@@ -208,6 +216,7 @@ function TimeRow({
   status: TxStatus | null;
   place: ReturnType<typeof useBlockPart>;
 }) {
+  const styles = useStyles();
   let body: ReactNode;
   if (status === null) body = <Unreadable>Unknown while the status cannot be read.</Unreadable>;
   else if (place === null) body = <AppText style={styles.text}>Not in a block yet</AppText>;
@@ -234,6 +243,7 @@ function TimeRow({
 }
 
 function PartyRow({ address, label }: { address: string; label: string }) {
+  const styles = useStyles();
   const party = usePartyPart(address);
   const [pictureFailed, setPictureFailed] = useState(false);
   const account = party?.kind === 'ready' ? party.value : null;
@@ -278,6 +288,7 @@ function PartyRow({ address, label }: { address: string; label: string }) {
 }
 
 function FeeRow({ chain }: { chain: Part<ChainPart> }) {
+  const styles = useStyles();
   let body: ReactNode;
   if (chain.kind === 'loading') body = <Loading testID="tx-fee-loading" />;
   else if (chain.kind === 'failed') {
@@ -307,6 +318,8 @@ const selectSession = (s: SessionState) => s;
 
 /** A transaction's own page: what it moved, between whom, when, at what fee, and its status. */
 export function TransactionBody({ hash }: { hash: string }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const session = useBlocSelector(SessionBloc, selectSession);
   const { part: chain, retry } = useChainPart(hash);
   const storedTransfers = useExternalStore(pendingTransferStore);
@@ -386,6 +399,7 @@ export function TransactionBody({ hash }: { hash: string }): React.JSX.Element {
 
 /** The `/tx/<hash>` route. */
 export function TransactionView(): React.JSX.Element {
+  const styles = useStyles();
   useScreenTitle('Transaction');
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
@@ -411,7 +425,7 @@ export function TransactionView(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.background, elevation: 0 },
   title: { color: colors.text, fontSize: 20, fontWeight: '700' },
@@ -452,4 +466,4 @@ const styles = StyleSheet.create({
   },
   actionText: { fontSize: 14, color: colors.primaryText, fontWeight: '600' },
   explorer: { alignItems: 'center', paddingTop: 16, gap: 8 },
-});
+}));

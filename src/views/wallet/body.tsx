@@ -1,12 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, View, type GestureResponderEvent } from 'react-native';
 import { Divider, HelperText, Switch, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +10,7 @@ import { showCustomDialog } from '@/core/components/dialog';
 import { openDialog } from '@/core/components/dialog_host';
 import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { showSnackBar } from '@/core/components/snackbar';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
 import {
   createExternalStore,
@@ -66,9 +60,9 @@ export function highlightFor(stage: TransactionStage): number | null {
   return null;
 }
 
-/** A message in red on white at the bottom of the screen. */
+/** A message in the error colour on the page's surface at the bottom of the screen. */
 export function showCustomErrorSnackBar(message: string): void {
-  showSnackBar(message, { textColor: colors.error, backgroundColor: colors.surface });
+  showSnackBar(message, { tone: 'error' });
 }
 
 interface CardDraft {
@@ -101,6 +95,8 @@ function EditCardForm({
   /** Set once Update was pressed with a name that cannot be sent. */
   showProblems: ExternalStore<boolean>;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [draft, setDraft] = useState(initial);
   const pressed = useExternalStore(showProblems);
   const change = (next: CardDraft) => {
@@ -200,6 +196,8 @@ function SwapDialog({
   close: () => void;
   onSwapped?: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   // The button is disabled while busy, but a second click can arrive before that is drawn.
   const { busy, run } = useSingleAction();
   const swap = () =>
@@ -290,6 +288,8 @@ function CardLink({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable accessibilityRole="link" onPress={onPress} style={styles.editLink} testID={testID}>
       <AppText style={styles.editText}>{label}</AppText>
@@ -343,6 +343,8 @@ function WalletPage({
   onBackgroundTap,
   payCode = null,
 }: WalletBodyProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   useScreenTitle('Wallet');
   const historyView = useHistoryView();
   const sessionBloc = useBloc(SessionBloc);
@@ -500,7 +502,7 @@ function WalletPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   // Every panel of the screen keeps the card's column on a wide window.
@@ -539,4 +541,4 @@ const styles = StyleSheet.create({
   swapButton: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   swapCancel: { color: colors.primary, fontSize: 15, fontWeight: '600' },
   swapConfirm: { color: colors.primary, fontSize: 15, fontWeight: '600' },
-});
+}));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import React from 'react';
-import { Keyboard, Switch } from 'react-native';
+import { Keyboard, StyleSheet, Switch } from 'react-native';
 import { parseEther } from 'viem';
 
 import { CustomIconButtonRow } from '@/core/components/icon_button';
@@ -273,7 +273,7 @@ describe('wallet screen: token swap', () => {
       { kycStatus: 'VERIFIED', tokens: 13.99 },
       'A minimum of 14 NT is required to initiate a swap.',
     ],
-  ])('refuses %p with its message in red on white', async (fields, message) => {
+  ])('refuses %p with its message in the error colour (red on white)', async (fields, message) => {
     const h = await openWallet(makeWallet(1), makeUser(fields ?? {}));
     if (fields === null) {
       // The body shows no actions without a user; the check itself still guards the dialog.
@@ -281,11 +281,10 @@ describe('wallet screen: token swap', () => {
     } else {
       await action('Swap');
     }
-    expect(currentSnackBar()).toMatchObject({
-      message,
-      textColor: '#F44336',
-      backgroundColor: '#FFFFFF',
-    });
+    expect(currentSnackBar()).toMatchObject({ message, tone: 'error' });
+    expect(StyleSheet.flatten(screen.getByTestId('snackbar-text').props.style).color).toBe(
+      '#F44336',
+    );
     expect(screen.queryByTestId('swap-dialog')).toBeNull();
     expect(h.services.tokenWithdraw).not.toHaveBeenCalled();
   });
@@ -319,7 +318,7 @@ describe('wallet screen: token swap', () => {
     });
     expect(screen.queryByTestId('swap-dialog')).toBeNull();
     expect(snack()).toBe('Swap Success! This process may take some time, stay tuned...');
-    expect(currentSnackBar()?.textColor).not.toBe('#F44336');
+    expect(currentSnackBar()?.tone).toBeUndefined();
     // The token and coin figures are read again at once.
     expect(h.fetches.mock.calls.length).toBe(fetchesBefore + 1);
     expect(h.historyFetches.mock.calls.length).toBe(historyBefore + 1);
@@ -343,7 +342,7 @@ describe('wallet screen: token swap', () => {
     });
     expect(screen.queryByTestId('swap-dialog')).toBeNull();
     expect(snack()).toBe('Swap failed. Please try again later.');
-    expect(currentSnackBar()?.textColor).toBe('#F44336');
+    expect(currentSnackBar()?.tone).toBe('error');
   });
 });
 

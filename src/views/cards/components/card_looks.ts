@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { colors, gradients } from '@/core/config/colors';
+import { gradients, schemeColors } from '@/core/config/colors';
 import { WalletType } from '@/models/wallet';
 
 export type CardKind = 'miner' | 'public' | 'external' | 'private';
@@ -23,6 +23,9 @@ const topLeft = { x: 0, y: 0 };
 const bottomRight = { x: 1, y: 1 };
 const centreLeft = { x: 0, y: 0.5 };
 const centreRight = { x: 1, y: 0.5 };
+
+// The cards look alike in both schemes: their text takes the light scheme's colours.
+const colors = schemeColors.light;
 
 export const cardLooks: Readonly<Record<CardKind, CardLook>> = {
   miner: {

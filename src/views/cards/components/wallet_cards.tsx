@@ -5,7 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppText } from '@/core/components/app_text';
 import { QrCode } from '@/core/components/qr_code';
 import { paymentRequestCode } from '@/models/payment_code';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import { shadow } from '@/core/config/theme';
 import type { User } from '@/models/user';
 import type { Wallets } from '@/models/wallet';
@@ -46,6 +46,7 @@ function Background({ look }: { look: CardLook }) {
 
 /** A wallet drawn as a payment card in the look of its kind. */
 export function WalletCard({ wallet, onTap, user }: WalletCardProps): React.JSX.Element {
+  const styles = useStyles();
   const kind = cardKindOf(wallet.type);
   const look = cardLooks[kind];
   const color = look.textColor;
@@ -99,7 +100,7 @@ export function WalletCard({ wallet, onTap, user }: WalletCardProps): React.JSX.
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   outer: { width: '100%', aspectRatio: 1.686, padding: 4 },
   card: {
     flex: 1,
@@ -122,4 +123,4 @@ const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', alignItems: 'flex-end' },
   walletName: { fontSize: 16, fontWeight: '400', opacity: 0.7, flexShrink: 1 },
   spacer: { flex: 1 },
-});
+}));

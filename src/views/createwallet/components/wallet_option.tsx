@@ -1,9 +1,9 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import { DecorativeIcon } from '@/core/components/decorative_icon';
 
 export interface WalletOptionProps {
@@ -15,6 +15,7 @@ export interface WalletOptionProps {
 
 /** One way of getting a wallet, as a framed tile. */
 export function WalletOption({ image, title, subtitle, onTap }: WalletOptionProps) {
+  const styles = useStyles();
   const theme = useTheme();
   return (
     <View style={[styles.frame, { borderColor: theme.colors.primary }]}>
@@ -38,7 +39,7 @@ export function WalletOption({ image, title, subtitle, onTap }: WalletOptionProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   frame: {
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -51,4 +52,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 16 },
   title: { fontWeight: '700', fontSize: 18, color: colors.text },
   subtitle: { fontWeight: '400', color: colors.hint, fontSize: 14 },
-});
+}));

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
 import { useSingleAction } from '@/core/hooks/single_action';
 import type { DateTime } from '@/core/types/date_time';
@@ -34,6 +34,7 @@ function CountdownView({
   claiming: boolean;
   onClaim: () => void;
 }) {
+  const styles = useStyles();
   const [latest, setLatest] = useState<Latest | null>(null);
   useEffect(() => stream.subscribe((text) => setLatest({ stream, text })), [stream]);
 
@@ -107,9 +108,9 @@ export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: { minHeight: 64, alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
   caption: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 6 },
-});
+}));
 
 export default ClaimArea;

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { useSizeConfig } from '@/core/config/size_config';
 
 export interface InfoCardProps {
@@ -13,6 +13,8 @@ export interface InfoCardProps {
 
 /** A small grey icon followed by a line of text. */
 export function InfoCard({ icon, text }: InfoCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { textMultiplier } = useSizeConfig();
   return (
     <View style={styles.row}>
@@ -22,9 +24,9 @@ export function InfoCard({ icon, text }: InfoCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { marginLeft: 4, color: colors.text },
-});
+}));
 
 export default InfoCard;

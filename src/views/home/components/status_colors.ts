@@ -1,5 +1,9 @@
-import { colors } from '@/core/config/colors';
-// Identity-verification statuses by colour, compared in upper case.
+import { schemeColors } from '@/core/config/colors';
+
+// Identity-verification statuses by colour, compared in upper case. They are drawn on the
+// silver user card, which looks alike in both schemes: the light scheme's colours.
+const colors = schemeColors.light;
+
 export const pendingStatuses: readonly string[] = ['PENDING', 'IN_REVIEW', 'NEEDS_INFO'];
 
 export const statusColors = {

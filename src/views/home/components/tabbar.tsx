@@ -14,7 +14,7 @@ import {
 import { Button, useTheme } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { settings } from '@/core/config/settings';
 import { tabSelection } from '@/core/functions/a11y';
 import { defaultDoubleText } from '@/core/functions/double_text';
@@ -31,6 +31,8 @@ export function ledgerUrl(username: string | null): string {
 }
 
 function ActivitiesPage({ tokens, username }: { tokens: number; username: string | null }) {
+  const styles = useStyles();
+  const colors = useColors();
   const figure = useFigure();
   return (
     <View style={styles.activities}>
@@ -58,6 +60,7 @@ const TabPages = React.memo(function TabPages({
   index: number;
   onIndex: (i: number) => void;
 }) {
+  const styles = useStyles();
   const sessionUser = useSessionUser();
   const scroller = useRef<ScrollView>(null);
   const window = useWindowDimensions();
@@ -116,6 +119,8 @@ const TabPages = React.memo(function TabPages({
 
 /** The home screen's two tabs: the validation tokens with the ledger link, and the roadmap. */
 export function AssetsSection({ user }: { user: User }) {
+  const styles = useStyles();
+  const colors = useColors();
   const theme = useTheme();
   const [index, setIndex] = useState(0);
   const onIndex = useCallback((i: number) => setIndex(i), []);
@@ -152,7 +157,7 @@ export function AssetsSection({ user }: { user: User }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   tabBar: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -165,6 +170,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   activities: { height: 70, justifyContent: 'center', alignItems: 'center' },
-});
+}));
 
 export default AssetsSection;

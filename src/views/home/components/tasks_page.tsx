@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { useSizeConfig } from '@/core/config/size_config';
 
 export interface RoadmapItem {
@@ -26,6 +26,8 @@ export const roadmap: readonly RoadmapItem[] = [
 
 /** The network's milestones, done ones struck through. */
 export function TasksPage() {
+  const styles = useStyles();
+  const colors = useColors();
   const { textMultiplier } = useSizeConfig();
   return (
     <ScrollView nestedScrollEnabled testID="tasks-page">
@@ -51,11 +53,11 @@ export function TasksPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
   title: { flex: 1, marginLeft: 16 },
   done: { color: colors.hint, textDecorationLine: 'line-through' },
   open: { color: colors.text, textDecorationLine: 'none' },
-});
+}));
 
 export default TasksPage;

@@ -3,7 +3,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/core/components/app_text';
-import { colors, gradients } from '@/core/config/colors';
+import { gradients } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 
 export interface CustomAnimatedProgressBarProps {
   width: number;
@@ -15,7 +16,6 @@ export interface CustomAnimatedProgressBarProps {
 
 const secondsPerDay = 86400;
 export const sweepMilliseconds = 2000;
-const trackColor = colors.track;
 const [fillStart, orangeAccent] = gradients.countdown;
 
 // The standard ease-in-out curve: slow at both ends, fast in the middle.
@@ -36,7 +36,10 @@ export function fillWidth(width: number, percentage: number): number {
 
 /** Paints the grey track and the gradient fill; the gradient spans the whole track. */
 export class _ProgressBarPainter {
-  constructor(readonly percentage: number) {}
+  constructor(
+    readonly percentage: number,
+    readonly trackColor: string,
+  ) {}
 
   paint(width: number, height: number, gradientId: string) {
     const r = height / 2;
@@ -56,7 +59,7 @@ export class _ProgressBarPainter {
             <Stop offset={1} stopColor={orangeAccent} />
           </LinearGradient>
         </Defs>
-        <Rect x={0} y={0} width={width} height={height} rx={r} ry={r} fill={trackColor} />
+        <Rect x={0} y={0} width={width} height={height} rx={r} ry={r} fill={this.trackColor} />
         <Rect
           testID="progress-fill"
           x={0}
@@ -82,6 +85,8 @@ export function CustomAnimatedProgressBar({
   duration,
   text,
 }: CustomAnimatedProgressBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [restingSeconds] = useState(() => Math.trunc(duration));
   const [_controller] = useState(() => new Animated.Value(0));
   // Gradient ids are global to a web page.
@@ -108,7 +113,7 @@ export function CustomAnimatedProgressBar({
   const percentage = elapsedPercentage(value);
   return (
     <View style={{ width, height }}>
-      {new _ProgressBarPainter(percentage).paint(width, height, gradientId)}
+      {new _ProgressBarPainter(percentage, colors.track).paint(width, height, gradientId)}
       <View style={[styles.label, { width, height }]}>
         <AppText style={styles.text}>{text}</AppText>
       </View>
@@ -116,7 +121,7 @@ export function CustomAnimatedProgressBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   label: { alignItems: 'center', justifyContent: 'center' },
   text: { color: colors.textInverse, fontWeight: '700' },
-});
+}));

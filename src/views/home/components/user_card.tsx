@@ -1,11 +1,11 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, Pressable, View } from 'react-native';
 
 import { appLogo } from '@/core/components/app_logo';
 import { AppText } from '@/core/components/app_text';
 import { QrCode } from '@/core/components/qr_code';
 import { profileUrl } from '@/views/shared/appbar';
-import { colors } from '@/core/config/colors';
+import { SchemeProvider, themedStyles, useColors } from '@/core/config/scheme';
 import { useSizeConfig } from '@/core/config/size_config';
 import { getCountryFlagFromCode } from '@/core/functions/format';
 import type { User } from '@/models/user';
@@ -21,8 +21,18 @@ export interface UserCardProps {
   onTap: () => void;
 }
 
-/** The profile card at the top of the home screen. */
-export function UserCard({ user, onTap }: UserCardProps) {
+/** The profile card at the top of the home screen: a silver card, alike in both schemes. */
+export function UserCard(props: UserCardProps) {
+  return (
+    <SchemeProvider scheme="light">
+      <UserCardFace {...props} />
+    </SchemeProvider>
+  );
+}
+
+function UserCardFace({ user, onTap }: UserCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { textMultiplier } = useSizeConfig();
   const color = statusColor(user.kycStatus);
   const profile = profileUrl(user.username);
@@ -81,7 +91,7 @@ export function UserCard({ user, onTap }: UserCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     aspectRatio: 1.686,
     borderRadius: 16,
@@ -106,6 +116,6 @@ const styles = StyleSheet.create({
   right: { position: 'absolute', right: 12, bottom: 8, alignItems: 'center' },
   qr: { marginTop: 4 },
   username: { marginTop: 2, color: colors.text },
-});
+}));
 
 export default UserCard;

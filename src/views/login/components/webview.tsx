@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { settings } from '@/core/config/settings';
 import { showSnackBar } from '@/core/components/snackbar';
 import { log } from '@/core/extensions/object/log';
@@ -35,6 +35,8 @@ export interface LoginWebViewProps {
 
 /** The backend's login page in a web view; it closes itself once the login is done. */
 export function LoginWebView({ url }: LoginWebViewProps) {
+  const styles = useStyles();
+  const colors = useColors();
   useScreenTitle('Login');
   const { key } = useRoute();
   const [isLoading, setIsLoading] = useState(true);
@@ -143,9 +145,9 @@ export function registerLoginWebView(): void {
   setLoginWebViewImpl(LoginWebView.show);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.background },
   body: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+}));

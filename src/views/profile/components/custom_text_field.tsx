@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import type { CountryData } from '@/core/constants/country';
 import { DecorativeIcon } from '@/core/components/decorative_icon';
 
@@ -56,6 +56,7 @@ function PlainInput({
 }
 
 function CountryRow({ row, chosen }: { row: CountryData; chosen: boolean }) {
+  const styles = useStyles();
   return (
     <View style={[styles.row, chosen && styles.rowChosen]}>
       {row.flag !== '' ? <AppText style={styles.flag}>{row.flag}</AppText> : null}
@@ -74,6 +75,7 @@ interface DropDownProps {
 }
 
 function DropDown({ label, options, value, onChanged }: DropDownProps) {
+  const styles = useStyles();
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const index = value === undefined ? -1 : options.indexOf(value);
@@ -154,6 +156,7 @@ export function CustomTextField({
   initialValue,
   error = null,
 }: CustomTextFieldProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       {options !== undefined ? (
@@ -172,7 +175,7 @@ export function CustomTextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: { marginVertical: 8 },
   box: {
     borderWidth: 1,
@@ -211,4 +214,4 @@ const styles = StyleSheet.create({
   sheetTitle: { fontSize: 18, fontWeight: '600', padding: 16 },
   row: { height: rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowChosen: { backgroundColor: colors.primaryTint },
-});
+}));

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { useBlocSelector } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { settings } from '@/core/config/settings';
 import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
 import { tabSelection } from '@/core/functions/a11y';
@@ -31,6 +31,7 @@ const tabs = ['Tokens', 'Activities'] as const;
  * rows are the wallet page's own list (see history_list.tsx), so they run down the screen.
  */
 export function AssetsSection(): React.JSX.Element {
+  const styles = useStyles();
   const { tab, setTab } = useHistoryView();
   const session = useBlocSelector(SessionBloc, (s: SessionState) => s);
   const sizeConfig = useSizeConfig();
@@ -147,6 +148,8 @@ function PartyRow({
   address: string;
   other: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   // The answer is kept with the record and party it was asked for; anything else is loading.
   const [answer, setAnswer] = useState<{ for: Transactions; other: string; lookup: Lookup } | null>(
     null,
@@ -210,11 +213,11 @@ function PartyRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   tabBar: { flexDirection: 'row', backgroundColor: colors.background },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabText: { fontSize: 15, color: colors.text, fontWeight: '600' },
   indicator: { marginTop: 10, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: colors.primary },
   rowLoading: { padding: 12, alignItems: 'center' },
-});
+}));

@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import { useSizeConfig } from '@/core/config/size_config';
 import { formatCoinsExact } from '@/core/functions/format';
 import { displayAddress, shortAddress } from '@/models/payment_code';
@@ -44,6 +44,7 @@ export function ConfirmTransactionWidget({
   amountWei,
   feeWei,
 }: ConfirmTransactionWidgetProps): React.JSX.Element {
+  const styles = useStyles();
   const bloc = useBloc(TransactionBloc);
   const sizeConfig = useSizeConfig();
   const m = sizeConfig.textMultiplier;
@@ -88,6 +89,7 @@ export function ConfirmTransactionWidget({
 }
 
 function ReceivingWalletLine({ wallet, fontSize }: { wallet: ReceivingWallet; fontSize: number }) {
+  const styles = useStyles();
   const line = receivingWalletLine(wallet);
   return (
     <AppText
@@ -100,7 +102,7 @@ function ReceivingWalletLine({ wallet, fontSize }: { wallet: ReceivingWallet; fo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   wallet: { color: colors.textSecondary, fontWeight: '500', marginBottom: 4 },
   block: { alignItems: 'stretch', marginVertical: 8 },
   review: { color: colors.hint, fontWeight: '400' },
@@ -113,4 +115,4 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   values: { alignItems: 'flex-end' },
-});
+}));

@@ -2,11 +2,11 @@
 // share sheet on Android. A long export shows how far it got and can be cancelled.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { showSnackBar } from '@/core/components/snackbar';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
 import { saveTextFile } from '@/platform/save_file';
 import {
@@ -19,6 +19,8 @@ import {
 const count = (n: number) => `${n} transfer${n === 1 ? '' : 's'}`;
 
 export function HistoryExport({ address }: { address: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [progress, setProgress] = useState<number | null>(null);
   const running = useRef<AbortController | null>(null);
   // Leaving the screen ends a running export: nothing is saved after the person has gone.
@@ -86,7 +88,7 @@ export function HistoryExport({ address }: { address: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -97,4 +99,4 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 14, color: colors.primaryText, fontWeight: '600' },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   progressText: { fontSize: 13, color: colors.textSecondary, fontWeight: '400' },
-});
+}));

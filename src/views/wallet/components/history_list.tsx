@@ -2,11 +2,11 @@
 // and on the history tab its rows are the wallet's transfers, read page by page as the person
 // nears the end.
 import React, { useCallback, useEffect, useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { tabSelection } from '@/core/functions/a11y';
 import type { Transactions } from '@/models/transactions';
 import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
@@ -34,6 +34,7 @@ const FILTERS: { value: HistoryFilter; label: string }[] = [
 ];
 
 function FilterBar({ address }: { address: string }) {
+  const styles = useStyles();
   const { filter, setFilter } = useHistoryView();
   return (
     <View style={styles.bar}>
@@ -79,6 +80,7 @@ export interface WalletListProps {
 
 /** "History unavailable" with "Try again", which reads the first page once more. */
 function HistoryUnavailable({ address }: { address: string }) {
+  const styles = useStyles();
   const bloc = useBloc(SessionBloc);
   return (
     <View style={styles.unavailable} accessibilityRole="alert" testID="history-unavailable">
@@ -94,6 +96,8 @@ function HistoryUnavailable({ address }: { address: string }) {
 
 /** The wallet page's scroller; the history's rows only while its tab is shown. */
 export function WalletList({ header, history, refreshing, onRefresh, testID }: WalletListProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const address = history?.address ?? '';
   const status = history?.status ?? 'loaded';
   const firstPage = history?.firstPage ?? NO_ROWS;
@@ -142,7 +146,7 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
         )}
       </View>
     ),
-    [address],
+    [address, styles],
   );
 
   const footer =
@@ -218,7 +222,7 @@ function keyOf(row: Row): string {
   return row.kind === 'pending' ? `pending-${row.send.hash}` : row.transaction.hash.toLowerCase();
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   // The rows keep the card's column on a wide window.
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
@@ -257,4 +261,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   unavailableText: { flex: 1, color: colors.noticeText, fontSize: 14, fontWeight: '600' },
-});
+}));

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { formatEther } from 'viem';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { openDialog } from '@/core/components/dialog_host';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { transactionPath } from '@/core/navigation/routes';
 import { useExternalStore } from '@/core/hooks/external_store';
@@ -49,6 +49,8 @@ export function usePendingTransferWatch(): void {
 
 /** The selected wallet's pending transfers, and those the node has settled lately. */
 export function PendingTransfersList(): React.JSX.Element | null {
+  const styles = useStyles();
+  const colors = useColors();
   const wallet = useBlocSelector(SessionBloc, (s) => s.selectedWallet?.address);
   const figure = useFigure();
   const mine = useExternalStore(pendingTransferStore).filter((t) => sameAddress(t.wallet, wallet));
@@ -87,6 +89,8 @@ function SettledRow({
   transfer: PendingTransfer;
   figure: (text: string) => string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const confirmed = transfer.status !== 'not-sent';
   return (
     <Pressable
@@ -126,45 +130,56 @@ export function confirmDespitePending(pending: readonly PendingTransfer[]): Prom
           close();
           resolve(yes);
         };
-        return (
-          <View style={styles.dialog} accessibilityRole="alert" testID="pending-warning">
-            <AppText style={styles.dialogTitle}>A transfer is still pending</AppText>
-            <AppText style={styles.dialogText}>
-              This wallet has sent a transfer that is waiting for confirmation:
-            </AppText>
-            {pending.map((t) => (
-              <AppText key={t.hash} style={styles.dialogItem}>
-                {transferLine(t)} ({shortHash(t.hash)})
-              </AppText>
-            ))}
-            <AppText style={styles.dialogText}>Send another transfer anyway?</AppText>
-            <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => answer(false)}
-                style={[styles.button, styles.cancel]}
-                testID="pending-warning-cancel"
-              >
-                <AppText style={styles.cancelText}>Cancel</AppText>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => answer(true)}
-                style={[styles.button, styles.confirm]}
-                testID="pending-warning-send"
-              >
-                <AppText style={styles.confirmText}>Send anyway</AppText>
-              </Pressable>
-            </View>
-          </View>
-        );
+        return <PendingWarning pending={pending} answer={answer} />;
       },
       { dismissable: false, label: 'A transfer is still pending' },
     );
   });
 }
 
-const styles = StyleSheet.create({
+function PendingWarning({
+  pending,
+  answer,
+}: {
+  pending: readonly PendingTransfer[];
+  answer: (yes: boolean) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.dialog} accessibilityRole="alert" testID="pending-warning">
+      <AppText style={styles.dialogTitle}>A transfer is still pending</AppText>
+      <AppText style={styles.dialogText}>
+        This wallet has sent a transfer that is waiting for confirmation:
+      </AppText>
+      {pending.map((t) => (
+        <AppText key={t.hash} style={styles.dialogItem}>
+          {transferLine(t)} ({shortHash(t.hash)})
+        </AppText>
+      ))}
+      <AppText style={styles.dialogText}>Send another transfer anyway?</AppText>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => answer(false)}
+          style={[styles.button, styles.cancel]}
+          testID="pending-warning-cancel"
+        >
+          <AppText style={styles.cancelText}>Cancel</AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => answer(true)}
+          style={[styles.button, styles.confirm]}
+          testID="pending-warning-send"
+        >
+          <AppText style={styles.confirmText}>Send anyway</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   list: {
     paddingHorizontal: 16,
     gap: 8,
@@ -203,4 +218,4 @@ const styles = StyleSheet.create({
   confirm: { backgroundColor: colors.danger },
   cancelText: { color: colors.textStrong, fontSize: 16, fontWeight: '600' },
   confirmText: { color: colors.textInverse, fontSize: 16, fontWeight: '600' },
-});
+}));

@@ -1,11 +1,13 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 
 /** Shown over the screen while a transfer runs; it cannot be dismissed. */
 export function ProcessingDialog(): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.processing} testID="processing-dialog">
       <ActivityIndicator accessibilityLabel="Processing" color={colors.primary} />
@@ -14,7 +16,7 @@ export function ProcessingDialog(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   processing: {
     height: 100,
     minWidth: 200,
@@ -26,4 +28,4 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   processingText: { fontSize: 16, color: colors.text, fontWeight: '400' },
-});
+}));

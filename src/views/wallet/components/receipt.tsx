@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import React, { useEffect, useState, type ComponentProps } from 'react';
 import { setStringAsync } from 'expo-clipboard';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { formatEther, type TransactionReceipt } from 'viem';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { showSnackBar } from '@/core/components/snackbar';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { defaultDoubleText } from '@/core/functions/double_text';
 import { coinsOfWei } from '@/core/functions/ether_amount';
 import { getCountryFlagFromCode } from '@/core/functions/format';
@@ -42,6 +42,8 @@ const selectTransfer = (s: TransactionState) => s;
 
 /** The receipt panel: shown once a transfer has been broadcast. */
 export function ReceiptForm(): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const transferBloc = useBloc(TransactionBloc);
   const sessionBloc = useBloc(SessionBloc);
   const transfer = useBlocSelector(TransactionBloc, selectTransfer);
@@ -123,6 +125,8 @@ async function copyHash(hash: string): Promise<void> {
 
 /** The hash, to copy, and the transaction's page on the explorer. */
 function HashActions({ hash }: { hash: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   if (hash === '') return null;
   return (
     <View style={styles.hashRow}>
@@ -217,8 +221,21 @@ export function detailItem(
   icon: IconName,
   title: string,
   value: string,
-  { countryCode = null, imageUrl = null, showFlag = false }: DetailItemOptions = {},
+  options: DetailItemOptions = {},
 ): React.JSX.Element {
+  return <DetailItem icon={icon} title={title} value={value} {...options} />;
+}
+
+function DetailItem({
+  icon,
+  title,
+  value,
+  countryCode = null,
+  imageUrl = null,
+  showFlag = false,
+}: DetailItemOptions & { icon: IconName; title: string; value: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const picture = remoteUrl(imageUrl);
   return (
     <View style={styles.item} testID={`receipt-row-${title}`}>
@@ -245,7 +262,7 @@ export function detailItem(
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   loading: { padding: 24, alignItems: 'center', gap: 12 },
   waiting: {
     fontSize: 14,
@@ -279,4 +296,4 @@ const styles = StyleSheet.create({
   itemTitle: { fontSize: 16, color: colors.textLabel, fontWeight: '700' },
   itemValue: { fontSize: 14, color: colors.textStrong, fontWeight: '500' },
   flag: { fontSize: 24 },
-});
+}));

@@ -1,12 +1,12 @@
 import { setStringAsync } from 'expo-clipboard';
 import React, { useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, TextInput, type TextStyle, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { QrCode } from '@/core/components/qr_code';
 import { showSnackBar } from '@/core/components/snackbar';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { openSansStyle } from '@/core/config/theme';
 import { log } from '@/core/extensions/object/log';
 import {
@@ -68,6 +68,8 @@ function ActionButton({
   testID: string;
   accessibilityLabel?: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Button
       mode="outlined"
@@ -88,6 +90,8 @@ function ActionButton({
  * request for an amount.
  */
 export function ReceivePanel({ address }: { address: string }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const [requesting, setRequesting] = useState(false);
   const [amountText, setAmountText] = useState('');
   const amountWei = requesting ? amountWeiOfText(amountText) : 0n;
@@ -107,8 +111,8 @@ export function ReceivePanel({ address }: { address: string }): React.JSX.Elemen
         <QrCode
           value={code}
           size={200}
-          eyeColor={colors.text}
-          moduleColor={colors.text}
+          eyeColor={colors.qrDark}
+          moduleColor={colors.qrDark}
           meaning={hasRequest ? `a request of ${amountShown} NORVA` : "the wallet's address"}
         />
       </View>
@@ -209,13 +213,13 @@ const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as T
 // A link has no spaces to wrap at; in a narrow window it breaks anywhere rather than overflow.
 const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: { padding: 16, gap: 12, alignItems: 'center' },
   title: { alignSelf: 'flex-start', color: colors.text, fontSize: 24, fontWeight: '400' },
-  // The quiet zone a scanner needs around the code.
+  // The quiet zone a scanner needs around the code, white in both schemes.
   qrBox: {
     padding: 16,
-    backgroundColor: colors.surface,
+    backgroundColor: colors.qrLight,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
@@ -254,4 +258,4 @@ const styles = StyleSheet.create({
     ...breakAnywhere,
   },
   hint: { color: colors.hint, fontSize: 14, fontWeight: '400' },
-});
+}));

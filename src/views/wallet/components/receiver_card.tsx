@@ -1,9 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import type { SizeConfig } from '@/core/config/size_config';
 import { getCountryFlagFromCode } from '@/core/functions/format';
 import { remoteUrl } from '@/core/functions/remote_url';
@@ -21,6 +21,7 @@ export function ReceiverCard({
   sizeConfig,
   onClose,
 }: ReceiverCardProps): React.JSX.Element {
+  const styles = useStyles();
   const m = sizeConfig.textMultiplier;
   const radius = 35 * m;
   const picture = remoteUrl(receiver.imageUrl);
@@ -67,7 +68,7 @@ export function ReceiverCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: 12,
@@ -86,4 +87,4 @@ const styles = StyleSheet.create({
   flagBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   flag: { fontSize: 30 },
   close: { position: 'absolute', top: 0, right: 0, margin: 0 },
-});
+}));

@@ -1,10 +1,10 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { openDialog } from '@/core/components/dialog_host';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { QrScanner, type ScanProblem } from '@/platform/qr_scanner';
 
 export const scanProblemMessages: Record<ScanProblem, string> = {
@@ -23,6 +23,8 @@ function ScannerDialog({
   onCode: (text: string) => void;
   onProblem: (message: string) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const code = useCallback(
     (text: string) => {
       close();
@@ -64,7 +66,7 @@ export function openScanner(onCode: (text: string) => void, onProblem: (message:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: 20,
@@ -76,4 +78,4 @@ const styles = StyleSheet.create({
   title: { alignSelf: 'flex-start', color: colors.text, fontSize: 20, fontWeight: '700' },
   preview: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.surfaceDark },
   hint: { color: colors.textSecondary, fontSize: 14, textAlign: 'center', fontWeight: '400' },
-});
+}));

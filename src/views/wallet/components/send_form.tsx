@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  StyleSheet,
   TextInput,
   type TextStyle,
   View,
@@ -12,7 +11,7 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
 import { openSansStyle } from '@/core/config/theme';
 import { shortAddress } from '@/models/payment_code';
@@ -22,6 +21,8 @@ import { currencies, useSendForm, type Currency } from './use_send_form';
 
 /** The send panel: find the receiver, type the amount, review and confirm. */
 export function SendToForm(): React.JSX.Element | null {
+  const styles = useStyles();
+  const colors = useColors();
   const form = useSendForm();
   const sizeConfig = useSizeConfig();
   if (!form.user) return null;
@@ -113,6 +114,7 @@ export function SendToForm(): React.JSX.Element | null {
 
 /** The focus of a field, shown on its box: the input itself draws no ring of its own. */
 function useFieldFocus() {
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return {
     boxStyle: [styles.box, focused && styles.boxFocused],
@@ -127,6 +129,7 @@ function RecentReceivers({
   recent: readonly RecentReceiver[];
   onPick: (r: RecentReceiver) => void;
 }) {
+  const styles = useStyles();
   if (recent.length === 0) return null;
   return (
     <View style={styles.recent} testID="send-recent">
@@ -163,6 +166,8 @@ function SearchField({
   onSearch: () => void;
   onScan: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const focus = useFieldFocus();
   return (
     <View style={focus.boxStyle}>
@@ -219,6 +224,8 @@ function AmountField({
   onMax,
   sizeConfig,
 }: AmountFieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [open, setOpen] = useState(false);
   const focus = useFieldFocus();
   return (
@@ -287,7 +294,7 @@ function AmountField({
 // box shows the focus instead. React Native's style types do not know the value.
 const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   form: { padding: 16, gap: 12 },
   title: { color: colors.text, fontWeight: '400' },
   centre: { alignItems: 'center', padding: 16 },
@@ -363,4 +370,4 @@ const styles = StyleSheet.create({
   currencyChoice: { color: colors.hint, fontSize: 16, fontWeight: '400' },
   confirm: { borderRadius: 30, paddingVertical: 14, alignItems: 'center' },
   confirmText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
-});
+}));

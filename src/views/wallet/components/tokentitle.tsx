@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles } from '@/core/config/scheme';
 import type { SizeConfig } from '@/core/config/size_config';
 import { appLogo } from '@/core/components/app_logo';
 
@@ -16,6 +16,7 @@ export interface TokenTileProps {
 
 /** One holding of the wallet: logo, name, amount beneath it, value at the end. */
 export function TokenTile({ name, amount, value, sizeConfig }: TokenTileProps): React.JSX.Element {
+  const styles = useStyles();
   const text = { fontSize: 19 * sizeConfig.textMultiplier };
   return (
     <View style={styles.row} testID={`token-${name}`}>
@@ -29,10 +30,10 @@ export function TokenTile({ name, amount, value, sizeConfig }: TokenTileProps): 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   logo: { height: 42, width: 42 },
   middle: { flex: 1, marginHorizontal: 16 },
   title: { color: colors.text, fontWeight: '500' },
   subtitle: { color: colors.textMedium, fontWeight: '400' },
-});
+}));

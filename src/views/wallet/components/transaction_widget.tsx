@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
-import { colors } from '@/core/config/colors';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { defaultDoubleText } from '@/core/functions/double_text';
 import type { DateTime } from '@/core/types/date_time';
 import { navigatorKey } from '@/core/navigation/navigator_key';
@@ -56,14 +56,13 @@ export interface TransactionTileProps {
   hash?: string;
 }
 
-const green = colors.positive;
-const red = colors.negative;
-
 /** One history entry: the other party, the direction, the amount and the date. */
 export function TransactionTile(props: TransactionTileProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const { address, from, value, timestamp, image, heading, name, note, hash } = props;
   const sent = from === address;
-  const colour = sent ? red : green;
+  const colour = sent ? colors.negative : colors.positive;
   const [pictureFailed, setPictureFailed] = useState(false);
   const figure = useFigure();
   return (
@@ -124,7 +123,7 @@ export function TransactionTile(props: TransactionTileProps): React.JSX.Element 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,4 +155,4 @@ const styles = StyleSheet.create({
   pending: { color: colors.primaryText, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   note: { fontSize: 12, color: colors.textMuted, fontWeight: '400' },
-});
+}));

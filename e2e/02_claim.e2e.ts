@@ -32,6 +32,13 @@ flow(
     const coinsBefore = await chain.balance(miner.address);
     const claim = await visible(text(page, 'Claim Coins'));
     await claim.click();
+    // The claim says what it brought.
+    await visible(
+      text(
+        page,
+        `Claimed ${devnet.settings.claimRewardCoins} NORVA and ${devnet.settings.claimTokens} NT`,
+      ),
+    );
 
     await visible(text(page, /^Next Claim in :/));
     await visible(byTestId(page, 'progress-fill'));

@@ -12,16 +12,42 @@ describe('mine', () => {
     [400, false],
     [409, false],
     [429, false],
-  ])('answered %p yields %p and logs the body', async (status, expected) => {
+  ])('answered %p yields accepted %p and logs the body', async (status, expected) => {
     backend.server.on('POST /api/offchain/mine/', { status, body: `answer ${status}` });
     const logs = captureLog();
-    const ok = await mine();
+    const answer = await mine();
     logs.restore();
-    expect(ok).toBe(expected);
+    expect(answer.accepted).toBe(expected);
     expect(backend.server.requests[0].body).toHaveLength(0);
     expect(backend.server.requests[0].headers['authorization']).toMatch(/^Bearer /);
     expect(logs.messages()).toEqual([`answer ${status}`]);
   });
+
+  it.each([
+    // the answer's body, the reward read in wei, the refusal read
+    [200, { reward: 1 }, 10n ** 18n, null],
+    [200, { reward: '0.25' }, 25n * 10n ** 16n, null],
+    [200, { reward: 0.07 }, 7n * 10n ** 16n, null],
+    // Nothing the app can read as coins: the claim is still accepted, its amount unsaid.
+    [200, { reward: '1e3' }, null, null],
+    [200, { reward: -1 }, null, null],
+    [200, [1], null, null],
+    [
+      429,
+      { detail: 'You can claim again at the next claim time' },
+      null,
+      'You can claim again at the next claim time',
+    ],
+  ])(
+    'answered %p %j reads a reward of %p and the refusal %p',
+    async (status, body, reward, refusal) => {
+      backend.server.on('POST /api/offchain/mine/', { status, body: JSON.stringify(body) });
+      const logs = captureLog();
+      const answer = await mine();
+      logs.restore();
+      expect(answer).toEqual({ accepted: status === 200, rewardWei: reward, refusal });
+    },
+  );
 });
 
 describe('getCountdown', () => {

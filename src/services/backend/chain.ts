@@ -1,13 +1,45 @@
+import { parseEther } from 'viem';
+
 import { ApiEndpoints } from '@/core/constants/uris';
 import { log } from '@/core/extensions/object/log';
+import { etherAmountFromDouble } from '@/core/functions/ether_amount';
 import { DateTime } from '@/core/types/date_time';
+import { backendMessage } from '../errors';
 import { ApiRequest } from '../request';
 
-/** Claims the period's coins; true when the backend accepted the claim. */
-export async function mine(): Promise<boolean> {
+/** What the backend said of a claim. */
+export interface ClaimAnswer {
+  accepted: boolean;
+  /** The coins the claim pays, when the answer names them ("reward"). */
+  rewardWei: bigint | null;
+  /** The backend's own words of a refusal, if any. */
+  refusal: string | null;
+}
+
+// A coin amount as the backend writes it: a JSON number or decimal text; anything else is none.
+function coinsOf(value: unknown): bigint | null {
+  try {
+    if (typeof value === 'number') return value > 0 ? etherAmountFromDouble(value) : null;
+    if (typeof value === 'string' && /^\d+(\.\d{1,18})?$/.test(value.trim())) {
+      return parseEther(value.trim());
+    }
+  } catch {
+    // Not an amount this app can read: said as none.
+  }
+  return null;
+}
+
+/** Claims the period's coins. */
+export async function mine(): Promise<ClaimAnswer> {
   const res = await ApiRequest.post(ApiEndpoints.mine, { authenticated: true });
   log(res.body);
-  return res.isSuccess;
+  if (!res.isSuccess) {
+    return { accepted: false, rewardWei: null, refusal: backendMessage(res.body) };
+  }
+  const data = res.data;
+  const reward =
+    typeof data === 'object' && data !== null && !Array.isArray(data) ? data['reward'] : null;
+  return { accepted: true, rewardWei: coinsOf(reward), refusal: null };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

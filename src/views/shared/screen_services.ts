@@ -92,7 +92,7 @@ let current: ScreenServices = defaults;
 export { backendMessage, isConnectionFailure, plainErrorText } from '@/services/errors';
 export { onSessionEnded, sessionGeneration } from '@/services/session_lifecycle';
 export { recentReceivers, rememberReceiver } from '@/services/recent_receivers';
-export { countDownStream, countdownNow } from '@/services/backend/chain';
+export { countDownStream, countdownNow, type ClaimAnswer } from '@/services/backend/chain';
 export {
   isUnsettled,
   markListed,

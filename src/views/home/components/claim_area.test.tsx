@@ -6,12 +6,21 @@ import type { UserAndWallets } from '@/services/backend/user';
 import { deferred } from '@/testing/async';
 import { captureLog } from '@/testing/log_capture';
 import { standInServices } from '@/testing/screen_services';
+import { clearSnackBars, currentSnackBar } from '@/core/components/snackbar';
+import { SessionRefresh } from '@/services/providers/session/event';
+import type { ClaimAnswer } from '@/views/shared/screen_services';
 import { freshStore, makeHolders, makeUser, renderWith } from '../test_support';
 import { ClaimArea } from './claim_area';
+import { claimMessage } from './claim_words';
 import { parseCountdown } from './countdown';
 import { CustomAnimatedProgressBar } from './timer';
 
-const mineMock = jest.fn<Promise<boolean>, []>();
+const mineMock = jest.fn<Promise<ClaimAnswer>, []>();
+const accepted = (rewardWei: bigint | null = null): ClaimAnswer => ({
+  accepted: true,
+  rewardWei,
+  refusal: null,
+});
 
 const start = new Date('2026-03-01T12:00:00.000Z');
 const inSeconds = (s: number) => DateTime.fromMillis(start.getTime() + s * 1000, true);
@@ -19,6 +28,7 @@ const inSeconds = (s: number) => DateTime.fromMillis(start.getTime() + s * 1000,
 beforeEach(async () => {
   jest.useFakeTimers({ now: start });
   mineMock.mockReset();
+  clearSnackBars();
   standInServices({ mine: mineMock });
   await freshStore();
 });
@@ -65,8 +75,8 @@ describe('ClaimArea', () => {
   });
 
   it('shows only the indicator while a claim runs, then refreshes the session', async () => {
-    let answer!: (ok: boolean) => void;
-    mineMock.mockImplementation(() => new Promise<boolean>((r) => (answer = r)));
+    let answer!: (a: ClaimAnswer) => void;
+    mineMock.mockImplementation(() => new Promise<ClaimAnswer>((r) => (answer = r)));
     const { h } = await renderArea(null);
     const button = screen.getByText('Claim Coins');
     await act(async () => {
@@ -78,13 +88,13 @@ describe('ClaimArea', () => {
     expect(screen.getByTestId('claim-progress')).toBeTruthy();
     expect(screen.queryByText('Claim Coins')).toBeNull();
     expect(screen.queryByText('Next Claim in : ')).toBeNull();
-    await act(async () => answer(false));
+    await act(async () => answer({ accepted: false, rewardWei: null, refusal: null }));
     expect(h.fetches).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Claim Coins')).toBeTruthy();
   });
 
   it('stays busy until the refreshed profile is shown, so no press slips in between', async () => {
-    mineMock.mockResolvedValue(true);
+    mineMock.mockResolvedValue(accepted());
     const profile = deferred<UserAndWallets>();
     const { h } = await renderArea(null);
     h.fetches.mockImplementationOnce(() => profile.promise);
@@ -113,6 +123,31 @@ describe('ClaimArea', () => {
     }
   });
 
+  it.each([
+    // what the claim is answered, the message after the refreshed profile
+    [accepted(10n ** 18n), 'Claimed 1 NORVA and 1 NT'],
+    [
+      { accepted: false, rewardWei: null, refusal: 'You can claim again at the next claim time' },
+      'The claim was not accepted: You can claim again at the next claim time',
+    ],
+    [
+      new TypeError('Network request failed'),
+      'No connection to the Norva network. Check your connection and try again.',
+    ],
+  ])('says what the claim did: %p gives %p', async (answer, message) => {
+    if (answer instanceof Error) mineMock.mockRejectedValue(answer);
+    else mineMock.mockResolvedValue(answer);
+    const logged = captureLog();
+    const { h } = await renderArea(null);
+    h.fetches.mockResolvedValueOnce([makeUser({ nextClaim: null, tokens: 20 }), []]);
+    await act(async () => h.session.add(new SessionRefresh()));
+    // The profile after the claim holds one token more.
+    h.fetches.mockResolvedValue([makeUser({ nextClaim: inSeconds(3600), tokens: 21 }), []]);
+    await act(async () => fireEvent.press(screen.getByText('Claim Coins')));
+    logged.restore();
+    expect(currentSnackBar()?.message).toBe(message);
+  });
+
   it('restarts the countdown when it is built again, dropping the old stream', async () => {
     const view = await renderArea(inSeconds(90));
     await advance(1000);
@@ -122,6 +157,26 @@ describe('ClaimArea', () => {
     expect(screen.UNSAFE_getByType(CustomAnimatedProgressBar).props.text).toBe('00h:59m:59s');
     await advance(1000);
     expect(screen.UNSAFE_getByType(CustomAnimatedProgressBar).props.text).toBe('00h:59m:58s');
+  });
+});
+
+describe('claimMessage', () => {
+  it.each([
+    // reward (wei), tokens before and after, message
+    [10n ** 18n, 20, 21, 'Claimed 1 NORVA and 1 NT'],
+    [1234567891n * 10n ** 12n, 20, 20, 'Claimed 1,234.567891 NORVA'],
+    [null, 0.1, 0.30000000000000004, 'Claimed 0.2 NT'],
+    // The profile could not be read, and the answer named no coins.
+    [null, 20, null, 'Claim accepted'],
+    [0n, null, null, 'Claim accepted'],
+  ])('a reward of %p with tokens %p to %p reads %p', (rewardWei, before, after, message) => {
+    expect(claimMessage({ accepted: true, rewardWei, refusal: null }, before, after)).toBe(message);
+  });
+
+  it("says a refusal without the backend's words in plain ones", () => {
+    expect(claimMessage({ accepted: false, rewardWei: null, refusal: null }, 1, 1)).toBe(
+      'The claim was not accepted. Try again later.',
+    );
   });
 });
 

@@ -6,11 +6,19 @@ import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
 import { themedStyles } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
+import { showSnackBar } from '@/core/components/snackbar';
 import { useSingleAction } from '@/core/hooks/single_action';
 import type { DateTime } from '@/core/types/date_time';
 import { SessionBloc } from '@/services/providers/session/bloc';
-import { countDownStream, countdownNow, screenServices } from '@/views/shared/screen_services';
+import {
+  countDownStream,
+  countdownNow,
+  plainErrorText,
+  screenServices,
+  type ClaimAnswer,
+} from '@/views/shared/screen_services';
 import { refreshSessionAndHistory } from '@/views/shared/session_refresh';
+import { claimMessage } from './claim_words';
 import { isOperationFailure, parseCountdown } from './countdown';
 import { CustomAnimatedProgressBar } from './timer';
 
@@ -84,16 +92,21 @@ export function ClaimArea({ nextClaim }: { nextClaim: DateTime | null }) {
   const onClaim = useCallback(
     () =>
       run(async () => {
+        const tokensBefore = session.state.user?.tokens ?? null;
+        let answer: ClaimAnswer;
         try {
-          // The answer is not examined: the refreshed user brings the backend's next claim.
-          // The claim stays busy until that profile is shown, or the button would come back
-          // in between and take further presses that the backend refuses unseen.
-          await screenServices().mine();
-          await refreshSessionAndHistory(session);
+          answer = await screenServices().mine();
         } catch (e) {
           if (!isOperationFailure(e)) throw e ?? new Error('Claim failed');
           log(e);
+          showSnackBar(plainErrorText(e));
+          return;
         }
+        // The refreshed user brings the backend's next claim (and the tokens claimed). The
+        // claim stays busy until that profile is shown, or the button would come back in
+        // between and take further presses that the backend refuses unseen.
+        await refreshSessionAndHistory(session);
+        showSnackBar(claimMessage(answer, tokensBefore, session.state.user?.tokens ?? null));
       }),
     [run, session],
   );

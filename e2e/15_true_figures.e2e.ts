@@ -8,6 +8,8 @@ import {
   appUrl,
   byTestId,
   coinLine,
+  gone,
+  label,
   navBar,
   openAndSignIn,
   text,
@@ -74,7 +76,13 @@ flow(
       await devnet.node.stop();
       await openAndSignIn(page, DEMO.pending);
       await waitForHome(page, DEMO.pending);
-      await visible(byTestId(page, 'offline-notice'));
+      // Nothing was ever saved on this device: the notice does not point at saved figures.
+      await visible(
+        byTestId(page, 'offline-notice').getByText(
+          'Offline: balances unavailable until the network answers',
+          { exact: true },
+        ),
+      );
 
       await navBar(page, 'Cards');
       const card = await visible(byTestId(page, 'wallet-card-miner'));
@@ -89,10 +97,25 @@ flow(
       await page.setViewportSize({ width: 1280, height: 800 });
       await screenshot(page, '15 wallet without the node desktop');
 
+      // No send is offered on a balance no one knows.
+      const refusal = text(
+        page,
+        'The balance of this wallet cannot be read right now, so nothing can be sent. Try again shortly.',
+      );
+      await (await visible(label(page, 'Send'))).click();
+      await (await visible(byTestId(page, 'send-search-field'))).fill(DEMO.verified.username);
+      await (await visible(label(page, 'Search'))).click();
+      await visible(refusal);
+      await (await visible(byTestId(page, 'send-amount-field'))).fill('1');
+      assert.equal(await byTestId(page, 'send-confirm').isEnabled(), false, 'Confirm is live');
+      await screenshot(page, '15 send refused without a balance');
+
       await devnet.node.start();
       await byTestId(page, 'offline-retry').filter({ visible: true }).click();
       const balance = await chain.balance(miner.address);
       await visible(byTestId(page, 'wallet-coins').getByText(coinLine(balance), { exact: true }));
+      // The form takes the balance as soon as it is read.
+      await gone(refusal);
       await assertIntact(g, 'balances back');
     });
   },

@@ -7,7 +7,9 @@ import { createMemoryStores } from '@/platform/memory_storage';
 import { resetConnectivity, tracked } from '@/services/providers/connectivity/store';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { endSession } from '@/services/session_lifecycle';
+import { makeUser, makeWallet } from '@/testing/fixtures';
 import { ScreenProviders } from '@/testing/screen_providers';
+import { SessionRefresh } from '@/services/providers/session/event';
 import { OfflineNotice, offlineText } from './offline_notice';
 
 beforeEach(async () => {
@@ -87,5 +89,27 @@ describe('offline notice', () => {
     [null, new Date(), 'Offline: showing the balances last saved on this device'],
   ])('reads %p at %p as %p', (asOf, now, text) => {
     expect(offlineText(asOf, now)).toBe(text);
+  });
+
+  it.each([
+    // the wallets' balances, the notice
+    [[null, null], 'Offline: balances unavailable until the network answers'],
+    [[null, 5n], 'Offline: showing the balances last saved on this device'],
+  ])('with balances %p on record and no time saved, says %p', async (balances, text) => {
+    const wallets = balances.map((b, i) => makeWallet(i + 1, { balanceWei: b }));
+    const session = new SessionBloc({ fetchUserAndWallet: async () => [makeUser(), wallets] });
+    const failing = tracked(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    render(
+      <ScreenProviders blocs={[blocEntry(SessionBloc, () => session)]}>
+        <OfflineNotice />
+      </ScreenProviders>,
+    );
+    await act(async () => {
+      await new Promise<void>((resolve) => session.add(new SessionRefresh(resolve)));
+    });
+    await act(() => failing().catch(() => undefined));
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(text, { exact: false });
   });
 });

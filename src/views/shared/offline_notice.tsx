@@ -3,20 +3,34 @@ import React, { useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
-import { useBloc } from '@/core/bloc/react';
+import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { themedStyles } from '@/core/config/scheme';
 import { connectivity, subscribeConnectivity } from '@/services/providers/connectivity/store';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionRefresh } from '@/services/providers/session/event';
+import type { SessionState } from '@/services/providers/session/state';
 
-/** "Offline: balances as of 14:05" (with the date when it was not today). */
-export function offlineText(dataAsOf: Date | null, now: Date = new Date()): string {
+/**
+ * "Offline: balances as of 14:05" (with the date when it was not today); when no wallet's
+ * balance is known here (a first sign-in with the node down), it says so instead of pointing
+ * at figures that were never saved.
+ */
+export function offlineText(
+  dataAsOf: Date | null,
+  now: Date = new Date(),
+  balancesKnown = true,
+): string {
+  if (!balancesKnown) return 'Offline: balances unavailable until the network answers';
   if (dataAsOf === null) return 'Offline: showing the balances last saved on this device';
   const time = isSameDay(dataAsOf, now)
     ? format(dataAsOf, 'HH:mm')
     : format(dataAsOf, 'MMM d, HH:mm');
   return `Offline: balances as of ${time}`;
 }
+
+// Whether any balance is on screen to speak of: with no wallets there is nothing to deny.
+const selectBalancesKnown = (s: SessionState) =>
+  s.wallets.length === 0 || s.wallets.some((w) => w.balanceWei !== null);
 
 /**
  * A band over a screen that shows cached records, while the backend or the node cannot be
@@ -26,10 +40,11 @@ export function OfflineNotice(): React.JSX.Element | null {
   const styles = useStyles();
   const state = useSyncExternalStore(subscribeConnectivity, connectivity, connectivity);
   const session = useBloc(SessionBloc);
+  const balancesKnown = useBlocSelector(SessionBloc, selectBalancesKnown);
   if (!state.offline) return null;
   return (
     <View style={styles.band} accessibilityRole="alert" testID="offline-notice">
-      <AppText style={styles.text}>{offlineText(state.dataAsOf)}</AppText>
+      <AppText style={styles.text}>{offlineText(state.dataAsOf, new Date(), balancesKnown)}</AppText>
       <Pressable
         accessibilityRole="button"
         onPress={() => session.add(new SessionRefresh())}

@@ -1,7 +1,7 @@
 // The wallet and cards screens read their own figures, however they are reached, and say when
 // the node could not be read.
 import assert from 'node:assert/strict';
-import { createTestClient, http, parseEther } from 'viem';
+import { createTestClient, getAddress, http, parseEther } from 'viem';
 
 import {
   DEMO,
@@ -12,6 +12,7 @@ import {
   label,
   navBar,
   openAndSignIn,
+  openWalletOfKind,
   text,
   visible,
   waitForHome,
@@ -136,3 +137,54 @@ flow('15c with the node down, /wallet and /cards opened directly say so at once'
     await assertIntact(g, 'cards offline');
   });
 });
+
+/** "0x1234…abcd", as the app shortens an address. */
+const short = (address: string) => {
+  const a = getAddress(address);
+  return `${a.slice(0, 6)}…${a.slice(-4)}`;
+};
+
+flow(
+  "15d the review names the receiving wallet, the sender's own by name; a paste is read",
+  async (g) => {
+    const { page } = g;
+    await openAndSignIn(page, DEMO.verified);
+    await waitForHome(page, DEMO.verified);
+    await openWalletOfKind(page, 'miner');
+    await (await visible(label(page, 'Send'))).click();
+
+    // Searching her own name from another of her wallets finds her Savings wallet.
+    const savings = walletsOf(DEMO.verified.email).find((w) => w.isPublic)!;
+    const search = await visible(byTestId(page, 'send-search-field'));
+    await search.fill(DEMO.verified.username);
+    await (await visible(label(page, 'Search'))).click();
+    const line = byTestId(page, 'confirm-receiving-wallet');
+    await visible(line.getByText(`Your wallet: ${savings.name} · ${short(savings.address)}`));
+    assert.equal(
+      await line.getAttribute('aria-label'),
+      `Your wallet: ${savings.name}, ${getAddress(savings.address)}`,
+    );
+
+    // Pasted as text with its unit, the amount is read; what cannot be read is said.
+    const amount = await visible(byTestId(page, 'send-amount-field'));
+    await amount.fill('1e3');
+    await visible(text(page, 'Enter a number such as 0.5'));
+    await amount.fill('12.5 NORVA');
+    assert.equal(await amount.inputValue(), '12.5');
+    await gone(text(page, 'Enter a number such as 0.5'));
+    await visible(byTestId(page, 'confirm-amount').getByText('12.5 NORVA', { exact: true }));
+    await screenshot(page, '15 review of an own wallet');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, '15 review of an own wallet desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // Someone else's wallet: its short address, no name the search does not give.
+    const bruno = minerWalletOf(DEMO.pending.email);
+    await (await visible(byTestId(page, 'receiver-close'))).click();
+    await search.fill(DEMO.pending.username);
+    await (await visible(label(page, 'Search'))).click();
+    await visible(line.getByText(`Wallet ${short(bruno.address)}`, { exact: true }));
+    // The amount the field still shows is the one the review counts.
+    await visible(byTestId(page, 'confirm-amount').getByText('12.5 NORVA', { exact: true }));
+  },
+);

@@ -69,7 +69,7 @@ export function ConfirmTransactionWidget({
         }}
       />
       {receivingWallet !== null ? (
-        <ReceivingWalletLine wallet={receivingWallet} fontSize={16 * m} />
+        <ReceivingWalletLine wallet={receivingWallet} fontSize={18 * m} />
       ) : null}
       {rows.map((r) => (
         <View key={r.label} style={styles.row}>

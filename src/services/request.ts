@@ -1,6 +1,6 @@
 import { log } from '../core/extensions/object/log';
 import type { ServerResponse } from '../core/types/response';
-import { fetchSession, StoredSessionError } from './backend/session';
+import { fetchSession, sessionAfterRefusal, StoredSessionError } from './backend/session';
 import {
   appHeaders,
   appPlatform,
@@ -51,26 +51,60 @@ export class ApiRequest {
   }
 
   static async get(uri: URL | string, options: GetOptions = {}): Promise<ServerResponse> {
-    let signal: AbortSignal | undefined;
-    return retryOnServerError(async () => {
-      const headers = await ApiRequest.getHeaders(options);
-      signal ??= ApiRequest.sessionSignal();
-      return sendGet(uri, headers, signal);
+    return ApiRequest.recoveringRefusal(options, (sent) => {
+      let signal: AbortSignal | undefined;
+      return retryOnServerError(async () => {
+        const headers = sent(await ApiRequest.getHeaders(options));
+        signal ??= ApiRequest.sessionSignal();
+        return sendGet(uri, headers, signal);
+      });
     });
   }
 
   static async post(uri: URL | string, options: PostOptions = {}): Promise<ServerResponse> {
     const { body } = options;
-    let signal: AbortSignal | undefined;
-    return retryOnServerError(
-      async () => {
-        const headers = await ApiRequest.getHeaders({ authenticated: options.authenticated });
-        signal ??= anySignal(ApiRequest.sessionSignal(), options.signal);
-        return sendPost(uri, headers, body, signal);
-      },
-      undefined,
-      options.signal,
-    );
+    return ApiRequest.recoveringRefusal(options, (sent) => {
+      let signal: AbortSignal | undefined;
+      return retryOnServerError(
+        async () => {
+          const headers = sent(
+            await ApiRequest.getHeaders({ authenticated: options.authenticated }),
+          );
+          signal ??= anySignal(ApiRequest.sessionSignal(), options.signal);
+          return sendPost(uri, headers, body, signal);
+        },
+        undefined,
+        options.signal,
+      );
+    });
+  }
+
+  /**
+   * An authenticated request refused with 401 before its token has expired here: another tab
+   * may have renewed the session (and the backend let the old token go), so the stored session
+   * is read again, renewed only if it still holds the refused token, and the request goes once
+   * more with the tokens that came of it; with none (the renewal refused too) the session ends.
+   * A 401 that follows a renewal as well is the caller's. A request refused 401 is one the
+   * backend did not carry out, so sending it again is safe.
+   */
+  private static async recoveringRefusal(
+    options: RequestOptions,
+    send: (sent: (h: HeaderMap) => HeaderMap) => Promise<ServerResponse>,
+  ): Promise<ServerResponse> {
+    // The access token of the last send (repeats after a 5xx read the session afresh).
+    let token: string | null = null;
+    const sent = (headers: HeaderMap) => {
+      const auth = headers['authorization'];
+      token = auth?.startsWith('Bearer ') ? auth.slice('Bearer '.length) : null;
+      return headers;
+    };
+    const res = await send(sent);
+    if (!options.authenticated || res.statusCode !== 401 || token === null) return res;
+    if ((await ApiRequest.usableSession(token)) === null) {
+      await endSession('the backend refused the session and it could not be renewed');
+      return res;
+    }
+    return send(sent);
   }
 
   // Taken once the headers are made (which may end a session that cannot be used): the
@@ -102,9 +136,11 @@ export class ApiRequest {
   // A stored session that cannot be read at all counts as none: otherwise every authenticated
   // call, logout included, would fail until the app's data were wiped by hand. A renewal that
   // fails on the backend's side still reaches the caller; it says nothing about the stored entry.
-  private static async usableSession(): Promise<{ [key: string]: unknown } | null> {
+  private static async usableSession(
+    refused: string | null = null,
+  ): Promise<{ [key: string]: unknown } | null> {
     try {
-      return await fetchSession();
+      return await (refused === null ? fetchSession() : sessionAfterRefusal(refused));
     } catch (e) {
       if (!(e instanceof StoredSessionError)) throw e;
       log(e);

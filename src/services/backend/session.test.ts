@@ -240,6 +240,72 @@ describe('fetchSession with other tabs', () => {
     expect(await fetchSession()).toEqual(renewed);
   });
 
+  describe('a request refused 401 before its access token expired here', () => {
+    const PROFILE = '/api/users/profile/get/';
+    // The backend takes only the access token of `valid` (the latest renewal's).
+    let valid: string;
+    beforeEach(() => {
+      backend.server.on(PROFILE, (req) =>
+        req.headers['authorization'] === `Bearer ${valid}`
+          ? { body: { id: 'u1' } }
+          : { status: 401, body: '{"detail":"token not valid"}' },
+      );
+    });
+    const bearers = () => backend.server.received(PROFILE).map((r) => r.headers['authorization']);
+    const profile = () => ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
+
+    it('goes again with the tokens another tab renewed meanwhile, renewing nothing', async () => {
+      const mine = await sessionAnswer();
+      const renewed = await sessionAnswer();
+      await AppPrefs.setJson('session', mine);
+      storedElsewhere(renewed);
+      valid = renewed.access_token;
+
+      expect((await profile()).statusCode).toBe(200);
+      expect(bearers()).toEqual([`Bearer ${mine.access_token}`, `Bearer ${renewed.access_token}`]);
+      expect(backend.server.received(REFRESH)).toHaveLength(0);
+      expect(storedSession()).toEqual(renewed);
+    });
+
+    it('renews once for requests refused at the same time, and each goes again', async () => {
+      await AppPrefs.setJson('session', await sessionAnswer());
+      const renewed = await sessionAnswer();
+      valid = renewed.access_token;
+      backend.server.on(`POST ${REFRESH}`, { body: renewed });
+
+      const answers = await Promise.all([profile(), profile(), profile()]);
+      expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+      expect(backend.server.received(REFRESH)).toHaveLength(1);
+      expect(bearers().slice(3)).toEqual(Array(3).fill(`Bearer ${renewed.access_token}`));
+    });
+
+    it('ends the session once the renewal is refused too, without sending again', async () => {
+      const logins = countLoginsShown();
+      await AppPrefs.setJson('session', await sessionAnswer());
+      await AppPrefs.setJson('user', { id: 'u-1' });
+      valid = 'none';
+      backend.server.on(`POST ${REFRESH}`, { status: 401 });
+
+      expect((await profile()).statusCode).toBe(401);
+      expect(bearers()).toHaveLength(1);
+      for (const key of accountKeys) expect(AppPrefs.containsKey(key)).toBe(false);
+      expect(logins.count).toBe(1);
+      logins.stop();
+    });
+
+    it('yields a 401 that follows a renewal as well to the caller, the session kept', async () => {
+      await AppPrefs.setJson('session', await sessionAnswer());
+      const renewed = await sessionAnswer();
+      valid = 'none';
+      backend.server.on(`POST ${REFRESH}`, { body: renewed });
+
+      expect((await profile()).statusCode).toBe(401);
+      expect(bearers()).toHaveLength(2);
+      expect(backend.server.received(REFRESH)).toHaveLength(1);
+      expect(storedSession()).toEqual(renewed);
+    });
+  });
+
   it('ends the session here when another tab ended it', async () => {
     const logins = countLoginsShown();
     await AppPrefs.setJson('session', await sessionAnswer());

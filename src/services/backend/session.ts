@@ -109,16 +109,39 @@ export async function fetchSession(): Promise<JsonObject | null> {
     await AppPrefs.rereadFromStore(PrefKeys.session);
     const again = readUsableSession();
     if (again.kind !== 'renew') return again.session;
-    const renewed = await refreshSession(again.refreshToken);
-    if (renewed !== null) return renewed;
-    // Refused: another tab may have renewed meanwhile with the same refresh token, past the
-    // backend's reuse window. What the store holds now decides.
-    await AppPrefs.rereadFromStore(PrefKeys.session);
-    const last = readUsableSession();
-    return last.kind === 'usable' && last.session['refresh_token'] !== again.refreshToken
-      ? last.session
-      : null;
+    return renewWith(again.refreshToken);
   });
+}
+
+/**
+ * The session to repeat a request with that the backend refused (401) with `refused`, an
+ * access token not yet expired here: the tokens another tab stored meanwhile, else renewed
+ * ones; null when the session is over, which the caller ends.
+ */
+export async function sessionAfterRefusal(refused: string): Promise<JsonObject | null> {
+  return AppPrefs.exclusive(RENEWAL_LOCK, async () => {
+    await AppPrefs.rereadFromStore(PrefKeys.session);
+    const read = readUsableSession();
+    if (read.kind === 'none') return null;
+    if (read.kind === 'usable' && read.session['access_token'] !== refused) return read.session;
+    return renewWith(read.kind === 'renew' ? read.refreshToken : refreshTokenOf(read.session));
+  });
+}
+
+function refreshTokenOf(session: JsonObject): string {
+  return session['refresh_token'] as string;
+}
+
+// Under the renewal lock. A refusal may come from another tab having renewed meanwhile with
+// the same refresh token, past the backend's reuse window: what the store holds now decides.
+async function renewWith(refreshToken: string): Promise<JsonObject | null> {
+  const renewed = await refreshSession(refreshToken);
+  if (renewed !== null) return renewed;
+  await AppPrefs.rereadFromStore(PrefKeys.session);
+  const last = readUsableSession();
+  return last.kind === 'usable' && last.session['refresh_token'] !== refreshToken
+    ? last.session
+    : null;
 }
 
 const RENEWAL_LOCK = 'session-renewal';

@@ -156,6 +156,8 @@ describe('fetchUserAndWallet', () => {
         const logins = countLoginsShown();
         await AppPrefs.setJson('pendingTransfers', []);
         backend.on(PROFILE, { status, body: { detail: 'no' } });
+        // A revoked account: its renewal is refused as well.
+        backend.on('/api/auth/token/refresh/', { status: 401 });
         await expect(fetchUserAndWallet()).rejects.toThrow(StaleSessionError);
         for (const key of ['session', 'user', 'wallets', 'pendingTransfers']) {
           expect(AppPrefs.containsKey(key)).toBe(false);

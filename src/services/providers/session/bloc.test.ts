@@ -488,6 +488,8 @@ describe('SessionBloc logout', () => {
     const { bloc, seen } = await loaded();
     await AppPrefs.setJson(PrefKeys.pendingTransfers, []);
     backend.on(PROFILE, { status: 401 });
+    // A revoked account: its renewal is refused as well.
+    backend.on('/api/auth/token/refresh/', { status: 401 });
     bloc.add(new SessionRefresh());
     await until(() => seen.length === 1);
     expect(seen[0].equals(new SessionState())).toBe(true);

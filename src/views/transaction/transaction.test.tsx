@@ -100,11 +100,11 @@ describe('the transaction page', () => {
       `https://explorer.norva.test/tx/${HASH}`,
     );
     fireEvent.press(screen.getByTestId('tx-copy-hash'));
-    await act(flush);
-    expect(snack()).toBe('Hash copied');
+    await waitFor(() => expect(snack()).toBe('Hash copied'));
     fireEvent.press(screen.getByTestId('tx-copy-address'));
-    await act(flush);
-    expect(jest.mocked(setStringAsync).mock.calls).toEqual([[HASH], [BOB_CHECKSUMMED]]);
+    await waitFor(() =>
+      expect(jest.mocked(setStringAsync).mock.calls).toEqual([[HASH], [BOB_CHECKSUMMED]]),
+    );
   });
 
   it.each([

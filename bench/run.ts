@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { setLogSink } from '../src/core/extensions/object/log';
 import { bundleSizes } from './bundle';
+import { cardsScroll } from './cards';
 import { countdown } from './countdown';
 import { history } from './history';
 import { profileLoad } from './profile_load';
@@ -19,7 +20,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   B1: async () => profileLoad,
   B2: async () => transfer,
   B3: async () => bundleSizes,
-  B4: async () => coldStart,
+  B4: async () => async (rounds) => [...(await cardsScroll(rounds)), ...(await coldStart(rounds))],
   B5: async () => countdown,
   B6: async () => history,
 };

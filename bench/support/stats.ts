@@ -66,3 +66,10 @@ export function ratioFigure(
 }
 
 export const ms = (x: number) => Math.round(x * 10) / 10;
+
+/** The value below which the fraction `q` of `xs` lies (nearest rank). */
+export function percentile(xs: readonly number[], q: number): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+}

@@ -36,4 +36,19 @@ describe('QrCode', () => {
     render(<QrCode value={'x'.repeat(5000)} size={102} eyeColor="red" moduleColor="black" />);
     expect(screen.UNSAFE_queryAllByType(Circle)).toHaveLength(0);
   });
+
+  it('keeps the codes it drew, the least recently used going first past 256', () => {
+    const encoded = jest.spyOn(QRCode, 'create');
+    const first = qrShape('kept-0');
+    expect(qrShape('kept-0')).toBe(first);
+    for (let i = 1; i <= 255; i++) qrShape(`kept-${i}`);
+    qrShape('kept-0'); // used again: now the most recent
+    qrShape('kept-256'); // one more than the cache holds: "kept-1" goes
+    encoded.mockClear();
+    expect(qrShape('kept-0')).toBe(first);
+    qrShape('kept-1');
+    expect(qrShape('kept-0', 'H')).not.toBe(first);
+    expect(encoded.mock.calls.map(([text]) => text)).toEqual(['kept-1', 'kept-0']);
+    encoded.mockRestore();
+  });
 });

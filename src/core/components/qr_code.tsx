@@ -35,8 +35,28 @@ function inEye(row: number, col: number, count: number): boolean {
   return (top && left) || (top && right) || (bottom && left);
 }
 
+// Shapes already drawn, by level and text: a list that mounts a card again as it scrolls back
+// (or a screen opened again) reuses its code instead of encoding the address once more.
+const SHAPES_KEPT = 256;
+const shapes = new Map<string, QrShape | null>();
+
 /** The symbol's matrix turned into round shapes, in module units; null when it cannot be encoded. */
 export function qrShape(value: string, level: QrErrorLevel = 'M'): QrShape | null {
+  const key = `${level}:${value}`;
+  const kept = shapes.get(key);
+  if (kept !== undefined) {
+    // Most recently used last, so the oldest goes first when the cache is full.
+    shapes.delete(key);
+    shapes.set(key, kept);
+    return kept;
+  }
+  const shape = encodeShape(value, level);
+  shapes.set(key, shape);
+  if (shapes.size > SHAPES_KEPT) shapes.delete(shapes.keys().next().value as string);
+  return shape;
+}
+
+function encodeShape(value: string, level: QrErrorLevel): QrShape | null {
   let matrix: QRCode.BitMatrix;
   try {
     matrix = QRCode.create(value, { errorCorrectionLevel: level }).modules;

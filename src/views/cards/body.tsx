@@ -1,7 +1,8 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PixelRatio,
@@ -22,7 +23,7 @@ import type { Wallets } from '@/models/wallet';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionChangeWallet, SessionRefresh } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
-import { WalletCard } from './components/wallet_cards';
+import { CARD_ASPECT, WalletCard } from './components/wallet_cards';
 import { OfflineNotice } from '../shared/offline_notice';
 import { openCreateWallet } from './open_create_wallet';
 import { useLoadOnOpen } from '../shared/session_refresh';
@@ -59,6 +60,22 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
   const bloc = useBloc(SessionBloc);
   const built = useBlocSelector(SessionBloc, selectWhole, sameListSource);
   const lastOffset = useRef<number | null>(null);
+  // Every card is as high as the list is wide over the card's aspect: with that known, the
+  // list places cards without measuring each one.
+  const [listWidth, setListWidth] = useState(0);
+  const cardHeight = listWidth > 0 ? (listWidth - 2 * LIST_PADDING) / CARD_ASPECT : 0;
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Wallets> | null | undefined, index: number) => ({
+      length: cardHeight,
+      offset: cardHeight * index,
+      index,
+    }),
+    [cardHeight],
+  );
+  const onListLayout = useCallback(
+    (e: LayoutChangeEvent) => setListWidth(e.nativeEvent.layout.width),
+    [],
+  );
   useLoadOnOpen();
 
   const _onScroll = useCallback(
@@ -75,19 +92,17 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
   const user = built.user;
   const wallets = built.wallets;
 
+  const openWallet = useCallback(
+    (wallet: Wallets) => {
+      bloc.add(new SessionChangeWallet(wallet));
+      navigatorKey.currentState?.pushNamed('/wallet', wallet);
+    },
+    [bloc],
+  );
   const renderItem = useCallback(
     ({ item }: { item: Wallets }) =>
-      user === null ? null : (
-        <WalletCard
-          wallet={item}
-          user={user}
-          onTap={() => {
-            bloc.add(new SessionChangeWallet(item));
-            navigatorKey.currentState?.pushNamed('/wallet', item);
-          }}
-        />
-      ),
-    [bloc, user],
+      user === null ? null : <WalletCard wallet={item} user={user} onTap={openWallet} />,
+    [openWallet, user],
   );
 
   return (
@@ -105,6 +120,12 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
               data={wallets}
               keyExtractor={(w, i) => `${i}:${w.address}`}
               renderItem={renderItem}
+              onLayout={onListLayout}
+              getItemLayout={cardHeight > 0 ? getItemLayout : undefined}
+              // A screen of cards at first, and a few screens around the visible ones after.
+              initialNumToRender={5}
+              windowSize={5}
+              maxToRenderPerBatch={2}
               onScroll={_onScroll}
               scrollEventThrottle={16}
               contentContainerStyle={styles.listContent}
@@ -143,12 +164,14 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
   );
 }
 
+const LIST_PADDING = 8;
+
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 400 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingHorizontal: 8, paddingBottom: 88 },
+  listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 88 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   fabButton: { backgroundColor: colors.primary },
 }));

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import QRCode from 'qrcode';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { getAddress } from 'viem';
@@ -114,6 +115,30 @@ describe('cards screen', () => {
     expect(session.fetches.mock.calls.length).toBe(before + 1);
     scrollTo(0, 500, 700);
     expect(session.fetches.mock.calls.length).toBe(before + 1);
+  });
+
+  it("draws each card's code once per address, and not again as the list re-renders or remounts", async () => {
+    const encoded = jest.spyOn(QRCode, 'create');
+    const session = await makeSession();
+    // Addresses no other test here draws, so the kept codes of earlier tests do not count.
+    const wallets = [makeWallet(41), makeWallet(42), makeWallet(43)];
+    const view = await renderWithSession(<CardsView />, session);
+    await act(() => session.publish(makeUser(), wallets));
+    expect(cards()).toHaveLength(3);
+    const drawn = () => encoded.mock.calls.map(([text]) => text);
+    expect(drawn()).toHaveLength(3);
+
+    // Scrolling and a new user (every card drawn again with the new name) encode nothing.
+    scrollTo(100, 1000, 700);
+    await act(() => session.publish(makeUser({ displayName: 'Ada K' }), wallets));
+    expect(screen.getAllByText('Ada K')).toHaveLength(3);
+    view.unmount();
+    await renderWithSession(<CardsView />, session);
+    expect(cards()).toHaveLength(3);
+    expect(drawn()).toHaveLength(3);
+    expect(new Set(drawn())).toEqual(
+      new Set(wallets.map((w) => `ethereum:${getAddress(w.address)}@97453`)),
+    );
   });
 
   it('pull-to-refresh refreshes once and its indicator ends after one second', async () => {

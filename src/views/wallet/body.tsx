@@ -71,6 +71,8 @@ interface CardDraft {
 }
 
 /** The backend keeps a card name of at most this many characters. */
+const openCards = () => navigatorKey.currentState?.pushNamed('/cards');
+
 export const cardNameLimit = 64;
 
 /** Why the card name cannot be sent, or null. */
@@ -439,7 +441,7 @@ function WalletPage({
                       <WalletCard
                         wallet={wallet}
                         user={user}
-                        onTap={() => navigatorKey.currentState?.pushNamed('/cards')}
+                        onTap={openCards}
                       />
                       <View style={styles.cardLinks}>
                         {user.displayName.trim() === '' ? (

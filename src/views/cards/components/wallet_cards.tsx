@@ -1,5 +1,5 @@
 import React, { useId } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/core/components/app_text';
@@ -11,12 +11,19 @@ import type { User } from '@/models/user';
 import type { Wallets } from '@/models/wallet';
 import { cardKindOf, cardLooks, type CardLook } from './card_looks';
 import { appLogo } from '@/core/components/app_logo';
+import { CardPicture } from '@/platform/card_picture';
+
+/** Width over height of a card, as a payment card. */
+export const CARD_ASPECT = 1.686;
+/** The space around each card, on every side. */
+export const CARD_GAP = 4;
 
 const monoFamily = Platform.select({ ios: 'Courier', default: 'monospace' });
 
 export interface WalletCardProps {
   wallet: Wallets;
-  onTap: () => void;
+  /** Called with the card's wallet, so a list can pass one callback to every card. */
+  onTap: (wallet: Wallets) => void;
   user: User;
 }
 
@@ -44,31 +51,39 @@ function Background({ look }: { look: CardLook }) {
   );
 }
 
-/** A wallet drawn as a payment card in the look of its kind. */
-export function WalletCard({ wallet, onTap, user }: WalletCardProps): React.JSX.Element {
+/**
+ * A wallet drawn as a payment card in the look of its kind. Kept while its props stay the same:
+ * a scrolled list re-renders its cells often, and a card (with its code) need not follow.
+ */
+export const WalletCard = React.memo(function WalletCard({
+  wallet,
+  onTap,
+  user,
+}: WalletCardProps): React.JSX.Element {
   const styles = useStyles();
   const kind = cardKindOf(wallet.type);
   const look = cardLooks[kind];
   const color = look.textColor;
   return (
     <Pressable
-      onPress={onTap}
+      onPress={() => onTap(wallet)}
       accessibilityRole="button"
       testID={`wallet-card-${kind}`}
       style={styles.outer}
     >
       <View style={styles.card}>
         <Background look={look} />
-        <Image
-          source={look.picture}
-          resizeMode="cover"
-          style={[StyleSheet.absoluteFill, styles.picture]}
-          testID="card-picture"
-        />
+        <CardPicture source={look.picture} fit="cover" fill opacity={0.3} testID="card-picture" />
         <View style={styles.content}>
           <View style={styles.topRow}>
             <View style={styles.brand}>
-              <Image source={appLogo} style={[styles.logo, { tintColor: color }]} />
+              <CardPicture
+                source={appLogo}
+                fit="contain"
+                tintColor={color}
+                width={50}
+                height={50}
+              />
               <AppText style={[styles.brandText, { color }]}>Norva Chain</AppText>
             </View>
             <View style={styles.nameBox}>
@@ -98,10 +113,10 @@ export function WalletCard({ wallet, onTap, user }: WalletCardProps): React.JSX.
       </View>
     </Pressable>
   );
-}
+});
 
 const useStyles = themedStyles((colors) => ({
-  outer: { width: '100%', aspectRatio: 1.686, padding: 4 },
+  outer: { width: '100%', aspectRatio: CARD_ASPECT, padding: CARD_GAP },
   card: {
     flex: 1,
     borderRadius: 12,
@@ -112,11 +127,9 @@ const useStyles = themedStyles((colors) => ({
       default: { elevation: 4 },
     }),
   },
-  picture: { width: '100%', height: '100%', opacity: 0.3 },
   content: { flex: 1, padding: 16, justifyContent: 'space-between' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  logo: { width: 50, height: 50, resizeMode: 'contain' },
   brandText: { fontSize: 17, fontWeight: '500', fontFamily: monoFamily },
   nameBox: { width: 120 },
   displayName: { fontSize: 16, fontWeight: '700', textAlign: 'right' },

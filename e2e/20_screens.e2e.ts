@@ -1,4 +1,5 @@
-// Every screen and state at a phone size and a desktop size: an accessibility audit of each,
+// Every screen and state at a phone size and a desktop size, in the light and the dark scheme
+// (the browser's emulated one, which the app follows on its System setting): an accessibility audit of each,
 // one picture of each for the contact sheet, and the layout faults measured from the boxes
 // the browser gives the elements.
 import assert from 'node:assert/strict';
@@ -41,6 +42,10 @@ const SIZES: readonly Size[] = [
   { name: 'desktop', width: 1280, height: 800 },
 ];
 
+type Scheme = 'light' | 'dark';
+
+const SCHEMES: readonly Scheme[] = ['light', 'dark'];
+
 type Box = { x: number; y: number; width: number; height: number };
 
 async function box(locator: Locator): Promise<Box> {
@@ -72,22 +77,28 @@ class Tour {
   constructor(
     readonly page: Page,
     readonly size: Size,
+    readonly scheme: Scheme,
   ) {}
+
+  private get where(): string {
+    return `${this.size.name}, ${this.scheme}`;
+  }
 
   async capture(screen: string): Promise<void> {
     const { page, size } = this;
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const findings: AuditFinding[] = await auditFindings(page);
-    reportMinorFindings(`${screen} (${size.name})`, findings);
+    reportMinorFindings(`${screen} (${this.where})`, findings);
     for (const f of blockingFindings(findings)) {
       this.blocking.push(`${screen}: ${f}`);
-      process.stdout.write(`[a11y] ${screen} (${size.name}): ${f}\n`);
+      process.stdout.write(`[a11y] ${screen} (${this.where}): ${f}\n`);
     }
-    const file = await saveScreenshot(page, `screens ${size.name} ${screen}`);
+    const file = await saveScreenshot(page, `screens ${size.name} ${this.scheme} ${screen}`);
     recordShot({
       file,
       title: screen,
       group: `Every screen at ${size.name} size (${size.width} x ${size.height})`,
+      scheme: this.scheme,
     });
   }
 
@@ -99,7 +110,7 @@ class Tour {
     assert.deepEqual(
       { audit: this.blocking, layout: this.faults },
       { audit: [], layout: [] },
-      `at ${this.size.name} size`,
+      `at ${this.size.name} size in the ${this.scheme} scheme`,
     );
   }
 }
@@ -109,8 +120,8 @@ async function openDrawer(page: Page): Promise<void> {
   await settled(byTestId(page, 'drawer-header'));
 }
 
-async function tour(page: Page, size: Size): Promise<Tour> {
-  const t = new Tour(page, size);
+async function tour(page: Page, size: Size, scheme: Scheme): Promise<Tour> {
+  const t = new Tour(page, size, scheme);
   const { devnet } = e2e();
 
   await openApp(page);
@@ -241,7 +252,7 @@ async function tour(page: Page, size: Size): Promise<Tour> {
   await t.capture('404 page');
 
   // A user of its own, with names that take two lines, for the wallet creation and the cards.
-  const email = `screens.${size.name}@norva.test`;
+  const email = `screens.${size.name}.${scheme}@norva.test`;
   await page.evaluate(() => localStorage.clear());
   await openApp(page);
   await signIn(page, email);
@@ -319,13 +330,18 @@ async function checkCard(t: Tour, card: Locator, where: string): Promise<void> {
   }
 }
 
-for (const size of SIZES) {
-  flow(
-    `20 every screen at ${size.name} size: no serious accessibility finding, no layout fault`,
-    async ({ page }) => {
-      const t = await tour(page, size);
-      t.done();
-    },
-    { timeoutMs: 180_000, context: { viewport: { width: size.width, height: size.height } } },
-  );
+for (const scheme of SCHEMES) {
+  for (const size of SIZES) {
+    flow(
+      `20 every screen at ${size.name} size, ${scheme}: no serious accessibility finding, no layout fault`,
+      async ({ page }) => {
+        const t = await tour(page, size, scheme);
+        t.done();
+      },
+      {
+        timeoutMs: 180_000,
+        context: { viewport: { width: size.width, height: size.height }, colorScheme: scheme },
+      },
+    );
+  }
 }

@@ -10,6 +10,8 @@ export interface Shot {
   title: string;
   /** The group it is shown in: a viewport size of the screens tour, or the flow pictures. */
   group: string;
+  /** The colour scheme it was taken in, where a screen is taken in both: shown side by side. */
+  scheme?: 'light' | 'dark';
 }
 
 const shots: Shot[] = [];
@@ -33,12 +35,18 @@ export function writeContactSheet(dir: string): string | null {
   if (present.length === 0) return null;
   const groups = [...new Set(present.map((s) => s.group))];
   const sections = groups.map((g) => {
-    const figures = present
-      .filter((s) => s.group === g)
+    const inGroup = present.filter((s) => s.group === g);
+    // A screen's light and dark pictures next to each other, in the order screens were first taken.
+    const firstSeen = (s: Shot) => inGroup.findIndex((o) => o.title === s.title);
+    const rank = (s: Shot) => (s.scheme === 'dark' ? 1 : 0);
+    const figures = inGroup
+      .map((s, i) => ({ s, i }))
+      .sort((a, b) => firstSeen(a.s) - firstSeen(b.s) || rank(a.s) - rank(b.s) || a.i - b.i)
+      .map(({ s }) => s)
       .map(
         (s) =>
           `<figure><a href="${encodeURI(s.file)}"><img src="${encodeURI(s.file)}" alt="${escape(s.title)}" loading="lazy"></a>` +
-          `<figcaption>${escape(s.title)}</figcaption></figure>`,
+          `<figcaption>${escape(s.scheme ? `${s.title} (${s.scheme})` : s.title)}</figcaption></figure>`,
       )
       .join('\n');
     return `<section><h2>${escape(g)}</h2><div class="grid">\n${figures}\n</div></section>`;

@@ -211,7 +211,7 @@ const useStyles = themedStyles((colors) => ({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  sheetTitle: { fontSize: 18, fontWeight: '600', padding: 16 },
+  sheetTitle: { fontSize: 18, fontWeight: '600', padding: 16, color: colors.text },
   row: { height: rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowChosen: { backgroundColor: colors.primaryTint },
 }));

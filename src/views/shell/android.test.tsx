@@ -12,12 +12,10 @@ import { navigatorKey } from '@/core/navigation/navigator_key';
 import { createMemoryStores } from '@/platform/memory_storage';
 import { RootApp } from './root_app';
 
-// The settings holder alone: the theme reads its scheme setting.
-jest.mock('@/services/providers/blocs', () => {
-  const { blocEntry } = require('@/core/bloc/react');
-  const { ConfigsBloc } = require('@/services/providers/configs/bloc');
-  return { blocs: [blocEntry(ConfigsBloc, () => new ConfigsBloc())] };
-});
+// The root's own holders: the settings (the theme reads its scheme) and the lock.
+jest.mock('@/services/providers/blocs', () => ({
+  blocs: require('@/testing/root_blocs').rootBlocs,
+}));
 // Home with the real side panel and a button that asks, as logout does from inside the panel.
 jest.mock('../home/view', () => {
   const { useRef } = require('react');

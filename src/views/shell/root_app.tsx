@@ -1,61 +1,130 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BlocsProvider } from '@/core/bloc/react';
+import { BlocsProvider, useBloc, useBlocSelector } from '@/core/bloc/react';
 import { DialogHost } from '@/core/components/dialog_host';
 import { SnackBarHost } from '@/core/components/snackbar';
-import { useSchemeName } from '@/core/config/scheme';
+import { SchemeProvider, useSchemeName } from '@/core/config/scheme';
 import { blocs } from '@/services/providers/blocs';
+import { ConfigsBloc } from '@/services/providers/configs/bloc';
+import type { ConfigsState } from '@/services/providers/configs/state';
+import { AppLockBloc } from '@/services/providers/lock/bloc';
+import { AppLockCameBack, AppLockWentAway } from '@/services/providers/lock/event';
+import type { AppLockState } from '@/services/providers/lock/state';
 import { initialState, linking } from '@/core/navigation/linking';
 import { navigationRef, rootNavigator } from '@/core/navigation/navigation';
 import { navigatorKey } from '@/core/navigation/navigator_key';
-import { AppTheme, useNavigationTheme } from '../shared/app_theme';
+import { AppTheme, useChosenScheme, useNavigationTheme } from '../shared/app_theme';
+import { onSessionEnded } from '../shared/screen_services';
+import { LockScreen, PrivacyCover } from './lock_screen';
 import { RootStack } from './root_stack';
 
 export const appTitle = 'Norva Chain';
 
 const isWeb = Platform.OS === 'web';
 
-/** The root: state holders, the theme in the chosen scheme, the navigator, messages, dialogs. */
+const selectLocked = (s: AppLockState) => s.locked;
+const selectLockOn = (s: ConfigsState) => s.isLockOn;
+
+/** Whether the app is out of sight (Android: background; web: its tab hidden). */
+function useAway(): boolean {
+  const lock = useBloc(AppLockBloc);
+  const [away, setAway] = useState(AppState.currentState === 'background');
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (next) => {
+      const gone = next !== 'active';
+      setAway(gone);
+      lock.add(gone ? new AppLockWentAway() : new AppLockCameBack());
+    });
+    return () => sub.remove();
+  }, [lock]);
+  return away;
+}
+
+// Android: where the navigator was when the lock closed; undefined starts at "/" (through the
+// guard). The web keeps its place in the address.
+let placeLeft: InitialState | undefined;
+
+/** The root: state holders, the theme in the chosen scheme, the lock, the navigator, messages, dialogs. */
 export function RootApp() {
-  const [firstState] = useState(() => (isWeb ? undefined : initialState()));
+  return (
+    <SafeAreaProvider>
+      <BlocsProvider blocs={blocs}>
+        <LockGate />
+      </BlocsProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * While the lock is closed nothing of the account is rendered: the navigator, its screens and
+ * the dialogs are not there at all, only the lock screen. Away, the app is covered.
+ */
+function LockGate() {
+  const locked = useBlocSelector(AppLockBloc, selectLocked);
+  const lockOn = useBlocSelector(ConfigsBloc, selectLockOn);
+  const away = useAway();
+  const scheme = useChosenScheme();
+  // After a session end the place left belongs to nobody: the next start of the navigator goes
+  // through the guard again.
+  useEffect(() => {
+    const stop = onSessionEnded(() => {
+      placeLeft = undefined;
+    });
+    return () => {
+      stop();
+      placeLeft = undefined;
+    };
+  }, []);
+  return (
+    <View style={styles.fill}>
+      <AppTheme>
+        {locked ? <LockScreen /> : <AppScreens />}
+        <SchemeStatusBar />
+      </AppTheme>
+      {/* Over the dialogs as well, which Paper draws above its own children. */}
+      {lockOn && away ? (
+        <SchemeProvider scheme={scheme}>
+          <PrivacyCover />
+        </SchemeProvider>
+      ) : null}
+    </View>
+  );
+}
+
+/** The navigator with the app's messages and dialogs, as it was left when the lock closed. */
+function AppScreens() {
+  const [firstState] = useState(() => (isWeb ? undefined : (placeLeft ?? initialState())));
   useEffect(() => {
     // Also after a remount of this effect alone (development), when onReady does not fire again.
     if (navigationRef.isReady()) navigatorKey.attach(rootNavigator);
     return () => navigatorKey.attach(null);
   }, []);
   return (
-    <SafeAreaProvider>
-      <BlocsProvider blocs={blocs}>
-        <AppTheme>
-          <Navigation firstState={firstState} />
-          <SchemeStatusBar />
-          <SnackBarHost />
-          <DialogHost />
-        </AppTheme>
-      </BlocsProvider>
-    </SafeAreaProvider>
-  );
-}
-
-function Navigation({ firstState }: { firstState: ReturnType<typeof initialState> | undefined }) {
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={useNavigationTheme()}
-      // On web the opened address gives the first route; elsewhere it is "/".
-      linking={isWeb ? linking : undefined}
-      initialState={firstState}
-      documentTitle={{
-        formatter: (options) => (options?.title ? `${options.title} · ${appTitle}` : appTitle),
-      }}
-      onReady={() => navigatorKey.attach(rootNavigator)}
-    >
-      <RootStack />
-    </NavigationContainer>
+    <>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={useNavigationTheme()}
+        // On web the opened address gives the first route (and the place after an unlock);
+        // elsewhere it is "/" at a start and the place left when the lock closed.
+        linking={isWeb ? linking : undefined}
+        initialState={firstState}
+        onStateChange={(state) => {
+          if (!isWeb) placeLeft = state;
+        }}
+        documentTitle={{
+          formatter: (options) => (options?.title ? `${options.title} · ${appTitle}` : appTitle),
+        }}
+        onReady={() => navigatorKey.attach(rootNavigator)}
+      >
+        <RootStack />
+      </NavigationContainer>
+      <SnackBarHost />
+      <DialogHost />
+    </>
   );
 }
 
@@ -63,3 +132,7 @@ function Navigation({ firstState }: { firstState: ReturnType<typeof initialState
 function SchemeStatusBar() {
   return <StatusBar style={useSchemeName() === 'dark' ? 'light' : 'dark'} />;
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

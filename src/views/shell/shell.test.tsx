@@ -11,12 +11,10 @@ import { createMemoryStores } from '@/platform/memory_storage';
 import { openCreateWallet } from '../cards/open_create_wallet';
 import { RootApp } from './root_app';
 
-// The settings holder alone: the theme reads its scheme setting.
-jest.mock('@/services/providers/blocs', () => {
-  const { blocEntry } = require('@/core/bloc/react');
-  const { ConfigsBloc } = require('@/services/providers/configs/bloc');
-  return { blocs: [blocEntry(ConfigsBloc, () => new ConfigsBloc())] };
-});
+// The root's own holders: the settings (the theme reads its scheme) and the lock.
+jest.mock('@/services/providers/blocs', () => ({
+  blocs: require('@/testing/root_blocs').rootBlocs,
+}));
 jest.mock('../home/view', () => ({
   HomeView: () => require('./test_support').Probe({ id: 'HomeView' }),
 }));

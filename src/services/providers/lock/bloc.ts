@@ -39,6 +39,9 @@ export const unlockReason = 'Unlock Norva Wallet';
 export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
   private readonly services: AppLockServices;
   private awaySince: number | null = null;
+  // Android may send the app to the background while its credential prompt (the PIN screen)
+  // is open: that is not the person leaving.
+  private prompting = 0;
   private readonly unsubscribe: (() => void)[];
 
   constructor(services: Partial<AppLockServices> = {}) {
@@ -65,7 +68,26 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
     await super.close();
   }
 
+  /** Asks for the credential outside the lock screen: the second look before money leaves. */
+  async confirmItIsYou(reason: string): Promise<VerifyOutcome> {
+    const credential = guarding();
+    if (credential === null) return 'unavailable';
+    return this.ask(credential, reason);
+  }
+
+  private async ask(credential: LockCredential, reason: string): Promise<VerifyOutcome> {
+    this.prompting++;
+    try {
+      return await this.services.verify(credential, reason);
+    } catch {
+      return 'unavailable';
+    } finally {
+      this.prompting--;
+    }
+  }
+
   private wentAway(emit: Emit<AppLockState>): void {
+    if (this.prompting > 0) return;
     this.awaySince ??= this.services.now();
     // "Immediately" closes before the app is out of sight, so that it comes back locked.
     if (guarding() !== null && storedLockSettings().lockAfter === 'immediately') {
@@ -92,12 +114,7 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
     const now = this.services.now();
     if (s.waitUntil !== null && now < s.waitUntil) return;
     emit(s.copyWith({ checking: true, waitUntil: null, message: null }));
-    let outcome: VerifyOutcome;
-    try {
-      outcome = await this.services.verify(credential, unlockReason);
-    } catch {
-      outcome = 'unavailable';
-    }
+    const outcome = await this.ask(credential, unlockReason);
     // The session may have ended while the prompt was open.
     if (!this.state.locked) return;
     emit(this.afterTry(outcome));

@@ -71,7 +71,14 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
       }
     });
     this.on(SessionLoad, (e, emit) => this.load(e, emit));
-    this.on(SessionLogout, () => this.logout());
+    this.on(SessionLogout, async (e) => {
+      try {
+        await this.logout();
+      } catch (error) {
+        e.onFailed?.(error);
+        throw error;
+      }
+    });
     this.on(SessionEnded, (_e, emit) => {
       this.historyAddress = null;
       emit(new SessionState());

@@ -44,7 +44,12 @@ export class SessionChangeWallet extends SessionEvent {
   }
 }
 
-export class SessionLogout extends SessionEvent {}
+export class SessionLogout extends SessionEvent {
+  /** `onFailed` hears when the logout could not be sent: then nothing was cleared. */
+  constructor(readonly onFailed?: (error: unknown) => void) {
+    super();
+  }
+}
 
 /** The session ended (for any reason): the holder goes back to the empty state. */
 export class SessionEnded extends SessionEvent {}

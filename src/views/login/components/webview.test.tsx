@@ -11,12 +11,9 @@ import { createMemoryStores } from '@/platform/memory_storage';
 import { RootApp } from '@/views/shell/root_app';
 import { registerLoginWebView, webViewUserAgent } from './webview';
 
-// The settings holder alone: the theme reads its scheme setting.
-jest.mock('@/services/providers/blocs', () => {
-  const { blocEntry } = require('@/core/bloc/react');
-  const { ConfigsBloc } = require('@/services/providers/configs/bloc');
-  return { blocs: [blocEntry(ConfigsBloc, () => new ConfigsBloc())] };
-});
+jest.mock('@/services/providers/blocs', () => ({
+  blocs: require('@/testing/root_blocs').rootBlocs,
+}));
 jest.mock('@/views/login/view', () => ({ LoginView: () => null }));
 jest.mock('@/views/home/view', () => ({ HomeView: () => null }));
 

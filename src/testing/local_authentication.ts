@@ -7,13 +7,14 @@ import type {
 
 export const SecurityLevel = { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 };
 
+// No credential set up unless a test says so: then nothing offers the lock unasked.
 export const localAuth = {
-  level: SecurityLevel.BIOMETRIC_STRONG,
+  level: SecurityLevel.NONE,
   /** What the next prompts answer, in turn; passed once they are used up. */
   answers: [] as LocalAuthenticationResult[],
   prompts: [] as LocalAuthenticationOptions[],
   reset() {
-    this.level = SecurityLevel.BIOMETRIC_STRONG;
+    this.level = SecurityLevel.NONE;
     this.answers = [];
     this.prompts = [];
   },

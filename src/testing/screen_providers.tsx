@@ -3,16 +3,16 @@
 // and the hosts that show dialogs and snack bars.
 import React, { type ReactNode } from 'react';
 
-import { blocEntry, BlocsProvider, type BlocEntry } from '../core/bloc/react';
+import { BlocsProvider, type BlocEntry } from '../core/bloc/react';
 import { DialogHost } from '../core/components/dialog_host';
 import { SnackBarHost } from '../core/components/snackbar';
-import { ConfigsBloc } from '../services/providers/configs/bloc';
 import { AppTheme } from '../views/shared/app_theme';
+import { rootBlocs } from './root_blocs';
 
 export function ScreenProviders({ blocs, children }: { blocs: BlocEntry[]; children: ReactNode }) {
-  // The app's settings holder unless the test gives its own, read from the test's store.
+  // The app's settings holder and lock unless the test gives its own, read from the test's store.
   return (
-    <BlocsProvider blocs={[blocEntry(ConfigsBloc, () => new ConfigsBloc())]}>
+    <BlocsProvider blocs={rootBlocs}>
       <BlocsProvider blocs={blocs}>
         <AppTheme>
           {children}

@@ -13,11 +13,13 @@ import { settings } from '@/core/config/settings';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { UpdatePrompt } from './components/update_prompt';
 import { openUrl } from '../shared/open_url';
+import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad, SessionLogout } from '@/services/providers/session/event';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import { TransactionStageChanged } from '@/services/providers/transaction/event';
 import { TransactionStage } from '@/services/providers/transaction/state';
+import { openLockSettings } from '../shared/app_lock';
 import { OfflineNotice } from '../shared/offline_notice';
 import { openWalletToSend } from '../wallet/send_intent';
 import { ClaimArea } from './components/claim_area';
@@ -117,6 +119,7 @@ export function HomeBody() {
   useScreenTitle('Home');
   const session = useBloc(SessionBloc);
   const transactions = useBloc(TransactionBloc);
+  const lock = useBloc(AppLockBloc);
   const drawer = useRef<SidePanelHandle>(null);
 
   // Once per build: a no-op after the first completed load.
@@ -189,6 +192,15 @@ export function HomeBody() {
                 <MaterialIcons name="credit-card" size={size} color={color} />
               )}
               onPress={() => go('/cards')}
+            />
+            <Drawer.Item
+              label="App lock"
+              icon={({ size, color }) => <MaterialIcons name="lock" size={size} color={color} />}
+              onPress={() => {
+                const user = session.state.user;
+                drawer.current?.close();
+                if (user) openLockSettings(user, lock);
+              }}
             />
             <View style={styles.flex} />
             <SchemeChoice />

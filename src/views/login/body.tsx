@@ -12,9 +12,11 @@ import { useSingleAction } from '@/core/hooks/single_action';
 import { authFlow, beginSignIn, finishSignIn } from '@/core/navigation/auth_flow';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { guardedRoute, type RouteSettings } from '@/core/navigation/routes';
+import { ConfigsBloc } from '@/services/providers/configs/bloc';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
+import { offerLockOnce } from '../shared/app_lock';
 import { screenServices } from '../shared/screen_services';
 import { useScreenTitle } from '@/core/navigation/screen_title';
 
@@ -36,6 +38,7 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
   const colors = useColors();
   useScreenTitle('Sign in');
   const sessionBloc = useBloc(SessionBloc);
+  const configs = useBloc(ConfigsBloc);
   const signIn = useSingleAction();
   const isLoading = signIn.busy;
   const [isLoggedIn, setIsLoggedIn] = useState(false);
@@ -49,6 +52,7 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
     if (flags.current.navigated) return;
     flags.current.navigated = true;
     goOn(state, next);
+    if (state.user) offerLockOnce(configs, state.user).catch(log);
   };
 
   // Without a profile fetched for the new session there is nothing to go on with: the cached

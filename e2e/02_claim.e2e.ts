@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 
 import {
   DEMO,
@@ -15,7 +16,7 @@ import { claimReward, minerWalletOf } from './support/users';
 
 const TOKENS = /^Norva NT : (.+) NT$/;
 
-async function tokensShown(page: import('playwright-core').Page): Promise<number> {
+async function tokensShown(page: Page): Promise<number> {
   const line = await visible(text(page, TOKENS));
   return Number(TOKENS.exec((await line.textContent())!.trim())![1]);
 }
@@ -65,3 +66,61 @@ flow(
     await screenshot(page, '2 claim available again');
   },
 );
+
+const isPath = (path: string) => (url: string) => new URL(url).pathname === path;
+const isClaim = isPath('/api/offchain/mine/');
+const isProfile = isPath('/api/users/profile/get/');
+
+/** Presses whatever is drawn at the point, as a finger would, and lets the page draw. */
+async function pressAt(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.mouse.click(at.x, at.y);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+}
+
+flow('2b four quick presses on "Claim Coins" post one claim', async ({ page }) => {
+  const { devnet } = e2e();
+  await openAndSignIn(page, DEMO.verified);
+  await waitForHome(page, DEMO.verified);
+  // The flow before may have claimed: the button comes back after the (short) period.
+  const button = await visible(
+    text(page, 'Claim Coins'),
+    (devnet.settings.claimPeriodSeconds + 10) * 1000,
+  );
+  const box = (await button.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  const claims: number[] = [];
+  page.on('response', (r) => {
+    if (isClaim(r.url())) claims.push(r.status());
+  });
+  // The profile read after the claim is held, so that the presses after the claim's answer
+  // surely come before the refreshed profile.
+  let heldOne: () => void = () => {};
+  const profileHeld = new Promise<void>((resolve) => (heldOne = resolve));
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const profileUrl = (url: URL) => isProfile(url.toString());
+  // A handler that returns hands its request on: it keeps it until the release.
+  await page.route(profileUrl, async (route) => {
+    heldOne();
+    await released;
+    await route.continue();
+  });
+  try {
+    const answered = page.waitForResponse((r) => isClaim(r.url()));
+    await pressAt(page, at);
+    await pressAt(page, at);
+    assert.equal((await answered).status(), 200);
+    await profileHeld;
+    await pressAt(page, at);
+    await pressAt(page, at);
+    await visible(byTestId(page, 'claim-progress'));
+  } finally {
+    release();
+    await page.unrouteAll({ behavior: 'wait' });
+  }
+  await visible(text(page, /^Claimed /));
+  await visible(text(page, /^Next Claim in :/));
+  assert.deepEqual(claims, [200], 'the claims posted and their answers');
+  await screenshot(page, '2b one claim after four presses');
+});

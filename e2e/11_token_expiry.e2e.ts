@@ -5,6 +5,8 @@ import {
   DEMO,
   byTestId,
   label,
+  navBar,
+  openApp,
   openAndSignIn,
   openWalletOfKind,
   storageKeys,
@@ -78,3 +80,59 @@ flow('11b an expired refresh token leads to the login screen', async ({ page }) 
   assert.ok(!hasSession(await storageKeys(page)), 'the session entry is removed');
   await screenshot(page, '11b login after expiry');
 });
+
+const isProfile = (url: string) => new URL(url).pathname === '/api/users/profile/get/';
+
+/** Opens a screen of the bar that reads the profile as it opens; waits for that answer. */
+async function openReadingProfile(page: Page, item: 'Cards' | 'Wallet'): Promise<void> {
+  const answer = page.waitForResponse((r) => isProfile(r.url()));
+  await navBar(page, item);
+  assert.equal((await answer).status(), 200, `the profile read on ${item}`);
+}
+
+flow(
+  '11c two tabs open past the access lifetime stay signed in, with one renewal per lifetime',
+  async ({ page, context }) => {
+    const { devnet } = e2e();
+    const { accessTokenSeconds, refreshReuseSeconds } = devnet.settings;
+    // The clock is the context's: both tabs judge expiry alike.
+    await startClock(page);
+    await openAndSignIn(page, DEMO.verified);
+    await waitForHome(page, DEMO.verified);
+    const other = await context.newPage();
+    await openApp(other);
+    await waitForHome(other, DEMO.verified);
+    await openWalletOfKind(page, 'miner');
+    await openWalletOfKind(other, 'miner');
+
+    let renewals = 0;
+    const refused: string[] = [];
+    context.on('response', (r) => {
+      if (isRefresh(r.url())) renewals += 1;
+      if (r.status() === 401) refused.push(r.url());
+    });
+
+    // Both tabs find the token expired at the same moment: one renews, the other takes its
+    // tokens.
+    await passTime(page, accessTokenSeconds + 1);
+    await Promise.all([openReadingProfile(page, 'Cards'), openReadingProfile(other, 'Cards')]);
+    assert.equal(renewals, 1, 'renewals in the first lifetime');
+
+    // One tab renews; the other's next call comes after the used refresh token's reuse window,
+    // when sending it again would end the session.
+    await passTime(page, accessTokenSeconds + 1);
+    await openReadingProfile(page, 'Wallet');
+    assert.equal(renewals, 2, 'renewals in the second lifetime');
+    await passTime(page, refreshReuseSeconds + 1);
+    await openReadingProfile(other, 'Wallet');
+    assert.equal(renewals, 2, 'the second tab renewed with a used refresh token');
+
+    assert.deepEqual(refused, [], 'answers 401');
+    for (const tab of [page, other]) {
+      assert.equal(await text(tab, 'Login to Norva Chain').filter({ visible: true }).count(), 0);
+      await visible(byTestId(tab, 'wallet-coins'));
+    }
+    await screenshot(other, '11c second tab still signed in');
+  },
+  { timeoutMs: 120_000 },
+);

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View, type GestureResponderEvent } from 'react-native';
 import { Divider, HelperText, Switch, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { parseEther } from 'viem';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocListener, useBlocSelector } from '@/core/bloc/react';
@@ -23,6 +24,7 @@ import { balanceText } from '@/core/functions/format';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import type { PayCode } from '@/models/payment_code';
 import type { User } from '@/models/user';
+import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionRefresh } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
@@ -41,6 +43,7 @@ import { OfflineNotice } from '../shared/offline_notice';
 import { refreshSessionAndHistory, useLoadOnOpen } from '../shared/session_refresh';
 import { fillSendFormWith, takeSendOnOpen } from './send_intent';
 import { screenServices } from '../shared/screen_services';
+import { passesSecondLook } from '../shared/second_look';
 import { useScreenTitle } from '@/core/navigation/screen_title';
 import { PrivacyToggle, useFigure } from '../shared/private_figures';
 
@@ -189,6 +192,15 @@ export function editCard(
 export const swappingFee = 0.1;
 export const minimumSwapTokens = 14;
 
+/**
+ * The coins a swap brings, as wei, for the second look's amount. The backend gives the tokens as
+ * a floating-point figure: six decimals of it are all that is compared.
+ */
+export function swapCoinsWei(tokens: number): bigint {
+  const coins = tokens - swappingFee;
+  return Number.isFinite(coins) && coins > 0 ? parseEther(coins.toFixed(6)) : 0n;
+}
+
 function SwapDialog({
   user,
   close,
@@ -202,8 +214,11 @@ function SwapDialog({
   const colors = useColors();
   // The button is disabled while busy, but a second click can arrive before that is drawn.
   const { busy, run } = useSingleAction();
+  const lock = useBloc(AppLockBloc);
   const swap = () =>
     run(async () => {
+      // Refused, the dialog stays for another try or Cancel.
+      if (!(await passesSecondLook(lock, swapCoinsWei(user.tokens), 'swap'))) return;
       let ok = false;
       try {
         ok = await screenServices().tokenWithdraw();

@@ -12,6 +12,7 @@ import { parsePayCode, type PayCode } from '@/models/payment_code';
 import { appOrigin } from '@/platform/app_origin';
 import type { RecentReceiver } from '@/services/recent_receivers';
 import type { User } from '@/models/user';
+import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoadTransactions } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
@@ -38,6 +39,7 @@ import {
   screenServices,
   sessionGeneration,
 } from '@/views/shared/screen_services';
+import { passesSecondLook } from '@/views/shared/second_look';
 import { takeCodeToFill } from '../send_intent';
 import {
   amountRefusal,
@@ -168,6 +170,7 @@ export function useSendForm(): SendForm {
   const session = useBlocSelector(SessionBloc, selectWhole);
   const sessionBloc = useBloc(SessionBloc);
   const transferBloc = useBloc(TransactionBloc);
+  const lockBloc = useBloc(AppLockBloc);
   const transfer = useBlocSelector(TransactionBloc, selectTransfer);
   const [searchText, setSearchText] = useState('');
   // The holder's search message belongs to the text it was asked for: an edit of the field
@@ -352,12 +355,19 @@ export function useSendForm(): SendForm {
     // A transfer of this wallet that may still be mined is shown first: sending again must be
     // a choice, never the side effect of a second press.
     const pending = from ? pendingTransfersFrom(from.address) : [];
+    const amountWei = now.amountWei;
+    // With the lock on, the device credential once more (above the person's amount); the
+    // transfer starts only after it passes.
+    const askThenSend = async () => {
+      if (await passesSecondLook(lockBloc, amountWei, 'send')) startTransfer();
+      else running.current = false;
+    };
     if (pending.length === 0) {
-      startTransfer();
+      void askThenSend();
       return;
     }
     void confirmDespitePending(pending).then((sendAnyway) => {
-      if (sendAnyway) startTransfer();
+      if (sendAnyway) void askThenSend();
       else running.current = false;
     });
   };

@@ -23,7 +23,7 @@ import {
   TransactionTimestampChanged,
 } from '@/services/providers/transaction/event';
 import { TransactionStage, type JsonObject } from '@/services/providers/transaction/state';
-import { SigningRefusedError } from '@/services/errors';
+import { SigningRefusedError, SigningTimeoutError } from '@/services/errors';
 import { SessionCheckPending, SessionLoadTransactions } from '@/services/providers/session/event';
 import { deferred } from '@/testing/async';
 import { endSession } from '@/services/session_lifecycle';
@@ -996,29 +996,40 @@ describe('wallet screen: send form', () => {
     },
   );
 
-  it('shows a signing refusal as failed, stays on the form, and sends again on a new press', async () => {
-    const h = await openWallet();
-    const refusal = new SigningRefusedError({
-      url: 'http://127.0.0.1/api/onchain/sign/transaction/',
-      requestBody: '{}',
-      status: 400,
-      body: 'locked',
-    });
-    h.services.sendTx.mockRejectedValue(refusal);
-    await findBob(h);
-    typeAmount('0.5');
-    await confirm();
-    // The request's address and body go to the log only.
-    expect(snack()).toBe(
+  it.each([
+    [
+      'a signing refusal',
+      new SigningRefusedError({
+        url: 'http://127.0.0.1/api/onchain/sign/transaction/',
+        requestBody: '{}',
+        status: 400,
+        body: 'locked',
+      }),
       'Transaction failed: The Norva service did not sign the transfer. Try again later.',
-    );
-    expect(openDialogCount()).toBe(0);
-    expect(panel()).toBe('wallet-panel-sending');
-    expect(h.services.getTxReceipt).not.toHaveBeenCalled();
-    expect(h.transfer.state.reason).toBeNull();
-    await confirm();
-    expect(h.services.sendTx).toHaveBeenCalledTimes(2);
-  });
+    ],
+    [
+      'no signature in time',
+      new SigningTimeoutError(30_000),
+      'Transaction failed: The Norva service did not sign the transfer in time. Nothing was sent and no coins left your wallet. Press Confirm to try again.',
+    ],
+  ])(
+    'shows %s as failed, stays on the form, and sends again on a new press',
+    async (_c, error, text) => {
+      const h = await openWallet();
+      h.services.sendTx.mockRejectedValue(error);
+      await findBob(h);
+      typeAmount('0.5');
+      await confirm();
+      // The request's address and body go to the log only.
+      expect(snack()).toBe(text);
+      expect(openDialogCount()).toBe(0);
+      expect(panel()).toBe('wallet-panel-sending');
+      expect(h.services.getTxReceipt).not.toHaveBeenCalled();
+      expect(h.transfer.state.reason).toBeNull();
+      await confirm();
+      expect(h.services.sendTx).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a transfer without a receipt after three queries is pending, and the receipt follows', async () => {
     const h = await openWallet();

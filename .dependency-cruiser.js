@@ -67,7 +67,7 @@ module.exports = {
       'services-draw-nothing',
       'Services and records neither draw nor navigate: no React Native, no shared components, no navigation.',
       '^src/(services|models)/',
-      '^src/core/(components|navigation)/|(^|/)node_modules/react-native[^/]*/',
+      '^src/core/(components|navigation)/|(^|/)node_modules/(react-native[^/]*|@react-navigation)/',
     ),
     {
       name: 'views-reach-services-through-the-registry',

@@ -68,6 +68,7 @@ describe('the import check', () => {
   const cases: [string, string, string | null][] = [
     ['src/services/bad_paper.ts', "import 'react-native-paper';\n", 'services-draw-nothing'],
     ['src/services/bad_native.ts', "import 'react-native';\n", 'services-draw-nothing'],
+    ['src/services/bad_router.ts', "import '@react-navigation/native';\n", 'services-draw-nothing'],
     [
       'src/models/bad_navigation.ts',
       "import '@/core/navigation/navigator_key';\n",

@@ -117,8 +117,15 @@ flow(
       await waitForHome(page, DEMO.verified);
       assert.ok((await storageKeys(page)).includes('wallets'));
 
-      // The backend no longer takes the session: the next profile load ends it.
+      // The backend no longer takes the session: the profile load is refused, and so is the
+      // renewal a refused request tries once before it ends anything.
       devnet.faults.failNext({ service: 'backend', endpoint: 'profile', count: 1, status: 401 });
+      devnet.faults.failNext({
+        service: 'backend',
+        endpoint: '/api/auth/token/refresh/',
+        count: 1,
+        status: 401,
+      });
       await page.reload();
       await visible(text(page, 'Login to Norva Chain'));
       const keys = await storageKeys(page);

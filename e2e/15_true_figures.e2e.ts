@@ -88,7 +88,14 @@ flow(
       await navBar(page, 'Cards');
       const card = await visible(byTestId(page, 'wallet-card-miner'));
       await visible(card.getByText(miner.name, { exact: true }));
+      await visible(
+        byTestId(card, 'card-balance').getByText('Balance unavailable', { exact: true }),
+      );
       await visible(byTestId(page, 'offline-notice'));
+      await screenshot(page, '15 cards without the node');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, '15 cards without the node desktop');
+      await page.setViewportSize({ width: 412, height: 915 });
       await card.click();
       await visible(
         byTestId(page, 'wallet-coins').getByText('Balance unavailable', { exact: true }),
@@ -115,8 +122,12 @@ flow(
       await byTestId(page, 'offline-retry').filter({ visible: true }).click();
       const balance = await chain.balance(miner.address);
       await visible(byTestId(page, 'wallet-coins').getByText(coinLine(balance), { exact: true }));
-      // The form takes the balance as soon as it is read.
+      // The form takes the balance as soon as it is read, and so does the card.
       await gone(refusal);
+      await navBar(page, 'Cards');
+      await visible(
+        byTestId(page, 'wallet-card-miner').getByText(coinLine(balance), { exact: true }),
+      );
       await assertIntact(g, 'balances back');
     });
   },
@@ -124,16 +135,26 @@ flow(
 
 flow('15c with the node down, /wallet and /cards opened directly say so at once', async (g) => {
   const { page } = g;
-  const { devnet } = e2e();
+  const { devnet, chain } = e2e();
   await withFaults(async () => {
     await openAndSignIn(page, DEMO.verified);
     await waitForHome(page, DEMO.verified);
+    const miner = minerWalletOf(DEMO.verified.email);
+    const saved = coinLine(await chain.balance(miner.address));
     await devnet.node.stop();
     for (const path of ['/wallet', '/cards']) {
       await page.goto(appUrl(path));
       await visible(byTestId(page, path === '/wallet' ? 'wallet-coins' : 'cards-list'));
       await visible(byTestId(page, 'offline-notice'), 2000);
     }
+    // The cards keep the figures last read, under the notice that says how old they are.
+    await visible(byTestId(page, 'wallet-card-miner').getByText(saved, { exact: true }));
+    await visible(
+      byTestId(page, 'offline-notice').getByText(/^Offline: balances as of \d\d:\d\d$/),
+    );
+    await screenshot(page, '15 cards offline');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, '15 cards offline desktop');
     await assertIntact(g, 'cards offline');
   });
 });

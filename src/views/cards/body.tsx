@@ -101,7 +101,9 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
   );
   const renderItem = useCallback(
     ({ item }: { item: Wallets }) =>
-      user === null ? null : <WalletCard wallet={item} user={user} onTap={openWallet} />,
+      user === null ? null : (
+        <WalletCard wallet={item} user={user} onTap={openWallet} showBalance />
+      ),
     [openWallet, user],
   );
 

@@ -82,6 +82,26 @@ describe('cards screen', () => {
     expect(screen.getAllByText('Ada K')).toHaveLength(3);
   });
 
+  it('each card carries its balance, cut as everywhere, and takes one read later on the same list', async () => {
+    const session = await makeSession();
+    const user = makeUser();
+    const unknown = [
+      makeWallet(1, { balanceWei: null }),
+      makeWallet(2, { balance: '1234.499999999' }),
+    ];
+    await renderWithSession(<CardsView />, session);
+    await act(() => session.publish(user, unknown));
+    const balances = () => screen.getAllByTestId('card-balance').map((b) => b.props.children);
+    // Unknown is said, never 0; a figure is never rounded up.
+    expect(balances()).toEqual(['Balance unavailable', '1,234.499999 NORVA']);
+
+    // The node answers: an equal user keeps the list, and the card shows the balance now read.
+    await act(() =>
+      session.publish(makeUser(), [makeWallet(1, { balance: '98.499893670308479' }), unknown[1]]),
+    );
+    expect(balances()).toEqual(['98.499893 NORVA', '1,234.499999 NORVA']);
+  });
+
   it('a tap selects that wallet and opens "/wallet" with it', async () => {
     const nav = recordNavigation();
     const session = await makeSession();

@@ -2,13 +2,17 @@ import React, { useId } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useBlocSelector } from '@/core/bloc/react';
 import { AppText } from '@/core/components/app_text';
 import { QrCode } from '@/core/components/qr_code';
+import { balanceText } from '@/core/functions/format';
 import { paymentRequestCode } from '@/models/payment_code';
 import { themedStyles } from '@/core/config/scheme';
 import { shadow } from '@/core/config/theme';
 import type { User } from '@/models/user';
 import type { Wallets } from '@/models/wallet';
+import { SessionBloc } from '@/services/providers/session/bloc';
+import { useFigure } from '@/views/shared/private_figures';
 import { cardKindOf, cardLooks, type CardLook } from './card_looks';
 import { appLogo } from '@/core/components/app_logo';
 import { CardPicture } from '@/platform/card_picture';
@@ -25,6 +29,8 @@ export interface WalletCardProps {
   /** Called with the card's wallet, so a list can pass one callback to every card. */
   onTap: (wallet: Wallets) => void;
   user: User;
+  /** The card carries the wallet's balance (the cards screen; the wallet screen shows it under). */
+  showBalance?: boolean;
 }
 
 function Background({ look }: { look: CardLook }) {
@@ -52,6 +58,25 @@ function Background({ look }: { look: CardLook }) {
 }
 
 /**
+ * The wallet's balance as the session holds it now: the cards list is kept until the user
+ * changes, but a balance read later (the node back) must show on the card it belongs to.
+ */
+function CardBalance({ wallet, color }: { wallet: Wallets; color: string }) {
+  const styles = useStyles();
+  const figure = useFigure();
+  const address = wallet.address.toLowerCase();
+  const wei = useBlocSelector(SessionBloc, (s) => {
+    const current = s.wallets.find((w) => w.address.toLowerCase() === address);
+    return current ? current.balanceWei : wallet.balanceWei;
+  });
+  return (
+    <AppText style={[styles.balance, { color }]} numberOfLines={1} testID="card-balance">
+      {balanceText(wei, figure)}
+    </AppText>
+  );
+}
+
+/**
  * A wallet drawn as a payment card in the look of its kind. Kept while its props stay the same:
  * a scrolled list re-renders its cells often, and a card (with its code) need not follow.
  */
@@ -59,6 +84,7 @@ export const WalletCard = React.memo(function WalletCard({
   wallet,
   onTap,
   user,
+  showBalance = false,
 }: WalletCardProps): React.JSX.Element {
   const styles = useStyles();
   const kind = cardKindOf(wallet.type);
@@ -97,9 +123,16 @@ export const WalletCard = React.memo(function WalletCard({
             </View>
           </View>
           <View style={styles.bottomRow}>
-            <AppText style={[styles.walletName, { color }]} numberOfLines={1} ellipsizeMode="tail">
-              {wallet.name}
-            </AppText>
+            <View style={styles.walletLines}>
+              {showBalance ? <CardBalance wallet={wallet} color={color} /> : null}
+              <AppText
+                style={[styles.walletName, { color }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {wallet.name}
+              </AppText>
+            </View>
             <View style={styles.spacer} />
             <QrCode
               value={paymentRequestCode(wallet.address)}
@@ -134,6 +167,8 @@ const useStyles = themedStyles((colors) => ({
   nameBox: { width: 120 },
   displayName: { fontSize: 16, fontWeight: '700', textAlign: 'right' },
   bottomRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  walletName: { fontSize: 16, fontWeight: '400', opacity: 0.7, flexShrink: 1 },
+  walletLines: { flexShrink: 1, gap: 4 },
+  balance: { fontSize: 18, fontWeight: '700' },
+  walletName: { fontSize: 16, fontWeight: '400', opacity: 0.7 },
   spacer: { flex: 1 },
 }));

@@ -49,7 +49,7 @@ flow(
     const fromBruno = byTestId(page, 'transaction-tile').filter({ hasText: DEMO.pending.name });
     await visible(fromBruno);
     await visible(fromBruno.getByText('Received From', { exact: true }));
-    await visible(fromBruno.getByText('1.0 NORVA', { exact: true }));
+    await visible(fromBruno.getByText('1 NORVA', { exact: true }));
     await screenshot(page, '3 wallet history');
   },
 );

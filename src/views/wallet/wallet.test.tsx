@@ -474,7 +474,9 @@ describe('wallet screen: assets', () => {
     expect(within(tiles[2]).getByText('Received From')).toBeTruthy();
     expect(within(tiles[2]).getByText(shortHash(other(4)))).toBeTruthy();
     expect(within(tiles[2]).getByText('No additional details available')).toBeTruthy();
-    expect(within(tiles[2]).getByTestId('transaction-amount')).toHaveTextContent('1e-18 NORVA');
+    expect(within(tiles[2]).getByTestId('transaction-amount')).toHaveTextContent(
+      '0.000000000000000001 NORVA',
+    );
     expect(within(tiles[3]).getByText('Sent To')).toBeTruthy();
     expect(within(tiles[3]).getByText(shortHash(other(5)))).toBeTruthy();
     expect(within(tiles[3]).getByText('Error fetching wallet details')).toBeTruthy();
@@ -517,16 +519,17 @@ describe('wallet screen: assets', () => {
   });
 
   it.each([
-    ['1', '1e-18 NORVA'],
+    // To the wei and grouped, never rounded (a double made 4002.230039200772 of the last one).
+    ['1', '0.000000000000000001 NORVA'],
     ['1500000000000000000', '1.5 NORVA'],
     ['21000000000000', '0.000021 NORVA'],
-    ['10000000000000000000', '10.0 NORVA'],
-    // Exactly 0.1 + 1 wei: a single rounding gives the double next to 0.1.
-    ['100000000000000001', '0.1 NORVA'],
-    // Rounded once from the exact quotient; the double of the text divided by 1e18 gives ...714.
-    ['4002230039200771706241', '4002.230039200772 NORVA'],
-    ['abc', '0.0 NORVA'],
-    ['', '0.0 NORVA'],
+    ['10000000000000000000', '10 NORVA'],
+    ['100000000000000001', '0.100000000000000001 NORVA'],
+    ['4002230039200771706241', '4,002.230039200771706241 NORVA'],
+    // Not a wei amount: unknown, not 0.
+    ['abc', 'Amount unavailable'],
+    ['', 'Amount unavailable'],
+    ['1e18', 'Amount unavailable'],
   ])('formatValue(%p) is %p', (value, text) => {
     expect(formatValue(value)).toBe(text);
   });
@@ -1201,7 +1204,7 @@ describe('wallet screen: receipt', () => {
       uri: 'https://img.test/b.png',
     });
     expect(row('Receiver Name').getByTestId('receipt-row-flag')).toHaveTextContent('🏴');
-    expect(row('Amount').getByText('10.0 NORVA')).toBeTruthy();
+    expect(row('Amount').getByText('10 NORVA')).toBeTruthy();
     expect(row('Charges').getByText('0.000021 NORVA')).toBeTruthy();
     expect(row('Timestamp').getByText('2025-03-02 – 24:05')).toBeTruthy();
     expect(h.services.getTxReceipt).toHaveBeenCalledTimes(1);

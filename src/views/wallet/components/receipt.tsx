@@ -4,15 +4,13 @@ import React, { useEffect, useState, type ComponentProps } from 'react';
 import { setStringAsync } from 'expo-clipboard';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { formatEther, type TransactionReceipt } from 'viem';
+import type { TransactionReceipt } from 'viem';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { showSnackBar } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
-import { defaultDoubleText } from '@/core/functions/double_text';
-import { coinsOfWei } from '@/core/functions/ether_amount';
-import { getCountryFlagFromCode } from '@/core/functions/format';
+import { formatCoinsExact, getCountryFlagFromCode } from '@/core/functions/format';
 import { log } from '@/core/extensions/object/log';
 import { ExplorerQr } from '@/views/shared/explorer_qr';
 import { openUrl } from '@/views/shared/open_url';
@@ -23,7 +21,7 @@ import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import type { TransactionState } from '@/services/providers/transaction/state';
 import { refreshSessionAndHistory } from '@/views/shared/session_refresh';
 import { screenServices } from '@/views/shared/screen_services';
-import { transferCharge } from './charge';
+import { transferChargeWei } from './charge';
 import { openTransaction } from './pending_transfers';
 import { explorerTxUrl, followReceipt, shortHash } from './transfer';
 
@@ -198,13 +196,10 @@ export function buildDetailItems(
           })
         : null}
       <Divider />
-      {detailItem('cash', 'Amount', `${defaultDoubleText(coinsOfWei(transfer.amountWei))} NORVA`)}
+      {/* To the wei, as the review showed them before Confirm. */}
+      {detailItem('cash', 'Amount', `${formatCoinsExact(transfer.amountWei)} NORVA`)}
       <Divider />
-      {detailItem(
-        'autorenew',
-        'Charges',
-        `${feeWei === null ? defaultDoubleText(transferCharge) : formatEther(feeWei)} NORVA`,
-      )}
+      {detailItem('autorenew', 'Charges', `${formatCoinsExact(feeWei ?? transferChargeWei)} NORVA`)}
       <Divider />
       {detailItem('clock-outline', 'Timestamp', formatReceiptTime(at))}
     </View>

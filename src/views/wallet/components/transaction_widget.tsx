@@ -4,7 +4,7 @@ import { Image, Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { themedStyles, useColors } from '@/core/config/scheme';
-import { defaultDoubleText } from '@/core/functions/double_text';
+import { formatCoinsExact } from '@/core/functions/format';
 import type { DateTime } from '@/core/types/date_time';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { transactionPath } from '@/core/navigation/routes';
@@ -12,23 +12,15 @@ import { useFigure } from '@/views/shared/private_figures';
 
 const defaultPicture = require('../../../../assets/images/default.png');
 
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
-
 /**
- * The coin amount of a raw wei text: the text divided by 10^18 exactly and then rounded once
- * to the nearest double (a decimal shift read back by the number parser), so no intermediate
- * rounding creeps in. Text that is not a number counts as 0.
+ * A row's amount from the explorer's wei text, to the wei and grouped as every other figure
+ * ("1,234.5 NORVA", "0.000000000000000001 NORVA"): a double would round some up. A value that
+ * is no whole number of wei is said to be unknown rather than shown as 0.
  */
 export function formatValue(value: string, figure: (text: string) => string = (t) => t): string {
-  const m = DECIMAL.exec(value.trim());
-  let coins = 0;
-  if (m && (m[2] !== '' || (m[3] ?? '') !== '')) {
-    const [, sign, whole, fraction = '', exponent = '0'] = m;
-    const shift = BigInt(exponent) - BigInt(fraction.length) - 18n;
-    coins = Number(`${sign}${whole}${fraction}e${shift}`);
-    if (Number.isNaN(coins)) coins = 0;
-  }
-  return `${figure(defaultDoubleText(coins))} NORVA`;
+  const wei = value.trim();
+  if (!/^\d+$/.test(wei)) return 'Amount unavailable';
+  return `${figure(formatCoinsExact(BigInt(wei)))} NORVA`;
 }
 
 /** "Mar 02, 2025, 00:05" in the device's time zone. */

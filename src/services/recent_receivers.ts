@@ -2,7 +2,7 @@
 // on the device: they go when its session ends, like everything else of the account.
 import { AppPrefs, PrefKeys, type Json } from '@/core/functions/prefs';
 import { log } from '@/core/extensions/object/log';
-import { assertSameSession, sessionGeneration } from './session_lifecycle';
+import { assertSameSession, currentSession } from './session_lifecycle';
 
 export interface RecentReceiver {
   address: string;
@@ -40,7 +40,7 @@ export function recentReceivers(): RecentReceiver[] {
  */
 export async function rememberReceiver(
   receiver: RecentReceiver,
-  session = sessionGeneration(),
+  session = currentSession(),
 ): Promise<void> {
   assertSameSession(session, 'A receiver to remember');
   const key = receiver.address.toLowerCase();

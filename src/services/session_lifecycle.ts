@@ -24,11 +24,10 @@ export class StaleSessionError extends Error {
 }
 
 /**
- * One session's identity on this device. Everything fetched under it carries its signal, which
- * aborts when the session ends or another one begins.
+ * One session on this device: the value itself is its identity. Everything fetched under it
+ * carries its signal, which aborts when the session ends or another one begins.
  */
 export interface SessionHandle {
-  readonly id: number;
   readonly signal: AbortSignal;
 }
 
@@ -36,10 +35,9 @@ interface Held extends SessionHandle {
   readonly controller: AbortController;
 }
 
-let lastId = 0;
 function newHandle(): Held {
   const controller = new AbortController();
-  return { id: ++lastId, controller, signal: controller.signal };
+  return { controller, signal: controller.signal };
 }
 
 // The app starts under the session the device stored, if any; `ended` says that this one has
@@ -53,18 +51,16 @@ export function currentSession(): SessionHandle {
   return current;
 }
 
-/** Changes with every sign-in and every end of a session. */
-export function sessionGeneration(): number {
-  return current.id;
-}
-
-/** Whether work begun under `started` still belongs to the current session. */
-export function isCurrentSession(started: number | SessionHandle): boolean {
-  return (typeof started === 'number' ? started : started.id) === current.id;
+/**
+ * Whether work begun under `started` still belongs to the current session: the one place that
+ * decides staleness (every sign-in and every end makes a new session value).
+ */
+export function isCurrentSession(started: SessionHandle): boolean {
+  return started === current;
 }
 
 /** Throws when the session has changed since `started` was read. */
-export function assertSameSession(started: number | SessionHandle, what: string): void {
+export function assertSameSession(started: SessionHandle, what: string): void {
   if (!isCurrentSession(started)) throw new StaleSessionError(what);
 }
 

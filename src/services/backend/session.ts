@@ -6,12 +6,7 @@ import { DateTime } from '@/core/types/date_time';
 import type { ServerResponse } from '@/core/types/response';
 import { LoginWebView } from '@/platform/login_web_view';
 import { plainGet, plainPost } from '../http';
-import {
-  accountKeys,
-  assertSameSession,
-  beginSession,
-  sessionGeneration,
-} from '../session_lifecycle';
+import { accountKeys, assertSameSession, beginSession, currentSession } from '../session_lifecycle';
 import { isJsonObject, type JsonObject } from './json_object';
 
 // A token answer is only stored when it can be used: a stored entry without its two tokens
@@ -184,7 +179,7 @@ function readUsableSession(): SessionRead {
  * after its session has ended stores nothing.
  */
 export async function refreshSession(refreshToken: string): Promise<JsonObject | null> {
-  const started = sessionGeneration();
+  const started = currentSession();
   let res: ServerResponse;
   try {
     res = await plainPost(ApiEndpoints.authTokenRefresh, { refresh_token: refreshToken });

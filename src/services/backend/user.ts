@@ -8,7 +8,7 @@ import { ApiRequest } from '../request';
 import {
   assertSameSession,
   endSession,
-  sessionGeneration,
+  currentSession,
   StaleSessionError,
 } from '../session_lifecycle';
 import { getBalancesWei, parseAddress } from '../web3/chain';
@@ -47,7 +47,7 @@ export interface FetchUserOptions {
  * StaleSessionError.
  */
 export async function fetchUserAndWallet(options: FetchUserOptions = {}): Promise<UserAndWallets> {
-  const started = sessionGeneration();
+  const started = currentSession();
   const res = await ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
   log(res);
   assertSameSession(started, 'A profile answer');

@@ -90,7 +90,7 @@ let current: ScreenServices = defaults;
 // The rest of what screens use of the services, here so that this module stays the one way in:
 // the wording of failures, the session's end, the claim countdown, the pending transfers.
 export { backendMessage, isConnectionFailure, plainErrorText } from '@/services/errors';
-export { onSessionEnded, sessionGeneration } from '@/services/session_lifecycle';
+export { onSessionEnded, currentSession } from '@/services/session_lifecycle';
 export { recentReceivers, rememberReceiver } from '@/services/recent_receivers';
 export { countDownStream, countdownNow, type ClaimAnswer } from '@/services/backend/chain';
 export {

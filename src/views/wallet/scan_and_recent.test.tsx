@@ -167,7 +167,7 @@ describe('recent receivers', () => {
 
   it('a transfer of an ended session writes nothing for the next account', async () => {
     await makeHarness();
-    const started = beginSession().id;
+    const started = beginSession();
     await AppPrefs.setJson(PrefKeys.session, { access_token: 'a', refresh_token: 'r' });
     await endSession('test');
     await expect(

@@ -14,7 +14,7 @@ import {
   endSession,
   isCurrentSession,
   onSessionEnded,
-  sessionGeneration,
+  currentSession,
   StaleSessionError,
 } from '@/services/session_lifecycle';
 import { isUnsettled, pendingTransfers } from '@/services/web3/pending_transfers';
@@ -100,7 +100,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private async load(event: SessionLoad, emit: Emit<SessionState>): Promise<void> {
     const { fresh = false, onLoaded, onFailed } = event.options;
     if (this.state.isLoaded && !fresh) return;
-    const started = sessionGeneration();
+    const started = currentSession();
     let user, wallets;
     try {
       [user, wallets] = await this.services.fetchUserAndWallet({ fresh });
@@ -120,7 +120,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   }
 
   private async refresh(emit: Emit<SessionState>): Promise<void> {
-    const started = sessionGeneration();
+    const started = currentSession();
     const [user, wallets] = await this.services.fetchUserAndWallet();
     if (!isCurrentSession(started)) return;
     emit(this.state.copyWith({ user, wallets }));
@@ -155,7 +155,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     event: SessionLoadTransactions,
     emit: Emit<SessionState>,
   ): Promise<void> {
-    const started = sessionGeneration();
+    const started = currentSession();
     if (this.isSelected(event.address)) emit(this.state.copyWith({ historyStatus: 'loading' }));
     const transactions = await this.services.fetchTransactions(event.address);
     if (!isCurrentSession(started) || !this.isSelected(event.address)) return;
@@ -187,7 +187,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   }
 
   private async settleOnce(): Promise<void> {
-    const started = sessionGeneration();
+    const started = currentSession();
     const settled = await this.services.settlePendingTransfers();
     if (settled.length === 0 || !isCurrentSession(started)) return;
     if (settled.some((t) => t.outcome === 'confirmed')) {

@@ -37,7 +37,7 @@ import {
   recentReceivers,
   rememberReceiver,
   screenServices,
-  sessionGeneration,
+  currentSession,
 } from '@/views/shared/screen_services';
 import { passesSecondLook } from '@/views/shared/second_look';
 import { takeCodeToFill } from '../send_intent';
@@ -302,7 +302,7 @@ export function useSendForm(): SendForm {
 
   const performTransfer = async (dialog: DialogHandle) => {
     const t = transferBloc.state;
-    const session = sessionGeneration();
+    const session = currentSession();
     const inputs = {
       amountWei: t.amountWei,
       from: sessionBloc.state.selectedWallet?.address ?? '',

@@ -212,22 +212,29 @@ describe('authenticated request without a session', () => {
     expect(backend.server.requests[0].headers['authorization']).toBeUndefined();
   });
 
-  it('ends the session once, however often a 5xx makes the request repeat', async () => {
-    const logins = countLoginsShown();
-    await AppPrefs.setJson('session', { access_token: 'not a token', refresh_token: 'x.y' });
-    await AppPrefs.setJson('user', { id: 'u-1' });
-    backend.server.on('/api/users/profile/get/', { status: 503, body: 'down' });
-    let ends = 0;
-    const stop = onSessionEnded(() => ends++);
-    try {
-      const res = await ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
-      expect(res.statusCode).toBe(503);
-    } finally {
-      stop();
-    }
-    expect(backend.server.requests).toHaveLength(16);
-    expect(ends).toBe(1);
-    expect(logins.count).toBe(1);
-    expect(AppPrefs.containsKey('user')).toBe(false);
-  });
+  it.each([
+    ['none stored', null, 0],
+    ['one that cannot be used', { access_token: 'not a token', refresh_token: 'x.y' }, 1],
+  ])(
+    'with %s, ends the session once, however often a 5xx makes the request repeat',
+    async (_c, stored, loginsShown) => {
+      const logins = countLoginsShown();
+      if (stored !== null) await AppPrefs.setJson('session', stored);
+      await AppPrefs.setJson('user', { id: 'u-1' });
+      backend.server.on('/api/users/profile/get/', { status: 503, body: 'down' });
+      let ends = 0;
+      const stop = onSessionEnded(() => ends++);
+      try {
+        const res = await ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
+        expect(res.statusCode).toBe(503);
+      } finally {
+        stop();
+      }
+      expect(backend.server.requests).toHaveLength(16);
+      expect(ends).toBe(1);
+      // Without a stored session the login was already shown.
+      expect(logins.count).toBe(loginsShown);
+      expect(AppPrefs.containsKey('user')).toBe(false);
+    },
+  );
 });

@@ -88,14 +88,17 @@ describe('the lock settings', () => {
     expect(AppPrefs.containsKey(PrefKeys.appLock)).toBe(false);
   });
 
-  it('keep "lock after" and the second-look amount; an amount that is no number is refused', async () => {
+  it('keep "lock after" and the second-look amount; an amount that is no number is refused, a comma is a decimal mark', async () => {
     localAuth.level = SecurityLevel.SECRET;
     await AppPrefs.setJson(PrefKeys.appLock, { kind: 'device', account: 'u-7' });
     await openSettings();
     await press('After 15 minutes');
-    fireEvent.changeText(screen.getByTestId('second-look-threshold'), '1,5');
-    expect(screen.getByText('Enter an amount such as 50, or leave it empty.')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('second-look-threshold'), '250.5');
+    for (const refused of ['fifty', '1.5.2', '-3']) {
+      fireEvent.changeText(screen.getByTestId('second-look-threshold'), refused);
+      expect(screen.getByText('Enter an amount such as 50, or leave it empty.')).toBeTruthy();
+    }
+    fireEvent.changeText(screen.getByTestId('second-look-threshold'), '250,5');
+    expect(screen.getByText('Sends and swaps above 250.5 NORVA ask.')).toBeTruthy();
     await press('Done');
     expect(AppPrefs.getString(PrefKeys.lockAfter)).toBe('15m');
     expect(AppPrefs.getString(PrefKeys.secondLookAboveWei)).toBe('250500000000000000000');

@@ -2,9 +2,10 @@
 // turned on only with a credential made (web) or passed (Android) just now, and off only after
 // the person has confirmed it is them: whoever holds an unlocked app must not be able to take
 // the second look away.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { View } from 'react-native';
-import { Button, RadioButton, Switch, TextInput } from 'react-native-paper';
+import { Pressable, View } from 'react-native';
+import { Button, Switch, TextInput } from 'react-native-paper';
 import { formatEther, parseEther } from 'viem';
 
 import { AppText } from '@/core/components/app_text';
@@ -12,7 +13,7 @@ import { showCustomDialog } from '@/core/components/dialog';
 import { openDialog } from '@/core/components/dialog_host';
 import { showSnackBar } from '@/core/components/snackbar';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
-import { themedStyles } from '@/core/config/scheme';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import type { User } from '@/models/user';
 import {
@@ -31,7 +32,6 @@ import type { AppLockBloc } from '@/services/providers/lock/bloc';
 import {
   lockAfterChoices,
   lockAfterLabels,
-  type LockAfter,
 } from '@/services/providers/lock/settings';
 
 export const lockOfferText =
@@ -115,7 +115,8 @@ export async function offerLockOnce(configs: ConfigsBloc, user: User): Promise<v
 const threshold = (wei: bigint) => (wei === 0n ? '' : formatEther(wei));
 
 function thresholdWei(text: string): bigint | null {
-  const clean = text.trim();
+  // A comma is a decimal mark here as in the send form.
+  const clean = text.trim().replace(',', '.');
   if (clean === '') return 0n;
   if (!/^\d+(\.\d{1,18})?$/.test(clean)) return null;
   return parseEther(clean);
@@ -131,6 +132,7 @@ interface LockSettingsProps {
 
 function LockSettings({ user, lockBloc, close }: LockSettingsProps) {
   const styles = useStyles();
+  const colors = useColors();
   const configs = useBloc(ConfigsBloc);
   const state = useBlocSelector(ConfigsBloc, selectConfigs);
   const [busy, setBusy] = useState(false);
@@ -168,26 +170,41 @@ function LockSettings({ user, lockBloc, close }: LockSettingsProps) {
           testID="lock-switch"
         />
       </View>
-      <AppText style={styles.label}>Lock after</AppText>
-      <RadioButton.Group
-        value={state.lock.lockAfter}
-        onValueChange={(v) => configs.add(new ConfigsLockAfterChanged(v as LockAfter))}
-      >
-        {lockAfterChoices.map((choice) => (
-          <RadioButton.Item
-            key={choice}
-            value={choice}
-            label={lockAfterLabels[choice]}
-            disabled={!state.isLockOn}
-            labelStyle={styles.choice}
-            style={styles.choiceRow}
-            mode="android"
-          />
-        ))}
-      </RadioButton.Group>
+      <AppText style={styles.label} nativeID="lock-after-title">
+        Lock after
+      </AppText>
+      <View role="radiogroup" aria-labelledby="lock-after-title">
+        {lockAfterChoices.map((choice) => {
+          const checked = choice === state.lock.lockAfter;
+          return (
+            <Pressable
+              key={choice}
+              role="radio"
+              aria-checked={checked}
+              aria-label={lockAfterLabels[choice]}
+              aria-disabled={!state.isLockOn}
+              disabled={!state.isLockOn}
+              onPress={() => configs.add(new ConfigsLockAfterChanged(choice))}
+              style={styles.choiceRow}
+              testID={`lock-after-${choice}`}
+            >
+              <AppText style={[styles.choice, !state.isLockOn && styles.off]}>
+                {lockAfterLabels[choice]}
+              </AppText>
+              <MaterialCommunityIcons
+                name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                size={22}
+                color={state.isLockOn ? colors.primaryText : colors.textSecondary}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      <AppText style={styles.label}>Ask again before sending more than</AppText>
       <TextInput
         mode="outlined"
-        label="Ask again before sending more than (NORVA)"
+        placeholder="Amount in NORVA"
+        accessibilityLabel="Ask again before sending more than, in NORVA"
         value={aboveText}
         onChangeText={setAboveText}
         keyboardType="decimal-pad"
@@ -237,7 +254,14 @@ const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: colors.text, fontSize: 16, fontWeight: '600' },
   choice: { color: colors.text, fontSize: 15 },
-  choiceRow: { paddingVertical: 2 },
+  choiceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    paddingHorizontal: 16,
+  },
+  off: { color: colors.textSecondary },
   text: { fontSize: 16, color: colors.text, marginVertical: 8 },
   hint: { fontSize: 13, color: colors.textSecondary },
   error: { fontSize: 13, color: colors.error },

@@ -7,7 +7,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { AppLogo } from '@/core/components/app_logo';
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
-import { themedStyles } from '@/core/config/scheme';
+import { themedStyles, useColors } from '@/core/config/scheme';
 import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { AppLockUnlock } from '@/services/providers/lock/event';
 import type { AppLockState } from '@/services/providers/lock/state';
@@ -39,6 +39,7 @@ function useSecondsLeft(until: number | null): number {
 
 export function LockScreen() {
   const styles = useStyles();
+  const colors = useColors();
   const lock = useBloc(AppLockBloc);
   const state = useBlocSelector(AppLockBloc, selectLock);
   const session = useBloc(SessionBloc);
@@ -104,6 +105,7 @@ export function LockScreen() {
         </View>
         <Button
           mode="text"
+          textColor={colors.primaryText}
           onPress={signOut}
           disabled={signingOut || state.checking}
           style={styles.button}
@@ -144,5 +146,5 @@ const useStyles = themedStyles((colors) => ({
   text: { color: colors.textSecondary, fontSize: 16, textAlign: 'center', marginTop: 8 },
   button: { alignSelf: 'stretch', marginTop: 16 },
   messageBox: { minHeight: 48, marginTop: 12, justifyContent: 'center' },
-  message: { color: colors.errorText, fontSize: 15, textAlign: 'center' },
+  message: { color: colors.negative, fontSize: 15, textAlign: 'center' },
 }));

@@ -139,7 +139,14 @@ export function plainGet(uri: URL | string, headers?: HeaderMap): Promise<Server
   return retryOnServerError(() => sendGet(uri, appHeaders(headers)));
 }
 
-/** A POST without a session, with the app's headers, repeated on a 5xx answer. */
-export function plainPost(uri: URL | string, body?: unknown): Promise<ServerResponse> {
-  return retryOnServerError(() => sendPost(uri, appHeaders(), body));
+/**
+ * A POST without a session's token, with the app's headers, repeated on a 5xx answer; `signal`
+ * stops it and its repeats.
+ */
+export function plainPost(
+  uri: URL | string,
+  body?: unknown,
+  signal?: AbortSignal,
+): Promise<ServerResponse> {
+  return retryOnServerError(() => sendPost(uri, appHeaders(), body, signal), undefined, signal);
 }

@@ -201,6 +201,19 @@ describe('fetchSession', () => {
     await expect(renewal).rejects.toThrow(StaleSessionError);
     expect(AppPrefs.containsKey('session')).toBe(false);
   });
+
+  it('stops repeating a renewal answered 503 once its session has ended', async () => {
+    const old = await sessionAnswer(30, 86400);
+    await AppPrefs.setJson('session', old);
+    backend.server.on(REFRESH, { status: 503 });
+    const restoreWait = setRetryWait(() => endSession('logout', { everything: true }));
+    try {
+      await expect(refreshSession(old.refresh_token)).rejects.toThrow(StaleSessionError);
+    } finally {
+      restoreWait();
+    }
+    expect(backend.server.received(REFRESH)).toHaveLength(1);
+  });
 });
 
 describe('fetchSession with other tabs', () => {

@@ -175,15 +175,21 @@ function readUsableSession(): SessionRead {
 
 /**
  * Renews the tokens. A renewal refused with 401 or 403 yields null: the session is over. Any
- * other failure keeps the stored entry and throws a SessionRenewalError. A renewal that answers
- * after its session has ended stores nothing.
+ * other failure keeps the stored entry and throws a SessionRenewalError. A renewal whose session
+ * ends meanwhile is stopped and stores nothing.
  */
 export async function refreshSession(refreshToken: string): Promise<JsonObject | null> {
   const started = currentSession();
   let res: ServerResponse;
   try {
-    res = await plainPost(ApiEndpoints.authTokenRefresh, { refresh_token: refreshToken });
+    // Under its session: a session's end stops it, repeats after a 5xx included.
+    res = await plainPost(
+      ApiEndpoints.authTokenRefresh,
+      { refresh_token: refreshToken },
+      started.signal,
+    );
   } catch (error) {
+    assertSameSession(started, 'A token renewal');
     log(error);
     throw new SessionRenewalError(`the renewal could not be sent: ${String(error)}`);
   }

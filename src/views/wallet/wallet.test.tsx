@@ -863,11 +863,10 @@ describe('wallet screen: send form', () => {
       imageUrl: null,
     });
 
-    // The currency only changes what the field shows: the transfer stays in coins.
+    // No price is known: the field is in coins and offers no other currency.
+    expect(screen.getByTestId('send-currency')).toHaveTextContent('NORVA');
     fireEvent.press(screen.getByTestId('send-currency'));
-    fireEvent.press(screen.getByText('USD'));
-    expect(within(screen.getByTestId('send-currency')).getByText('USD')).toBeTruthy();
-    expect(screen.queryByText('EUR')).toBeNull();
+    expect(screen.queryByText(/^(USD|EUR)$/)).toBeNull();
 
     let broadcast!: (hash: string) => void;
     h.services.sendTx.mockImplementation(() => new Promise((r) => (broadcast = r)));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,7 +16,7 @@ import { openSansStyle } from '@/core/config/theme';
 import { shortAddress } from '@/models/payment_code';
 import type { RecentReceiver } from '@/services/recent_receivers';
 import { ConfirmTransactionWidget } from './confirm_widget';
-import { currencies, useSendForm, type Currency } from './use_send_form';
+import { useSendForm } from './use_send_form';
 
 /** The send panel: find the receiver, type the amount, review and confirm. */
 export function SendToForm(): React.JSX.Element | null {
@@ -61,8 +60,6 @@ export function SendToForm(): React.JSX.Element | null {
         <AmountField
           value={form.amountText}
           onChange={form.onAmountChanged}
-          currency={form.currency}
-          onCurrency={form.onCurrency}
           onMax={form.onMax}
           sizeConfig={sizeConfig}
         />
@@ -208,25 +205,18 @@ function SearchField({
 interface AmountFieldProps {
   value: string;
   onChange: (text: string) => void;
-  currency: Currency;
-  onCurrency: (c: Currency) => void;
   /** Fills in the most that can be sent. */
   onMax: () => void;
   sizeConfig: SizeConfig;
 }
 
-/** The amount in coins, with the currency choice at its end (which only changes what it shows). */
-function AmountField({
-  value,
-  onChange,
-  currency,
-  onCurrency,
-  onMax,
-  sizeConfig,
-}: AmountFieldProps) {
+/**
+ * The amount in coins, with its unit at the end. No price is known, so no other currency is
+ * offered: a field reading "10 USD" would send 10 NORVA.
+ */
+function AmountField({ value, onChange, onMax, sizeConfig }: AmountFieldProps) {
   const styles = useStyles();
   const colors = useColors();
-  const [open, setOpen] = useState(false);
   const focus = useFieldFocus();
   return (
     <View style={styles.amountWrap}>
@@ -252,40 +242,10 @@ function AmountField({
         >
           <AppText style={styles.maxText}>Max</AppText>
         </Pressable>
-        <Pressable
-          onPress={() => setOpen((o) => !o)}
-          style={styles.currency}
-          accessibilityRole="button"
-          accessibilityLabel={`Currency ${currency}`}
-          accessibilityState={{ expanded: open }}
-          aria-haspopup="menu"
-          testID="send-currency"
-        >
-          <AppText style={styles.currencyText}>{currency}</AppText>
-          <MaterialCommunityIcons
-            name={open ? 'menu-up' : 'menu-down'}
-            size={20}
-            color={colors.text}
-          />
-        </Pressable>
-      </View>
-      {open ? (
-        <View style={styles.choices} accessibilityRole="menu">
-          {currencies.map((c) => (
-            <Pressable
-              key={c}
-              accessibilityRole="menuitem"
-              onPress={() => {
-                onCurrency(c);
-                setOpen(false);
-              }}
-              style={styles.choice}
-            >
-              <AppText style={styles.currencyChoice}>{c}</AppText>
-            </Pressable>
-          ))}
+        <View style={styles.currency} testID="send-currency">
+          <AppText style={styles.currencyText}>NORVA</AppText>
         </View>
-      ) : null}
+      </View>
     </View>
   );
 }
@@ -351,23 +311,7 @@ const useStyles = themedStyles((colors) => ({
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  choices: {
-    position: 'absolute',
-    top: '100%',
-    right: 0,
-    minWidth: 120,
-    backgroundColor: colors.surface,
-    borderRadius: 8,
-    paddingVertical: 4,
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  choice: { paddingHorizontal: 16, paddingVertical: 10 },
   currencyText: { color: colors.text, fontSize: 16, fontWeight: '500' },
-  currencyChoice: { color: colors.hint, fontSize: 16, fontWeight: '400' },
   confirm: { borderRadius: 30, paddingVertical: 14, alignItems: 'center' },
   confirmText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
 }));

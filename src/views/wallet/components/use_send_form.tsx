@@ -57,9 +57,6 @@ import { confirmDespitePending } from './pending_transfers';
 import { sendProblem, spendable, type ChainFacts } from './spendable';
 import { outcomeMessage, runTransfer } from './transfer';
 
-export const currencies = ['USD', 'EUR', 'NORVA'] as const;
-export type Currency = (typeof currencies)[number];
-
 /** What the form shows: a search running, the receiver field, or the amount and the review. */
 export type SendFormStage = 'searching' | 'receiver' | 'amount';
 
@@ -90,8 +87,6 @@ export interface SendForm {
   onAmountChanged: (text: string) => void;
   /** Fills in the most that can be sent. */
   onMax: () => void;
-  currency: Currency;
-  onCurrency: (currency: Currency) => void;
   /** The fee the review shows: the one the spendable check counts. */
   feeWei: bigint;
   /** Why the transfer cannot go as it stands, or null. */
@@ -181,7 +176,6 @@ export function useSendForm(): SendForm {
   const [codeRefusal, setCodeRefusal] = useState<string | null>(null);
   const [amountText, setAmountText] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
-  const [currency, setCurrency] = useState<Currency>('NORVA');
   // Set at the first press and cleared when that transfer has ended: a double tap, or a click
   // that gets through before the progress dialog covers the screen, starts nothing.
   const running = useRef(false);
@@ -398,8 +392,6 @@ export function useSendForm(): SendForm {
     amountWei: transfer.amountWei,
     onAmountChanged,
     onMax,
-    currency,
-    onCurrency: setCurrency,
     feeWei: wallet ? spendable(wallet, facts).feeWei : transferChargeWei,
     problem,
     amountHint:

@@ -155,6 +155,11 @@ flow('15c with the node down, /wallet and /cards opened directly say so at once'
     await screenshot(page, '15 cards offline');
     await page.setViewportSize({ width: 1280, height: 800 });
     await screenshot(page, '15 cards offline desktop');
+
+    // The node is back: the screen reads again by itself, without "Try again".
+    await devnet.node.start();
+    await gone(byTestId(page, 'offline-notice'));
+    await visible(byTestId(page, 'wallet-card-miner').getByText(saved, { exact: true }));
     await assertIntact(g, 'cards offline');
   });
 });

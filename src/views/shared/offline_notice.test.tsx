@@ -5,12 +5,13 @@ import { blocEntry } from '@/core/bloc/react';
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
 import { createMemoryStores } from '@/platform/memory_storage';
 import { resetConnectivity, tracked } from '@/services/providers/connectivity/store';
+import type { UserAndWallets } from '@/services/backend/user';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { endSession } from '@/services/session_lifecycle';
 import { makeUser, makeWallet } from '@/testing/fixtures';
 import { ScreenProviders } from '@/testing/screen_providers';
 import { SessionRefresh } from '@/services/providers/session/event';
-import { OfflineNotice, offlineText } from './offline_notice';
+import { OfflineNotice, offlineRetryMs, offlineText } from './offline_notice';
 
 beforeEach(async () => {
   await AppPrefs.init(createMemoryStores());
@@ -111,5 +112,44 @@ describe('offline notice', () => {
     });
     await act(() => failing().catch(() => undefined));
     expect(screen.getByTestId('offline-notice')).toHaveTextContent(text, { exact: false });
+  });
+});
+
+describe('offline notice: reading again', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('reads the profile every 15 s while offline, once however many screens show the notice, and stops once it is read', async () => {
+    jest.useFakeTimers();
+    let reachable = false;
+    const fetches = jest.fn(
+      tracked(async (): Promise<UserAndWallets> => {
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return [makeUser(), [makeWallet(1, { balance: 1 })]];
+      }),
+    );
+    const session = new SessionBloc({ fetchUserAndWallet: fetches });
+    render(
+      <ScreenProviders blocs={[blocEntry(SessionBloc, () => session)]}>
+        <OfflineNotice />
+        <OfflineNotice />
+      </ScreenProviders>,
+    );
+    const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    await act(() => new Promise<void>((resolve) => session.add(new SessionRefresh(resolve))));
+    expect(screen.getAllByTestId('offline-notice')).toHaveLength(2);
+    const asked = fetches.mock.calls.length;
+
+    await tick(offlineRetryMs - 1);
+    expect(fetches).toHaveBeenCalledTimes(asked);
+    await tick(1);
+    expect(fetches).toHaveBeenCalledTimes(asked + 1);
+
+    // The network is back: the next read fills the figures in and the reading stops.
+    reachable = true;
+    await tick(offlineRetryMs);
+    expect(fetches).toHaveBeenCalledTimes(asked + 2);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    await tick(3 * offlineRetryMs);
+    expect(fetches).toHaveBeenCalledTimes(asked + 2);
   });
 });

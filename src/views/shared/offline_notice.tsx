@@ -1,5 +1,5 @@
 import { format, isSameDay } from 'date-fns';
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
@@ -32,19 +32,46 @@ export function offlineText(
 const selectBalancesKnown = (s: SessionState) =>
   s.wallets.length === 0 || s.wallets.some((w) => w.balanceWei !== null);
 
+/** While offline, the profile and its balances are read again this often. */
+export const offlineRetryMs = 15_000;
+
+// One timer however many screens (each with its notice) are mounted in the stack: the latest
+// to hold it sends the reads.
+const retriers: (() => void)[] = [];
+let retryTimer: ReturnType<typeof setInterval> | null = null;
+
+function holdRetry(send: () => void): () => void {
+  retriers.push(send);
+  retryTimer ??= setInterval(() => retriers[retriers.length - 1]?.(), offlineRetryMs);
+  return () => {
+    retriers.splice(retriers.indexOf(send), 1);
+    if (retriers.length === 0 && retryTimer !== null) {
+      clearInterval(retryTimer);
+      retryTimer = null;
+    }
+  };
+}
+
 /**
  * A band over a screen that shows cached records, while the backend or the node cannot be
- * reached; it goes as soon as a load succeeds. "Try again" loads at once.
+ * reached; it goes as soon as a load succeeds. "Try again" loads at once; meanwhile the load
+ * is tried again every `offlineRetryMs`, so the figures fill in once the network answers.
  */
 export function OfflineNotice(): React.JSX.Element | null {
   const styles = useStyles();
   const state = useSyncExternalStore(subscribeConnectivity, connectivity, connectivity);
   const session = useBloc(SessionBloc);
   const balancesKnown = useBlocSelector(SessionBloc, selectBalancesKnown);
+  useEffect(
+    () => (state.offline ? holdRetry(() => session.add(new SessionRefresh())) : undefined),
+    [state.offline, session],
+  );
   if (!state.offline) return null;
   return (
     <View style={styles.band} accessibilityRole="alert" testID="offline-notice">
-      <AppText style={styles.text}>{offlineText(state.dataAsOf, new Date(), balancesKnown)}</AppText>
+      <AppText style={styles.text}>
+        {offlineText(state.dataAsOf, new Date(), balancesKnown)}
+      </AppText>
       <Pressable
         accessibilityRole="button"
         onPress={() => session.add(new SessionRefresh())}

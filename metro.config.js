@@ -1,4 +1,5 @@
-// Metro: Expo's defaults, with react-native-svg's CSS module left out of the bundles.
+// Metro: Expo's defaults, with react-native-svg's CSS module left out of the bundles and the
+// icon sets cut to the glyphs the app draws.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,12 +9,23 @@ const config = getDefaultConfig(__dirname);
 const svgCssDir = /[\\/]react-native-svg[\\/](?:src|lib[\\/][^\\/]+)[\\/]css[\\/]/;
 const svgCssStub = path.join(__dirname, 'metro', 'svg_css_omitted.js');
 
+// The two icon families' glyph maps and fonts, cut to the names in use (scripts/icon_subset.ts).
+const iconVendor = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]/;
+const iconFile =
+  /^\.\/vendor\/react-native-vector-icons\/(?:glyphmaps|Fonts)\/(MaterialIcons|MaterialCommunityIcons)\.(json|ttf)$/;
+const iconSubsetDir = path.join(__dirname, 'assets', 'icons');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // `react-native-svg/css` re-exports the local-file loader next to the CSS components; only
   // the loader is used, so its sibling './css' (css-tree, css-select, mdn-data) is stubbed.
   if (moduleName === './css' && svgCssDir.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: svgCssStub };
+  }
+  const icon = iconVendor.test(context.originModulePath) && iconFile.exec(moduleName);
+  if (icon) {
+    const subset = path.join(iconSubsetDir, `${icon[1]}.${icon[2]}`);
+    return (upstream ?? context.resolveRequest)(context, subset, platform);
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

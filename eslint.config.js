@@ -78,7 +78,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/config/colors.ts', 'src/core/config/theme.ts', '**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/core/config/colors.ts',
+      'src/core/config/theme.ts',
+      'src/core/config/theme_seed.ts',
+      '**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

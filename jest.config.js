@@ -35,7 +35,9 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(jose|viem|ox|@noble|abitype|expo/virtual)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(jose|viem|ox|@noble|abitype|expo/virtual|@material/material-color-utilities)/)',
+      ],
     },
   ],
 };

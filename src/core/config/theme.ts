@@ -1,10 +1,3 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
@@ -13,9 +6,9 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
 import { colors, schemeColors, type SchemeName } from './colors';
+import { seedSchemes } from './theme_seed';
 
-/** Seed of the colour scheme: the Material palette's deep orange. */
-export const seedColor = 0xffff5722;
+export { seedColor } from './theme_seed';
 
 // Open Sans ships one file per weight; each weight is its own family so that no platform
 // fakes a bold face from the regular one.
@@ -40,44 +33,6 @@ export function openSans(weight: FontWeight | undefined = '400'): keyof typeof o
 /** A text style's family and weight for Open Sans (the weight lives in the family). */
 export function openSansStyle(weight?: FontWeight): { fontFamily: string; fontWeight: 'normal' } {
   return { fontFamily: openSans(weight), fontWeight: 'normal' };
-}
-
-// The tonal-spot scheme is what the standard "from seed" colour scheme of Material 3 uses.
-function schemeFromSeed(seed: number, dark: boolean) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const hex = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme)).toUpperCase();
-  const d = MaterialDynamicColors;
-  return {
-    primary: hex(d.primary),
-    onPrimary: hex(d.onPrimary),
-    primaryContainer: hex(d.primaryContainer),
-    onPrimaryContainer: hex(d.onPrimaryContainer),
-    secondary: hex(d.secondary),
-    onSecondary: hex(d.onSecondary),
-    secondaryContainer: hex(d.secondaryContainer),
-    onSecondaryContainer: hex(d.onSecondaryContainer),
-    tertiary: hex(d.tertiary),
-    onTertiary: hex(d.onTertiary),
-    tertiaryContainer: hex(d.tertiaryContainer),
-    onTertiaryContainer: hex(d.onTertiaryContainer),
-    error: hex(d.error),
-    onError: hex(d.onError),
-    errorContainer: hex(d.errorContainer),
-    onErrorContainer: hex(d.onErrorContainer),
-    background: hex(d.background),
-    onBackground: hex(d.onBackground),
-    surface: hex(d.surface),
-    onSurface: hex(d.onSurface),
-    surfaceVariant: hex(d.surfaceVariant),
-    onSurfaceVariant: hex(d.onSurfaceVariant),
-    outline: hex(d.outline),
-    outlineVariant: hex(d.outlineVariant),
-    shadow: hex(d.shadow),
-    scrim: hex(d.scrim),
-    inverseSurface: hex(d.inverseSurface),
-    inverseOnSurface: hex(d.inverseOnSurface),
-    inversePrimary: hex(d.inversePrimary),
-  };
 }
 
 function rgba(hex: string, alpha: number): string {
@@ -113,7 +68,8 @@ function mix(base: string, tint: string, amount: number): string {
 function buildTheme(name: SchemeName): MD3Theme {
   const base = name === 'dark' ? MD3DarkTheme : MD3LightTheme;
   const palette = schemeColors[name];
-  const scheme = schemeFromSeed(seedColor, name === 'dark');
+  // Computed from the seed at build time (scripts/theme_seed.ts).
+  const scheme = seedSchemes[name];
   const fonts = Object.fromEntries(
     Object.entries(base.fonts).map(([variant, style]) => [
       variant,

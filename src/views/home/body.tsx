@@ -5,13 +5,13 @@ import { Divider, Drawer, FAB } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
+import { deferred } from '@/core/components/deferred';
 import { showCustomDialog } from '@/core/components/dialog';
 import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { CustomAppBar } from '../shared/appbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { settings } from '@/core/config/settings';
 import { navigatorKey } from '@/core/navigation/navigator_key';
-import { UpdatePrompt } from './components/update_prompt';
 import { openUrl } from '../shared/open_url';
 import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { SessionBloc } from '@/services/providers/session/bloc';
@@ -89,6 +89,12 @@ function LinkRow({ kycStatus }: { kycStatus: string }) {
 
 const noop = () => {};
 
+// The update check and its dialog (with semver) are fetched once home has painted.
+const UpdatePrompt = deferred(
+  () => import('./components/update_prompt'),
+  (m) => m.UpdatePrompt,
+);
+
 /** The scrolling content; rebuilt only when the session's user changes. */
 const BodyContent = React.memo(function BodyContent() {
   const styles = useStyles();
@@ -145,7 +151,7 @@ export function HomeBody() {
   }, [transactions]);
 
   return (
-    <UpdatePrompt>
+    <>
       <View style={styles.screen}>
         <CustomAppBar
           implyLeading={false}
@@ -216,7 +222,8 @@ export function HomeBody() {
           </View>
         </SidePanel>
       </View>
-    </UpdatePrompt>
+      <UpdatePrompt />
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
-import { formatISO } from 'date-fns/formatISO';
 import { formatEther } from 'viem';
 
 import { csvNumber, csvRecord, csvText } from '@/core/functions/csv';
+import { isoTimeText } from '@/core/functions/date_text';
 import type { Transactions } from '@/models/transactions';
 
 const HEADER = [
@@ -47,7 +47,7 @@ function coins(wei: string): string {
  */
 export function historyCsvLine(t: Transactions, wallet: string, name: string | null): string {
   return csvRecord([
-    csvText(formatISO(t.timestamp.toDate())),
+    csvText(isoTimeText(t.timestamp.toDate())),
     csvText(directionOf(t, wallet)),
     csvText(otherPartyOf(t, wallet)),
     csvText(name ?? ''),

@@ -1,8 +1,8 @@
 // The whole history of a wallet as one CSV text: every page of the explorer, each transfer once,
 // with the other party's name where the backend knows it.
-import { format } from 'date-fns/format';
 
 import type { TransactionPage } from '../backend/wallet_transaction';
+import { isoDayText } from '@/core/functions/date_text';
 import { historyCsvHeader, historyCsvLine, otherPartyOf } from './csv';
 
 export interface ExportSources {
@@ -31,7 +31,7 @@ export class ExportFailed extends Error {
 /** "norva-0x12ab34cd-2026-12-21.csv": the wallet's address shortened, and the day. */
 export function historyFileName(address: string, day: Date): string {
   const a = address.toLowerCase();
-  return `norva-${a.slice(0, 6)}${a.slice(-4)}-${format(day, 'yyyy-MM-dd')}.csv`;
+  return `norva-${a.slice(0, 6)}${a.slice(-4)}-${isoDayText(day)}.csv`;
 }
 
 /**

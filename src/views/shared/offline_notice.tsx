@@ -1,10 +1,10 @@
-import { format, isSameDay } from 'date-fns';
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { themedStyles } from '@/core/config/scheme';
+import { clockText, dayClockText, sameDay } from '@/core/functions/date_text';
 import { connectivity, subscribeConnectivity } from '@/services/providers/connectivity/store';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionRefresh } from '@/services/providers/session/event';
@@ -22,9 +22,7 @@ export function offlineText(
 ): string {
   if (!balancesKnown) return 'Offline: balances unavailable until the network answers';
   if (dataAsOf === null) return 'Offline: showing the balances last saved on this device';
-  const time = isSameDay(dataAsOf, now)
-    ? format(dataAsOf, 'HH:mm')
-    : format(dataAsOf, 'MMM d, HH:mm');
+  const time = sameDay(dataAsOf, now) ? clockText(dataAsOf) : dayClockText(dataAsOf);
   return `Offline: balances as of ${time}`;
 }
 

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { format } from 'date-fns/format';
 import { setStringAsync } from 'expo-clipboard';
 import React, { useContext, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { BackButton } from '@/core/components/back_button';
 import { showSnackBar } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
+import { clockSecondsText, longDateText } from '@/core/functions/date_text';
 import { remoteUrl } from '@/core/functions/remote_url';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { hashOfTransactionPath, type RouteSettings } from '@/core/navigation/routes';
@@ -227,10 +227,10 @@ function TimeRow({
     body = (
       <>
         <AppText style={styles.strong} testID="tx-time">
-          {format(place.value.time, 'HH:mm:ss')}
+          {clockSecondsText(place.value.time)}
         </AppText>
         <AppText style={styles.text} testID="tx-date">
-          {format(place.value.time, 'EEEE, MMMM d, yyyy')}
+          {longDateText(place.value.time)}
         </AppText>
       </>
     );

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { format } from 'date-fns/format';
 import React, { useEffect, useState, type ComponentProps } from 'react';
 import { setStringAsync } from 'expo-clipboard';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
@@ -10,6 +9,7 @@ import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { showSnackBar } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
+import { receiptTimeText } from '@/core/functions/date_text';
 import { formatCoinsExact, getCountryFlagFromCode } from '@/core/functions/format';
 import { log } from '@/core/extensions/object/log';
 import { ExplorerQr } from '@/views/shared/explorer_qr';
@@ -29,7 +29,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** "2025-03-02 – 24:05": the hour counted 1 to 24. */
 export function formatReceiptTime(timestamp: DateTime): string {
-  return format(timestamp.toDate(), 'yyyy-MM-dd – kk:mm');
+  return receiptTimeText(timestamp.toDate());
 }
 
 function text(value: unknown): string | null {

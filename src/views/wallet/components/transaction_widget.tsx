@@ -1,9 +1,9 @@
-import { format } from 'date-fns/format';
 import React, { useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { themedStyles, useColors } from '@/core/config/scheme';
+import { activityDateText } from '@/core/functions/date_text';
 import { formatCoinsExact } from '@/core/functions/format';
 import type { DateTime } from '@/core/types/date_time';
 import { navigatorKey } from '@/core/navigation/navigator_key';
@@ -25,7 +25,7 @@ export function formatValue(value: string, figure: (text: string) => string = (t
 
 /** "Mar 02, 2025, 00:05" in the device's time zone. */
 export function formatActivityDate(timestamp: DateTime): string {
-  return format(timestamp.toDate(), 'MMM dd, yyyy, HH:mm');
+  return activityDateText(timestamp.toDate());
 }
 
 export interface TransactionTileProps {

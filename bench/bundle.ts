@@ -69,7 +69,7 @@ export async function bundleSizes(): Promise<Figure[]> {
         'B3',
         `web JS in all, gzip (${kib(app.all)} KiB vs ${kib(base.all)} KiB)`,
         app.all / base.all,
-        5.0,
+        4.0,
       ),
       ratioFigure(
         'B3',

@@ -12,6 +12,7 @@ import { history } from './history';
 import { profileLoad } from './profile_load';
 import { coldStart } from './start';
 import { transfer } from './transfer';
+import { withBenchTable } from './support/readme_table';
 import type { Figure } from './support/stats';
 
 type Bench = (rounds?: number) => Promise<Figure[]>;
@@ -50,6 +51,10 @@ async function main() {
   const picked = args.filter((a, i) => !a.startsWith('--') && args[i - 1] !== '--rounds');
   const ids = picked.length ? picked.join(',').split(',') : Object.keys(BENCHES);
   setLogSink(() => {});
+  // The machine is shared: the load through the run is part of its record.
+  const load = [os.loadavg()[0]];
+  const sampler = setInterval(() => load.push(os.loadavg()[0]), 5000);
+  sampler.unref();
   const rows: Figure[] = [];
   for (const id of ids) {
     const load = BENCHES[id.toUpperCase()];
@@ -71,14 +76,25 @@ async function main() {
     }
     process.stderr.write(`[bench] ${id} done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   }
+  clearInterval(sampler);
+  load.push(os.loadavg()[0]);
   const when = new Date().toISOString();
-  console.log(`${when}, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`);
+  const cores = os.cpus().length;
+  const mean = load.reduce((a, b) => a + b, 0) / load.length;
+  console.log(`${when}, ${cores} cores, load average ${mean.toFixed(1)} through the run`);
   console.log(table(rows));
   const dir = path.join(__dirname, 'results');
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${when.replace(/[:.]/g, '-')}.json`);
-  fs.writeFileSync(file, JSON.stringify({ when, cores: os.cpus().length, rows }, null, 2));
+  fs.writeFileSync(file, JSON.stringify({ when, cores, load, rows }, null, 2));
   console.log(`(figures in ${path.relative(process.cwd(), file)})`);
+  const readme = path.join(__dirname, '..', 'README.md');
+  const before = fs.readFileSync(readme, 'utf8');
+  const after = withBenchTable(before, rows, { when, cores, load, ids });
+  if (after !== before) {
+    fs.writeFileSync(readme, after);
+    console.log('(the table in README.md written from this run)');
+  }
 }
 
 main().catch((e) => {

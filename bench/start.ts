@@ -1,14 +1,16 @@
 // B4: cold start of the web build in Debian's chromium, against the blank Expo app's first
 // paint: with a stored session until the user card shows the user, and without one until the
-// login screen shows. Each load is a new tab with the browser's cache emptied; the session
-// stays in the context's storage. Both builds are served by the local network's web server
-// (compressed, hashed files cacheable); the three kinds of load take turns.
+// login screen shows; and until the first press works there (the card's privacy toggle, the
+// login button). Every load is a first visit: a new browser context (nothing cached, no code
+// cache, no warmed process), signed in first for the stored session. Both builds are served by
+// the local network's web server (compressed, hashed files cacheable); the kinds of load take
+// turns.
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { serveWebApp } from '../devnet/backend/static';
 import { startDevnet } from '../devnet/devnet';
@@ -18,7 +20,8 @@ import { launchChromium, newGuardedContext } from '../e2e/support/browser';
 import { BLANK_TEXT, expoExport, makeBlankApp } from './support/blank_app';
 import { interleaved, median, ms, ratioFigure, type Figure } from './support/stats';
 
-const GOAL = 2.0;
+const PAINT_GOAL = { userCard: 1.2, login: 1.0 };
+const PRESS_GOAL = 3.0;
 
 async function staticServer(dir: string): Promise<{ origin: string; server: Server }> {
   const server = createServer((req, res) => {
@@ -35,25 +38,80 @@ interface Ready {
   text: string;
 }
 
-/** Milliseconds from the start of the navigation until `ready` shows in a fresh tab. */
-async function coldLoad(ctx: BrowserContext, url: string, ready: Ready): Promise<number> {
-  const page = await ctx.newPage();
+interface Press {
+  /** What is pressed, as soon as it is on the page. */
+  target: string;
+  /** What shows once a press has worked. */
+  effect: string;
+}
+
+interface Load {
+  readyMs: number;
+  pressMs: number | null;
+}
+
+/**
+ * Milliseconds from the start of the navigation until `ready` shows, and until a press on
+ * `press.target` (tried every frame from the moment it is there) has shown `press.effect`.
+ */
+async function coldLoad(page: Page, url: string, ready: Ready, press?: Press): Promise<Load> {
+  // Watched from inside the page from its first script on: the page's own timeline, not the
+  // round trips of the driver.
+  await page.addInitScript(
+    ({ ready, effect }) => {
+      const marks = { readyMs: 0, pressMs: 0 };
+      (window as unknown as { __coldMarks: typeof marks }).__coldMarks = marks;
+      const look = () => {
+        const now = performance.now();
+        const el = document.querySelector<HTMLElement>(ready.selector);
+        if (!marks.readyMs && (el?.innerText ?? '').includes(ready.text)) marks.readyMs = now;
+        if (effect && !marks.pressMs && document.querySelector(effect)) marks.pressMs = now;
+        if (!marks.readyMs || (effect && !marks.pressMs)) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    { ready, effect: press?.effect ?? null },
+  );
+  await page.goto(url, { waitUntil: 'commit' });
+  const marks = () =>
+    page.evaluate(() => (window as unknown as { __coldMarks?: Load }).__coldMarks ?? null);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const m = await marks().catch(() => null);
+    if (m?.readyMs && (!press || m.pressMs))
+      return { readyMs: m.readyMs, pressMs: m.pressMs || null };
+    if (Date.now() > deadline) throw new Error(`${url}: "${ready.text}" or the press never showed`);
+    if (press && !m?.pressMs) {
+      const box = await page
+        .locator(press.target)
+        .first()
+        .boundingBox({ timeout: 50 })
+        .catch(() => null);
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    // One frame of the page (or as long as its script holds the main thread).
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r))).catch(() => {});
+  }
+}
+
+/** A load in a browser context of its own, prepared by `before` (a sign-in) when given. */
+async function firstVisit(
+  browser: Browser,
+  url: string,
+  ready: Ready,
+  press?: Press,
+  before?: (page: Page) => Promise<void>,
+): Promise<Load> {
+  const { context, page: first } = await newGuardedContext(browser);
   try {
-    const cdp = await ctx.newCDPSession(page);
+    if (before) await before(first);
+    await first.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
-    await page.goto(url, { waitUntil: 'commit' });
-    // A function, not a string: the app's policy forbids evaluating strings.
-    const at = await page.waitForFunction(
-      ({ selector, text }) => {
-        const el = document.querySelector<HTMLElement>(selector);
-        return (el?.innerText ?? '').includes(text) ? performance.now() : false;
-      },
-      ready,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    return (await at.jsonValue()) as number;
+    return await coldLoad(page, url, ready, press);
   } finally {
-    await page.close();
+    await context.close();
   }
 }
 
@@ -71,42 +129,69 @@ export async function coldStart(rounds = 9): Promise<Figure[]> {
     const served = await staticServer(path.join(work, 'blank'));
     blankServer = served.server;
 
-    const withSession = await newGuardedContext(browser);
-    await withSession.page.goto(devnet.backendOrigin);
-    await signIn(withSession.page, DEMO.verified.email);
-    await waitForHome(withSession.page, DEMO.verified);
-    await withSession.page.close();
-    const noSession = await newGuardedContext(browser);
-    await noSession.page.close();
-    const blankCtx = await newGuardedContext(browser);
-    await blankCtx.page.close();
-
+    const signedIn = async (page: Page) => {
+      await page.goto(devnet.backendOrigin);
+      await signIn(page, DEMO.verified.email);
+      await waitForHome(page, DEMO.verified);
+    };
+    const loads: Record<'blank' | 'userCard' | 'login', Load[]> = {
+      blank: [],
+      userCard: [],
+      login: [],
+    };
+    const take = (kind: keyof typeof loads) => async (load: Promise<Load>) => {
+      const l = await load;
+      loads[kind].push(l);
+      return l.readyMs;
+    };
     const runs = await interleaved(rounds, {
       blank: () =>
-        coldLoad(blankCtx.context, served.origin, { selector: 'body', text: BLANK_TEXT }),
+        take('blank')(firstVisit(browser, served.origin, { selector: 'body', text: BLANK_TEXT })),
       userCard: () =>
-        coldLoad(withSession.context, devnet.backendOrigin, {
-          selector: '[data-testid="user-card"]',
-          text: DEMO.verified.name,
-        }),
+        take('userCard')(
+          firstVisit(
+            browser,
+            devnet.backendOrigin,
+            { selector: '[data-testid="user-card"]', text: DEMO.verified.name },
+            {
+              target: '[data-testid="privacy-toggle"]',
+              effect: '[data-testid="privacy-toggle"][aria-label="Show balances"]',
+            },
+            signedIn,
+          ),
+        ),
       login: () =>
-        coldLoad(noSession.context, devnet.backendOrigin, {
-          selector: 'body',
-          text: 'Login to Norva Chain',
-        }),
+        take('login')(
+          firstVisit(
+            browser,
+            devnet.backendOrigin,
+            { selector: 'body', text: 'Login to Norva Chain' },
+            { target: '[data-testid="login-button"]', effect: 'iframe[title="Login"]' },
+          ),
+        ),
     });
+    // The warm-up round's loads are not among the runs.
+    const pressMs = (kind: 'userCard' | 'login') =>
+      median(
+        loads[kind]
+          .slice(1)
+          .map((l) => l.pressMs)
+          .filter((x): x is number => x !== null),
+      );
     const blankMs = median(runs.blank);
-    const against = (what: string, screenMs: number) =>
+    const against = (what: string, screenMs: number, goal: number) =>
       ratioFigure(
         'B4',
         `cold start, ${what} (${ms(screenMs)} ms vs blank ${ms(blankMs)} ms)`,
         screenMs / blankMs,
-        GOAL,
+        goal,
         { screenMs: ms(screenMs), blankMs: ms(blankMs), rounds },
       );
     return [
-      against('stored session: user card', median(runs.userCard)),
-      against('no session: login screen', median(runs.login)),
+      against('stored session: user card', median(runs.userCard), PAINT_GOAL.userCard),
+      against('no session: login screen', median(runs.login), PAINT_GOAL.login),
+      against('stored session: first press works', pressMs('userCard'), PRESS_GOAL),
+      against('no session: first press works', pressMs('login'), PRESS_GOAL),
     ];
   } finally {
     await browser.close();

@@ -10,7 +10,15 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
-jest.mock('expo-local-authentication', () => require('../src/testing/local_authentication').standIn);
+jest.mock(
+  'expo-local-authentication',
+  () => require('../src/testing/local_authentication').standIn,
+);
+// The window flag that keeps the app out of screenshots and the recent-apps picture.
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(async () => {}),
+  allowScreenCaptureAsync: jest.fn(async () => {}),
+}));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: require('../app.json').expo, executionEnvironment: 'bare' },

@@ -52,8 +52,12 @@ describe('the resolved Android config', () => {
       'android.permission.VIBRATE',
     ]);
     const removed = permissions.filter((p) => p['tools:node'] === 'remove');
+    // The last two: the screen-capture library's screenshot listener, which the app does not
+    // use (it only marks the window secure while the lock is on).
     expect(removed.map((p) => p['android:name']).sort()).toEqual([
+      'android.permission.DETECT_SCREEN_CAPTURE',
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);

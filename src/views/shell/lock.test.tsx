@@ -2,6 +2,7 @@
 // The lock at the root: locked at a start with nothing of the account behind it, closed again
 // after the background time, failed tries, and "Sign out instead".
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as screenCapture from 'expo-screen-capture';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppPrefs, PrefKeys } from '@/core/functions/prefs';
@@ -52,6 +53,8 @@ const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 beforeEach(async () => {
   localAuth.reset();
+  jest.mocked(screenCapture.preventScreenCaptureAsync).mockClear();
+  jest.mocked(screenCapture.allowScreenCaptureAsync).mockClear();
   mockLogout.mockReset();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     const heard = listener as (state: AppStateStatus) => void;
@@ -107,6 +110,14 @@ describe('the app lock at the root', () => {
     await start(null);
     expect(probe()).toBe('HomeView / null');
     expect(localAuth.prompts).toEqual([]);
+    expect(screenCapture.preventScreenCaptureAsync).not.toHaveBeenCalled();
+  });
+
+  it('keeps the window out of screenshots and the recent-apps picture while the lock is on', async () => {
+    await start({});
+    expect(screenCapture.preventScreenCaptureAsync).toHaveBeenCalledWith('app-lock');
+    await act(async () => AppPrefs.remove(PrefKeys.appLock));
+    expect(screenCapture.allowScreenCaptureAsync).toHaveBeenLastCalledWith('app-lock');
   });
 
   it('covers the app while it is away and locks it again on the way back, where it was', async () => {

@@ -15,6 +15,7 @@ import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { AppLockCameBack, AppLockWentAway } from '@/services/providers/lock/event';
 import type { AppLockState } from '@/services/providers/lock/state';
 import { initialState, linking } from '@/core/navigation/linking';
+import { keepScreenPrivate } from '@/platform/screen_privacy';
 import { navigationRef, rootNavigator } from '@/core/navigation/navigation';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { AppTheme, useChosenScheme, useNavigationTheme } from '../shared/app_theme';
@@ -68,6 +69,9 @@ function LockGate() {
   const lockOn = useBlocSelector(ConfigsBloc, selectLockOn);
   const away = useAway();
   const scheme = useChosenScheme();
+  useEffect(() => {
+    void keepScreenPrivate(lockOn);
+  }, [lockOn]);
   // After a session end the place left belongs to nobody: the next start of the navigator goes
   // through the guard again.
   useEffect(() => {

@@ -40,6 +40,9 @@ flow(
         `Claimed ${devnet.settings.claimRewardCoins} NORVA and ${devnet.settings.claimTokens} NT`,
       ),
     );
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, '2 claimed desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await visible(text(page, /^Next Claim in :/));
     await visible(byTestId(page, 'progress-fill'));

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useContext } from 'react';
+import { useContext, useRef } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles, useColors } from '@/core/config/scheme';
+import { themedStyles, useColors, useSchemeName } from '@/core/config/scheme';
 import type { User } from '@/models/user';
 import { shareText } from '@/platform/share';
+import { useStepFocus } from '@/platform/step_focus';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { useBlocSelector } from '@/core/bloc/react';
 import { AppLogo } from '@/core/components/app_logo';
@@ -59,8 +60,13 @@ export async function shareProfile(user: User | null): Promise<void> {
 function AvatarButton({ user, onPress }: { user: User | null; onPress?: () => void }) {
   const styles = useStyles();
   const uri = remoteUrl(user?.imageUrl);
+  // The screen's first control: where the keyboard starts when it has nowhere else to be (on
+  // home after the sign-in's page has gone).
+  const button = useRef<View>(null);
+  useStepFocus(button, true, { onlyIfLost: true });
   return (
     <Pressable
+      ref={button}
       testID="appbar-avatar"
       accessibilityRole="button"
       accessibilityLabel="Open menu"
@@ -89,6 +95,8 @@ export function CustomAppBar({
   const user = useBlocSelector(SessionBloc, (s) => s.user);
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
+  // The bar's icons in the scheme shown: the last status bar mounted wins over the app's own.
+  const statusStyle = useSchemeName() === 'dark' ? 'light' : 'dark';
   const canGoBack = implyLeading && !showAvatar && (navigation?.canGoBack() ?? false);
 
   return (
@@ -98,7 +106,7 @@ export function CustomAppBar({
       statusBarHeight={insets.top}
       style={styles.bar}
     >
-      <StatusBar style="dark" />
+      <StatusBar style={statusStyle} />
       <View style={styles.side}>
         {showAvatar ? (
           <AvatarButton user={user} onPress={onAvatarPress} />

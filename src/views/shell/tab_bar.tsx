@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '@/core/components/app_text';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { useSizeConfig } from '@/core/config/size_config';
-import { tabSelection } from '@/core/functions/a11y';
+import { keyActivation, tabSelection } from '@/core/functions/a11y';
 import { shadow } from '@/core/config/theme';
 import { routeSettingsOf } from '@/core/navigation/linking';
 import type { TabName, TabParamList } from '@/core/navigation/routes';
@@ -94,6 +94,7 @@ export function BottomNavBar({
             testID={`navbar-${item.label}`}
             accessibilityRole="tab"
             {...tabSelection(selected)}
+            {...keyActivation('tab', () => onTap(item))}
             accessibilityLabel={item.tooltip}
             accessibilityHint={item.tooltip}
             onPress={() => onTap(item)}

@@ -12,6 +12,7 @@ import { AppText } from '@/core/components/app_text';
 import { BackButton } from '@/core/components/back_button';
 import { showSnackBar } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
+import { keyActivation } from '@/core/functions/a11y';
 import { log } from '@/core/extensions/object/log';
 import { clockSecondsText, longDateText } from '@/core/functions/date_text';
 import { remoteUrl } from '@/core/functions/remote_url';
@@ -385,6 +386,7 @@ export function TransactionBody({ hash }: { hash: string }): React.JSX.Element {
         <ExplorerQr hash={hash} testID="tx-qr" />
         <Pressable
           accessibilityRole="link"
+          {...keyActivation('link', () => void openUrl(explorer))}
           onPress={() => void openUrl(explorer)}
           style={styles.action}
           testID="tx-explorer-link"

@@ -12,6 +12,7 @@ import { openDialog } from '@/core/components/dialog_host';
 import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { showSnackBar } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
+import { keyActivation } from '@/core/functions/a11y';
 import { log } from '@/core/extensions/object/log';
 import {
   createExternalStore,
@@ -24,6 +25,7 @@ import { balanceText } from '@/core/functions/format';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import type { PayCode } from '@/models/payment_code';
 import type { User } from '@/models/user';
+import { useStepFocus } from '@/platform/step_focus';
 import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionRefresh } from '@/services/providers/session/event';
@@ -293,22 +295,33 @@ export function showSwapDialog(user: User | null, onSwapped?: () => void): void 
   });
 }
 
-/** A link on the wallet's card: its words and an icon after them. */
+/**
+ * A link-styled action on the wallet's card: its words and an icon after them. One that opens
+ * a dialog is a button (Enter and Space); one that opens a page is a link (Enter).
+ */
 function CardLink({
   label,
   icon,
+  role,
   onPress,
   testID,
 }: {
   label: string;
   icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  role: 'link' | 'button';
   onPress: () => void;
   testID: string;
 }) {
   const styles = useStyles();
   const colors = useColors();
   return (
-    <Pressable accessibilityRole="link" onPress={onPress} style={styles.editLink} testID={testID}>
+    <Pressable
+      accessibilityRole={role}
+      {...(role === 'link' ? keyActivation('link', onPress) : null)}
+      onPress={onPress}
+      style={styles.editLink}
+      testID={testID}
+    >
       <AppText style={styles.editText}>{label}</AppText>
       <MaterialCommunityIcons name={icon} size={18} color={colors.primaryText} />
     </Pressable>
@@ -399,6 +412,9 @@ function WalletPage({
 
   const user = session.user;
   const wallet = session.selectedWallet;
+  // Opened from a card, the page's first control takes the keyboard the card had.
+  const content = useRef<View>(null);
+  useStepFocus(content, user !== null, { onlyIfLost: true, firstControl: true });
 
   const onAction = (index: number) => {
     setReceiving(index === 3);
@@ -437,6 +453,7 @@ function WalletPage({
           <View
             onStartShouldSetResponder={() => onBackgroundTap !== undefined}
             onResponderRelease={onBackgroundTap}
+            ref={content}
             style={styles.content}
             testID="wallet-content"
           >
@@ -464,6 +481,7 @@ function WalletPage({
                           <CardLink
                             label="Add your name"
                             icon="account-edit"
+                            role="link"
                             onPress={() => navigatorKey.currentState?.pushNamed('/profile')}
                             testID="add-name-link"
                           />
@@ -471,6 +489,7 @@ function WalletPage({
                         <CardLink
                           label="Edit your Card"
                           icon="pencil"
+                          role="button"
                           onPress={() =>
                             editCard(
                               sessionBloc,

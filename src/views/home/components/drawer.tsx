@@ -22,6 +22,7 @@ import { Portal } from 'react-native-paper';
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { themedStyles, type ThemeMode } from '@/core/config/scheme';
+import { keyActivation } from '@/core/functions/a11y';
 import { remoteUrl } from '@/core/functions/remote_url';
 import { useModalFocus } from '@/platform/modal_focus';
 import { ConfigsBloc } from '@/services/providers/configs/bloc';
@@ -172,6 +173,7 @@ export function SchemeChoice() {
               role="radio"
               aria-checked={checked}
               aria-label={label}
+              {...keyActivation('radio', () => configs.add(new ConfigsSetThemeMode(mode)))}
               onPress={() => configs.add(new ConfigsSetThemeMode(mode))}
               style={[
                 styles.segment,

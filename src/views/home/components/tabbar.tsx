@@ -16,7 +16,7 @@ import { Button, useTheme } from 'react-native-paper';
 import { AppText } from '@/core/components/app_text';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { settings } from '@/core/config/settings';
-import { tabSelection } from '@/core/functions/a11y';
+import { keyActivation, tabSelection } from '@/core/functions/a11y';
 import { defaultDoubleText } from '@/core/functions/double_text';
 import { useFigure } from '@/views/shared/private_figures';
 import type { User } from '@/models/user';
@@ -135,6 +135,7 @@ export function AssetsSection({ user }: { user: User }) {
               style={styles.tab}
               accessibilityRole="tab"
               {...tabSelection(selected)}
+              {...keyActivation('tab', () => setIndex(i))}
               onPress={() => setIndex(i)}
             >
               <AppText style={[styles.tabLabel, { color: selected ? colors.text : colors.hint }]}>

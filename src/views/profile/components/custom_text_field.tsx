@@ -4,6 +4,7 @@ import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { themedStyles } from '@/core/config/scheme';
+import { keyActivation } from '@/core/functions/a11y';
 import type { CountryData } from '@/core/constants/country';
 import { DecorativeIcon } from '@/core/components/decorative_icon';
 
@@ -78,6 +79,10 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
   const styles = useStyles();
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  const choose = (row: CountryData) => {
+    setOpen(false);
+    onChanged?.(row);
+  };
   const index = value === undefined ? -1 : options.indexOf(value);
   return (
     <View>
@@ -129,10 +134,8 @@ function DropDown({ label, options, value, onChanged }: DropDownProps) {
                 <Pressable
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.name}
-                  onPress={() => {
-                    setOpen(false);
-                    onChanged?.(item);
-                  }}
+                  {...keyActivation('menuitem', () => choose(item))}
+                  onPress={() => choose(item)}
                 >
                   <CountryRow row={item} chosen={item === value} />
                 </Pressable>

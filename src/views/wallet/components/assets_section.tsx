@@ -6,7 +6,7 @@ import { useBlocSelector } from '@/core/bloc/react';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { settings } from '@/core/config/settings';
 import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
-import { tabSelection } from '@/core/functions/a11y';
+import { keyActivation, tabSelection } from '@/core/functions/a11y';
 import { balanceText } from '@/core/functions/format';
 import { log } from '@/core/extensions/object/log';
 import { formatNumber } from '@/core/extensions/numbers';
@@ -45,6 +45,7 @@ export function AssetsSection(): React.JSX.Element {
             key={label}
             accessibilityRole="tab"
             {...tabSelection(tab === i)}
+            {...keyActivation('tab', () => setTab(i))}
             onPress={() => setTab(i)}
             style={styles.tab}
           >

@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
 import { themedStyles, useColors } from '@/core/config/scheme';
-import { tabSelection } from '@/core/functions/a11y';
+import { keyActivation, tabSelection } from '@/core/functions/a11y';
 import type { Transactions } from '@/models/transactions';
 import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
 import { SessionBloc } from '@/services/providers/session/bloc';
@@ -44,6 +44,7 @@ function FilterBar({ address }: { address: string }) {
             key={f.value}
             accessibilityRole="tab"
             {...tabSelection(filter === f.value)}
+            {...keyActivation('tab', () => setFilter(f.value))}
             onPress={() => setFilter(f.value)}
             style={[styles.filter, filter === f.value && styles.filterOn]}
             testID={`history-filter-${f.value}`}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState, type ComponentProps } from 'react';
+import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { setStringAsync } from 'expo-clipboard';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 import { Divider } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { showSnackBar } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
+import { keyActivation } from '@/core/functions/a11y';
 import { receiptTimeText } from '@/core/functions/date_text';
 import { formatCoinsExact, getCountryFlagFromCode } from '@/core/functions/format';
 import { log } from '@/core/extensions/object/log';
@@ -16,6 +17,7 @@ import { ExplorerQr } from '@/views/shared/explorer_qr';
 import { openUrl } from '@/views/shared/open_url';
 import { DateTime } from '@/core/types/date_time';
 import { remoteUrl } from '@/core/functions/remote_url';
+import { useStepFocus } from '@/platform/step_focus';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import type { TransactionState } from '@/services/providers/transaction/state';
@@ -47,6 +49,9 @@ export function ReceiptForm(): React.JSX.Element {
   const transfer = useBlocSelector(TransactionBloc, selectTransfer);
   const [receipt, setReceipt] = useState<TransactionReceipt | null>(null);
   const [waiting, setWaiting] = useState(false);
+  // The transfer is done: the keyboard and a screen reader start on what it did.
+  const heading = useRef<React.ComponentRef<typeof AppText>>(null);
+  useStepFocus(heading, receipt !== null);
 
   useEffect(() => {
     let shown = true;
@@ -100,7 +105,14 @@ export function ReceiptForm(): React.JSX.Element {
     <ScrollView nestedScrollEnabled contentContainerStyle={styles.column} testID="receipt">
       <View style={styles.banner}>
         <MaterialCommunityIcons name="check-circle-outline" size={28} color={colors.success} />
-        <AppText style={styles.success}>Transaction Successful</AppText>
+        <AppText
+          ref={heading}
+          accessibilityRole="header"
+          style={styles.success}
+          testID="receipt-heading"
+        >
+          Transaction Successful
+        </AppText>
       </View>
       <AppText style={styles.heading}>Transaction Receipt</AppText>
       <Divider />
@@ -143,6 +155,7 @@ function HashActions({ hash }: { hash: string }) {
       </Pressable>
       <Pressable
         accessibilityRole="link"
+        {...keyActivation('link', () => openTransaction(hash))}
         onPress={() => openTransaction(hash)}
         style={styles.hashAction}
         testID="receipt-details"
@@ -152,6 +165,7 @@ function HashActions({ hash }: { hash: string }) {
       </Pressable>
       <Pressable
         accessibilityRole="link"
+        {...keyActivation('link', () => void openUrl(explorerTxUrl(hash)))}
         onPress={() => void openUrl(explorerTxUrl(hash))}
         style={styles.hashAction}
         testID="receipt-explorer-link"

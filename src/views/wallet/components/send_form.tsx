@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -14,6 +14,7 @@ import { themedStyles, useColors } from '@/core/config/scheme';
 import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
 import { openSansStyle } from '@/core/config/theme';
 import { shortAddress } from '@/models/payment_code';
+import { useStepFocus } from '@/platform/step_focus';
 import type { RecentReceiver } from '@/services/recent_receivers';
 import { ConfirmTransactionWidget } from './confirm_widget';
 import { useSendForm } from './use_send_form';
@@ -24,6 +25,12 @@ export function SendToForm(): React.JSX.Element | null {
   const colors = useColors();
   const form = useSendForm();
   const sizeConfig = useSizeConfig();
+  // With the receiver found, the amount is the next step, and the review under it comes into
+  // view with it (below the fold on a desktop window otherwise).
+  const panel = useRef<View>(null);
+  const amount = useRef<TextInput>(null);
+  const reviewing = form.user !== null && form.stage === 'amount' && form.receiver !== null;
+  useStepFocus(amount, reviewing, { reveal: panel });
   if (!form.user) return null;
 
   let block: React.JSX.Element;
@@ -58,6 +65,7 @@ export function SendToForm(): React.JSX.Element | null {
     block = (
       <View>
         <AmountField
+          inputRef={amount}
           value={form.amountText}
           onChange={form.onAmountChanged}
           onMax={form.onMax}
@@ -90,7 +98,7 @@ export function SendToForm(): React.JSX.Element | null {
 
   const enabled = form.canConfirm;
   return (
-    <View style={styles.form} testID="send-form">
+    <View ref={panel} style={styles.form} testID="send-form">
       <AppText style={[styles.title, { fontSize: 24 * sizeConfig.textMultiplier }]}>
         Send to
       </AppText>
@@ -203,6 +211,7 @@ function SearchField({
 }
 
 interface AmountFieldProps {
+  inputRef: RefObject<TextInput | null>;
   value: string;
   onChange: (text: string) => void;
   /** Fills in the most that can be sent. */
@@ -214,7 +223,7 @@ interface AmountFieldProps {
  * The amount in coins, with its unit at the end. No price is known, so no other currency is
  * offered: a field reading "10 USD" would send 10 NORVA.
  */
-function AmountField({ value, onChange, onMax, sizeConfig }: AmountFieldProps) {
+function AmountField({ inputRef, value, onChange, onMax, sizeConfig }: AmountFieldProps) {
   const styles = useStyles();
   const colors = useColors();
   const focus = useFieldFocus();
@@ -222,6 +231,7 @@ function AmountField({ value, onChange, onMax, sizeConfig }: AmountFieldProps) {
     <View style={styles.amountWrap}>
       <View style={focus.boxStyle}>
         <TextInput
+          ref={inputRef}
           {...focus.inputProps}
           value={value}
           onChangeText={onChange}

@@ -131,6 +131,13 @@ async function tour(page: Page, size: Size, scheme: Scheme): Promise<Tour> {
   await signIn(page, DEMO.verified.email);
   await waitForHome(page, DEMO.verified);
   await t.capture('Home');
+  // The round Send button at the column's corner, by the card, on any window.
+  const userCard = await box(byTestId(page, 'user-card'));
+  const fab = await box(byTestId(page, 'send-fab'));
+  t.check(
+    Math.abs(fab.x + fab.width - (userCard.x + userCard.width)) <= 1.5,
+    `the Send button ends at ${Math.round(fab.x + fab.width)}, the card at ${Math.round(userCard.x + userCard.width)}`,
+  );
 
   // Home before the profile has arrived: the answer is held back until the picture is taken.
   let release = () => {};
@@ -171,22 +178,32 @@ async function tour(page: Page, size: Size, scheme: Scheme): Promise<Tour> {
   await visible(text(page, 'Norva Coin'));
   await t.capture('Wallet, tokens');
   const column = await box(byTestId(page, 'wallet-card-miner'));
-  for (const [what, locator] of [
-    ['tabs', page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Tokens' }) })],
-    ['token rows', byTestId(page, 'assets-area')],
-  ] as const) {
+  // One column for all: what the wallet screen shows keeps within the card's edges.
+  const inColumn = async (what: string, locator: Locator) => {
     const b = await box(locator);
     t.check(
-      Math.abs(b.width - column.width) <= 40 &&
-        Math.abs(b.x + b.width / 2 - (column.x + column.width / 2)) <= 2,
-      `wallet ${what}: ${Math.round(b.width)} wide at ${Math.round(b.x)}, the card column ${Math.round(column.width)} at ${Math.round(column.x)}`,
+      b.x >= column.x - 1.5 && b.x + b.width <= column.x + column.width + 1.5,
+      `${what}: ${Math.round(b.x)} to ${Math.round(b.x + b.width)}, the card column ${Math.round(column.x)} to ${Math.round(column.x + column.width)}`,
     );
-  }
+  };
+  await inColumn(
+    'wallet tabs',
+    page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Tokens' }) }),
+  );
+  // The token rows' area spans the column; its rows keep their own margin inside it.
+  const tokens = await box(byTestId(page, 'assets-area'));
+  t.check(
+    Math.abs(tokens.width - column.width) <= 40 &&
+      Math.abs(tokens.x + tokens.width / 2 - (column.x + column.width / 2)) <= 2,
+    `token rows: ${Math.round(tokens.width)} wide at ${Math.round(tokens.x)}, the card column ${Math.round(column.width)} at ${Math.round(column.x)}`,
+  );
 
   await walletActivities(page);
   await visible(byTestId(page, 'transaction-tile'));
   await gone(byTestId(page, 'activity-row-loading'));
   await t.capture('Wallet, activities');
+  await inColumn('history filters', byTestId(page, 'history-filters'));
+  await inColumn('a history tile', byTestId(page, 'transaction-tile').first());
 
   await (await visible(byTestId(page, 'transaction-tile'))).click();
   await visible(byTestId(page, 'tx-status'));
@@ -226,6 +243,13 @@ async function tour(page: Page, size: Size, scheme: Scheme): Promise<Tour> {
   await confirm.click();
   await visible(byTestId(page, 'receipt'), 30_000);
   await visible(byTestId(page, 'receipt-qr'));
+  // The message of the transfer sits above the bar, within the column.
+  const message = await settled(byTestId(page, 'snackbar'));
+  await inColumn('the message', byTestId(page, 'snackbar'));
+  t.check(
+    message.y + message.height <= bar.y + 0.5,
+    `the message (to ${Math.round(message.y + message.height)}) is not above the bar (from ${Math.round(bar.y)})`,
+  );
   await t.capture('Receipt');
 
   await openDrawer(page).catch(async () => {

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { themedStyles, useColors } from '@/core/config/scheme';
+import { contentColumnWidth } from '@/core/config/layout';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import type { User } from '@/models/user';
 import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
@@ -150,16 +151,18 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
             />
           )}
         </View>
-        <View style={styles.fab}>
-          <Tooltip title="ADD">
-            <FAB
-              icon="plus"
-              color={colors.textInverse}
-              style={styles.fabButton}
-              accessibilityLabel="ADD"
-              onPress={() => openCreateWallet()}
-            />
-          </Tooltip>
+        <View style={styles.fabLayer}>
+          <View style={styles.fab}>
+            <Tooltip title="ADD">
+              <FAB
+                icon="plus"
+                color={colors.textInverse}
+                style={styles.fabButton}
+                accessibilityLabel="ADD"
+                onPress={() => openCreateWallet()}
+              />
+            </Tooltip>
+          </View>
         </View>
       </View>
     </SafeAreaView>
@@ -171,9 +174,24 @@ const LIST_PADDING = 8;
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: 400 },
+  column: { flex: 1, width: '100%', maxWidth: contentColumnWidth },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 88 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  // At the column's corner, whatever the window; taps beside the button reach the list.
+  fabLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 16,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  fab: {
+    width: '100%',
+    maxWidth: contentColumnWidth,
+    paddingHorizontal: 16,
+    alignItems: 'flex-end',
+    pointerEvents: 'box-none',
+  },
   fabButton: { backgroundColor: colors.primary },
 }));

@@ -11,6 +11,7 @@ import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { CustomAppBar } from '../shared/appbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { settings } from '@/core/config/settings';
+import { contentColumnWidth } from '@/core/config/layout';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { openUrl } from '../shared/open_url';
 import { AppLockBloc } from '@/services/providers/lock/bloc';
@@ -170,14 +171,21 @@ export function HomeBody() {
               <BodyContent />
             </View>
           </RefreshableScroll>
-          <FAB
-            style={styles.fab}
-            color={colors.textInverse}
-            icon={({ size, color }) => <MaterialIcons name="payment" size={size} color={color} />}
-            onPress={send}
-            accessibilityLabel="Send"
-            testID="send-fab"
-          />
+          {/* At the column's corner, near the card it sends from, whatever the window. */}
+          <View style={styles.fabLayer}>
+            <View style={styles.fabColumn}>
+              <FAB
+                style={styles.fab}
+                color={colors.textInverse}
+                icon={({ size, color }) => (
+                  <MaterialIcons name="payment" size={size} color={color} />
+                )}
+                onPress={send}
+                accessibilityLabel="Send"
+                testID="send-fab"
+              />
+            </View>
+          </View>
         </View>
         <SidePanel ref={drawer}>
           <View style={styles.drawer}>
@@ -231,10 +239,26 @@ const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   main: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingVertical: 12 },
-  column: { width: '100%', maxWidth: 400, paddingHorizontal: 16 },
+  column: { width: '100%', maxWidth: contentColumnWidth, paddingHorizontal: 16 },
   loading: { paddingVertical: 48, alignItems: 'center' },
   gap: { marginTop: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
+  // Taps beside the button reach the page under it.
+  fabLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 16,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  fabColumn: {
+    width: '100%',
+    maxWidth: contentColumnWidth,
+    paddingHorizontal: 16,
+    alignItems: 'flex-end',
+    pointerEvents: 'box-none',
+  },
+  fab: { backgroundColor: colors.primary },
   drawer: { flex: 1 },
   flex: { flex: 1 },
   logout: { marginBottom: 16 },

@@ -6,6 +6,7 @@ import { Keyboard, Platform, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/components/app_text';
+import { clearSnackBars } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { useSizeConfig } from '@/core/config/size_config';
 import { keyActivation, tabSelection } from '@/core/functions/a11y';
@@ -81,6 +82,8 @@ export function BottomNavBar({
   const keyboardShown = useKeyboardShown();
   const onTap = (item: NavBarItem) => {
     if (item.route === currentName) return;
+    // A message is about the screen it was shown on.
+    clearSnackBars();
     navigation.dispatch({ ...TabActions.jumpTo(item.tab, tabParamsFor(item)), target: state.key });
   };
   if (keyboardShown) return null;

@@ -12,6 +12,7 @@ import { openDialog } from '@/core/components/dialog_host';
 import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { showSnackBar } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
+import { contentColumnWidth } from '@/core/config/layout';
 import { keyActivation } from '@/core/functions/a11y';
 import { log } from '@/core/extensions/object/log';
 import {
@@ -542,7 +543,7 @@ const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   // Every panel of the screen keeps the card's column on a wide window.
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: contentColumnWidth, alignSelf: 'center' },
   loading: { paddingVertical: 48, alignItems: 'center' },
   cardSection: {
     paddingHorizontal: 16,

@@ -165,7 +165,14 @@ const useStyles = themedStyles((colors) => ({
   brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   brandText: { fontSize: 17, fontWeight: '500', fontFamily: monoFamily },
   nameBox: { width: 120 },
-  displayName: { fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  displayName: {
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'right',
+    // Chromium draws a clamped line's "…" after its right edge, where a right-aligned line
+    // leaves no room: the room is made in the card's own padding.
+    ...Platform.select({ web: { paddingRight: 16, marginRight: -16 } }),
+  },
   bottomRow: { flexDirection: 'row', alignItems: 'flex-end' },
   walletLines: { flexShrink: 1, gap: 4 },
   balance: { fontSize: 18, fontWeight: '700' },

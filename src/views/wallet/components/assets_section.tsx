@@ -215,7 +215,8 @@ function PartyRow({
 }
 
 const useStyles = themedStyles((colors) => ({
-  tabBar: { flexDirection: 'row', backgroundColor: colors.background },
+  // Within the card's edges.
+  tabBar: { flexDirection: 'row', backgroundColor: colors.background, marginHorizontal: 16 },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabText: { fontSize: 15, color: colors.text, fontWeight: '600' },
   indicator: { marginTop: 10, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },

@@ -8,6 +8,7 @@ import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { keyActivation, tabSelection } from '@/core/functions/a11y';
+import { contentColumnWidth } from '@/core/config/layout';
 import type { Transactions } from '@/models/transactions';
 import { PullToRefreshScrollView } from '@/platform/pull_to_refresh';
 import { SessionBloc } from '@/services/providers/session/bloc';
@@ -225,8 +226,13 @@ function keyOf(row: Row): string {
 
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  // The rows keep the card's column on a wide window.
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  // The rows keep the card's column on a wide window, and its edges (with their own margin).
+  column: {
+    width: '100%',
+    maxWidth: contentColumnWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 8,
+  },
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -6,6 +6,7 @@ import { formatEther } from 'viem';
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { openDialog } from '@/core/components/dialog_host';
+import { contentColumnWidth } from '@/core/config/layout';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { transactionPath } from '@/core/navigation/routes';
@@ -186,7 +187,7 @@ const useStyles = themedStyles((colors) => ({
     marginTop: 8,
     alignSelf: 'center',
     width: '100%',
-    maxWidth: 480,
+    maxWidth: contentColumnWidth,
   },
   row: {
     flexDirection: 'row',

@@ -47,21 +47,21 @@ async function choose(page: Page, mode: 'System' | 'Light' | 'Dark'): Promise<vo
 }
 
 flow(
-  '22 display setting: System follows the browser, Light and Dark are kept across a reload',
+  '24 display setting: System follows the browser, Light and Dark are kept across a reload',
   async ({ page }) => {
     await openAndSignIn(page, DEMO.verified);
     await waitForHome(page, DEMO.verified);
     await openDrawer(page);
     assert.equal(await checked(page), 'System', 'a new install follows the device');
     await expectScheme(page, 'dark', 'System, the browser dark');
-    await screenshot(page, '22 drawer on System, browser dark');
+    await screenshot(page, '24 drawer on System, browser dark');
 
     await page.emulateMedia({ colorScheme: 'light' });
     await expectScheme(page, 'light', 'System, the browser turned light');
 
     await choose(page, 'Dark');
     await expectScheme(page, 'dark', 'Dark, the browser light');
-    await screenshot(page, '22 drawer on Dark, browser light');
+    await screenshot(page, '24 drawer on Dark, browser light');
     await page.reload();
     await waitForHome(page, DEMO.verified);
     await openDrawer(page);

@@ -27,6 +27,18 @@ describe('deferred', () => {
     expect(loads).toBe(1);
   });
 
+  it("holds the part's room with the placeholder, given the same props", async () => {
+    const Later = deferred(
+      async () => ({ Part }),
+      (m) => m.Part,
+      ({ label }: { label: string }) => <Text>{`room for ${label}`}</Text>,
+    );
+    render(<Later label="code" />);
+    expect(screen.getByText('room for code')).toBeTruthy();
+    expect(await screen.findByText('code')).toBeTruthy();
+    expect(screen.queryByText('room for code')).toBeNull();
+  });
+
   it('logs a chunk that cannot be fetched and tries again at the next mount', async () => {
     const logged: LogEntry[] = [];
     const restore = setLogSink((e) => logged.push(e));

@@ -4,12 +4,14 @@ import { log } from '../extensions/object/log';
 
 /**
  * A part of a screen that its first paint does not need, loaded by `load` (an `import()`, its
- * own chunk on the web) once the screen has painted. It draws nothing until then; a chunk that
- * cannot be fetched is logged and tried again when the part mounts next.
+ * own chunk on the web) once the screen has painted. Until then it draws `placeholder` (with the
+ * same props, so it can take the part's room) or nothing; a chunk that cannot be fetched is
+ * logged and tried again when the part mounts next.
  */
 export function deferred<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  Placeholder?: ComponentType<P>,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -39,7 +41,8 @@ export function deferred<M, P extends object>(
         cancelAnimationFrame(frame);
       };
     }, [Part]);
-    return Part ? <Part {...props} /> : null;
+    if (Part) return <Part {...props} />;
+    return Placeholder ? <Placeholder {...props} /> : null;
   }
   return Deferred;
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -52,7 +52,8 @@ describe('UserCard', () => {
     expect(screen.getByText('Referrals: 0')).toBeTruthy();
     expect(screen.getByText('🇨🇦')).toBeTruthy();
     expect(screen.getByText('@ada')).toBeTruthy();
-    const qr = screen.UNSAFE_getByType(QrCode);
+    // The code is drawn once the card has painted.
+    const qr = await waitFor(() => screen.UNSAFE_getByType(QrCode));
     expect(qr.props).toMatchObject({
       value: 'https://norva.example/u/ada',
       size: 102,
@@ -64,6 +65,7 @@ describe('UserCard', () => {
   it('shows no QR code and no "@" line for a user without a username', async () => {
     await show(<UserCard user={makeUser({ username: null })} onTap={() => {}} />);
     expect(screen.UNSAFE_queryAllByType(QrCode)).toHaveLength(0);
+    expect(screen.queryByTestId('user-card-qr-placeholder')).toBeNull();
     expect(screen.queryByText(/@/)).toBeNull();
     expect(screen.queryByText(/null/)).toBeNull();
   });

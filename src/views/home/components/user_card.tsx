@@ -3,7 +3,8 @@ import { Image, ImageBackground, Pressable, View } from 'react-native';
 
 import { appLogo } from '@/core/components/app_logo';
 import { AppText } from '@/core/components/app_text';
-import { QrCode } from '@/core/components/qr_code';
+import { deferred } from '@/core/components/deferred';
+import type { QrCodeProps } from '@/core/components/qr_code';
 import { profileUrl } from '@/views/shared/appbar';
 import { SchemeProvider, themedStyles, useColors } from '@/core/config/scheme';
 import { useSizeConfig } from '@/core/config/size_config';
@@ -15,6 +16,16 @@ import { statusColor } from './status_colors';
 import { PrivacyToggle } from '@/views/shared/private_figures';
 
 const silverCard = require('../../../../assets/images/silverCard.jpg');
+
+// The card's code is drawn once home has painted: the encoder and its drawing come in the
+// later screens' chunk (on the web), which the other screens need next anyway.
+const QrCode = deferred(
+  () => import('@/views/shell/later_screens'),
+  (m) => m.QrCode,
+  function QrPlaceholder({ size }: QrCodeProps) {
+    return <View style={{ width: size, height: size }} testID="user-card-qr-placeholder" />;
+  },
+);
 
 export interface UserCardProps {
   user: User;

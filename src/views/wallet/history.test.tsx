@@ -1,21 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import { currentSnackBar } from '@/core/components/snackbar';
 import type { Transactions } from '@/models/transactions';
 import { saveTextFile } from '@/platform/save_file';
 import type { TransactionPage } from '@/services/backend/wallet_transaction';
-import { WalletBody } from './body';
 import {
   bob,
   cleanUpHarness,
   flush,
-  makeHarness,
   makeTx,
-  makeUser,
   makeWallet,
-  renderWallet,
+  openWalletScreen,
+  showTab,
+  tap,
   type Harness,
 } from './test_support';
 
@@ -39,20 +37,14 @@ async function openHistory(
   first: Transactions[],
   older: (page: number) => TransactionPage | null,
 ): Promise<Harness> {
-  const h = await makeHarness();
-  h.services.fetchTransactionPage.mockImplementation(async (_address, page) => older(page));
-  renderWallet(<WalletBody />, h);
-  await h.publish(makeUser(), [wallet]);
-  await h.select(wallet, first);
-  await tap(screen.getAllByRole('tab')[1]);
-  return h;
-}
-
-async function tap(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-    await flush();
+  const h = await openWalletScreen({
+    wallets: [wallet],
+    prepare: (h) =>
+      h.services.fetchTransactionPage.mockImplementation(async (_address, page) => older(page)),
   });
+  await h.select(wallet, first);
+  await showTab(1);
+  return h;
 }
 
 async function nearTheEnd() {
@@ -102,7 +94,7 @@ describe('the whole history', () => {
     await nearTheEnd();
     expect(h.services.fetchTransactionPage).toHaveBeenCalledTimes(1);
     fail = false;
-    await tap(screen.getByTestId('history-retry'));
+    await tap('history-retry');
     expect(shownHashes()).toEqual(all.map((t) => t.hash));
     expect(h.services.fetchTransactionPage.mock.calls).toEqual([
       [me, 1],
@@ -115,24 +107,68 @@ describe('the whole history', () => {
     const h = await openHistory(all.slice(0, 20), (p) =>
       p === 1 ? { transactions: all.slice(20), hasNext: false } : null,
     );
-    await tap(screen.getByTestId('history-filter-received'));
+    await tap('history-filter-received');
     // Ten of the first page pass: fewer than fill the screen, so the next page is read.
     expect(h.services.fetchTransactionPage).toHaveBeenCalledWith(me, 1);
     expect(shownHashes()).toEqual(all.filter((t) => t.to === me).map((t) => t.hash));
-    await tap(screen.getByTestId('history-filter-sent'));
+    await tap('history-filter-sent');
     expect(shownHashes()).toEqual(all.filter((t) => t.from === me).map((t) => t.hash));
 
     // The choice stays while the screen is open: tokens and back.
-    await tap(screen.getAllByRole('tab')[0]);
+    await showTab(0);
     expect(screen.queryByTestId('history-filters')).toBeNull();
-    await tap(screen.getAllByRole('tab')[1]);
+    await showTab(1);
     expect(shownHashes()).toEqual(all.filter((t) => t.from === me).map((t) => t.hash));
   });
 
   it('says when a filter leaves nothing', async () => {
     await openHistory([makeTx(other, me, '5')], () => null);
-    await tap(screen.getByTestId('history-filter-sent'));
+    await tap('history-filter-sent');
     expect(screen.getByText('No sent transactions.')).toBeTruthy();
+  });
+});
+
+describe('the rows while scrolling', () => {
+  const party = (i: number) => `0x${i.toString(16).padStart(40, '0')}`;
+
+  it("asks for a page's parties together as it comes, once each, and draws known ones at once", async () => {
+    // 30 transfers with 15 parties, each party twice: more rows than the list first draws.
+    const all = Array.from({ length: 30 }, (_, i) => makeTx(party(100 + (i % 15)), me, '1'));
+    const h = await openHistory(all.slice(0, 20), () => ({
+      transactions: all.slice(20),
+      hasNext: false,
+    }));
+    const asked = () => h.services.searchWallet.mock.calls.map((c) => c[0]);
+    // Every party of the first page, though only the first rows are drawn yet.
+    expect(new Set(asked())).toEqual(new Set(all.slice(0, 20).map((t) => t.from)));
+    expect(asked()).toHaveLength(15);
+    await nearTheEnd();
+    // The older page brings no new party: nothing more is asked, and no row waits for a name.
+    expect(asked()).toHaveLength(15);
+    expect(screen.queryByTestId('activity-row-loading')).toBeNull();
+  });
+
+  it('keeps the rows already drawn when an older page comes, and places rows without measuring them', async () => {
+    const all = transfers(40);
+    await openHistory(all.slice(0, 20), () => ({ transactions: all.slice(20), hasNext: false }));
+    const list = () => screen.UNSAFE_getByType(FlatList).props;
+    const before = list().data as Rows;
+    await nearTheEnd();
+    const after = list().data as Rows;
+    expect(after).toHaveLength(40);
+    // The same row objects: the drawn rows are not built again.
+    expect(after.slice(0, 20).every((row, i) => row === before[i])).toBe(true);
+
+    // Each row's length is the tile's height and margins, counted from the end of the header.
+    fireEvent(screen.getByTestId('wallet-list-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 500 } },
+    });
+    const tile = StyleSheet.flatten(
+      screen.getAllByTestId('transaction-tile')[0].props.style,
+    ) as ViewStyle;
+    const { length, offset } = list().getItemLayout(after, 3);
+    expect(length).toBe((tile.height as number) + 2 * (tile.marginVertical as number));
+    expect(offset).toBe(500 + 3 * length);
   });
 });
 
@@ -148,7 +184,7 @@ describe('the export', () => {
         ? { transactions: all.slice(0, 20), hasNext: true }
         : { transactions: all.slice(20), hasNext: false },
     );
-    await tap(screen.getByTestId('history-export'));
+    await tap('history-export');
     expect(saved).toHaveBeenCalledTimes(1);
     const [name, csv, type] = saved.mock.calls[0];
     expect(name).toMatch(/^norva-0x0000[0-9a-f]{4}-\d{4}-\d\d-\d\d\.csv$/);
@@ -163,9 +199,9 @@ describe('the export', () => {
     h.services.fetchTransactionPage.mockImplementation(
       () => new Promise<TransactionPage>((resolve) => (answer = resolve)),
     );
-    await tap(screen.getByTestId('history-export'));
+    await tap('history-export');
     expect(screen.getByTestId('history-export-progress')).toHaveTextContent(/0 transfers/);
-    await tap(screen.getByTestId('history-export-cancel'));
+    await tap('history-export-cancel');
     await act(async () => {
       answer({ transactions: transfers(3), hasNext: false });
       await flush();

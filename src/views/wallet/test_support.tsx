@@ -1,11 +1,12 @@
 // Shared set-up for the wallet screen's tests: holders fed by injected fetches, stand-ins for
 // the backend and node calls of the screen, users, wallets and history records.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import type { TransactionReceipt } from 'viem';
 
 import { blocEntry } from '@/core/bloc/react';
 import { closeAllDialogs } from '@/core/components/dialog_host';
+import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { clearSnackBars } from '@/core/components/snackbar';
 import { AppPrefs } from '@/core/functions/prefs';
 import { DateTime } from '@/core/types/date_time';
@@ -25,6 +26,8 @@ import { makeUser as makeAnyUser, makeWallet as makeAnyWallet } from '@/testing/
 import { ScreenProviders } from '@/testing/screen_providers';
 import { addPendingTransfer } from '@/services/web3/pending_transfers';
 import { overrideScreenServices, type ScreenServices } from '../shared/screen_services';
+import { WalletBody } from './body';
+import { forgetPartyAnswers } from './party_answers';
 
 export function makeUser(fields: Partial<UserFields> = {}): User {
   return makeAnyUser({ kycStatus: 'VERIFIED', tokens: 20, referralsCount: 3, ...fields });
@@ -183,6 +186,7 @@ export function cleanUpHarness(): void {
   closeAllDialogs();
   clearSnackBars();
   forgetParties();
+  forgetPartyAnswers();
 }
 
 /** Lets promise chains that wait on nothing but other promises run to their end. */
@@ -201,4 +205,45 @@ export function renderWallet(ui: ReactElement, h: Harness) {
       {ui}
     </ScreenProviders>,
   );
+}
+
+export interface OpenWalletOptions {
+  user?: User;
+  wallets?: readonly Wallets[];
+  /** What is rendered; the wallet screen unless told. */
+  ui?: ReactElement;
+  /** Stand-ins set before the screen renders (a history that never answers, a page read). */
+  prepare?: (h: Harness) => void;
+}
+
+/** The wallet screen rendered with a user and their wallets published. */
+export async function openWalletScreen({
+  user = makeUser(),
+  wallets = [makeWallet(1)],
+  ui = <WalletBody />,
+  prepare,
+}: OpenWalletOptions = {}): Promise<Harness> {
+  const h = await makeHarness();
+  prepare?.(h);
+  renderWallet(ui, h);
+  await h.publish(user, wallets);
+  return h;
+}
+
+/** Presses an element (or the one with this test id) and lets what it starts settle. */
+export async function tap(target: string | Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  await act(async () => {
+    fireEvent.press(typeof target === 'string' ? screen.getByTestId(target) : target);
+    await flush();
+  });
+}
+
+/** A button of the action row ("Swap", "Activities", "Send", "Receive"). */
+export async function pressAction(label: string): Promise<void> {
+  await tap(within(screen.UNSAFE_getByType(CustomIconButtonRow)).getByText(label));
+}
+
+/** The holdings (0) or the history (1) tab. */
+export async function showTab(index: 0 | 1): Promise<void> {
+  await tap(screen.getAllByRole('tab')[index]);
 }

@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import React from 'react';
+import { ActivityIndicator, Pressable, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { useBlocSelector } from '@/core/bloc/react';
@@ -8,7 +8,6 @@ import { settings } from '@/core/config/settings';
 import { useSizeConfig, type SizeConfig } from '@/core/config/size_config';
 import { keyActivation, tabSelection } from '@/core/functions/a11y';
 import { balanceText } from '@/core/functions/format';
-import { log } from '@/core/extensions/object/log';
 import { formatNumber } from '@/core/extensions/numbers';
 import { remoteUrl } from '@/core/functions/remote_url';
 import type { Transactions } from '@/models/transactions';
@@ -17,12 +16,12 @@ import type { Wallets } from '@/models/wallet';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import type { SessionState } from '@/services/providers/session/state';
 import type { JsonObject } from '@/services/providers/transaction/state';
-import { screenServices } from '@/views/shared/screen_services';
 import { TokenTile } from './tokentitle';
-import { TransactionTile } from './transaction_widget';
+import { TILE_MARGIN, TransactionTile, tileRowHeight } from './transaction_widget';
 import { shortHash } from './transfer';
 import { useHistoryView } from './history_view';
 import { useFigure } from '@/views/shared/private_figures';
+import { useParty } from '../party_answers';
 
 const tabs = ['Tokens', 'Activities'] as const;
 
@@ -93,12 +92,6 @@ export function buildTokensSection(
   );
 }
 
-type Lookup =
-  | { kind: 'loading' }
-  | { kind: 'error' }
-  | { kind: 'none' }
-  | { kind: 'found'; account: JsonObject };
-
 function nameOf(account: JsonObject): string {
   const name = account.name;
   if (name === undefined || name === null) return 'Unknown';
@@ -114,6 +107,12 @@ export function isClaimPayer(address: string): boolean {
   return address.toLowerCase() === settings.claimPayerAddress.toLowerCase();
 }
 
+/** The party a row looks up: the other side of the transfer, none for a claim's payer. */
+export function partyOf(transaction: Transactions, address: string): string | null {
+  if (transaction.from === address) return transaction.to;
+  return isClaimPayer(transaction.from) ? null : transaction.from;
+}
+
 /** One transfer of the history, with its other party looked up. */
 export function ActivityRow({
   transaction,
@@ -122,8 +121,8 @@ export function ActivityRow({
   transaction: Transactions;
   address: string;
 }) {
-  const other = transaction.from === address ? transaction.to : transaction.from;
-  if (transaction.from !== address && isClaimPayer(transaction.from)) {
+  const other = partyOf(transaction, address);
+  if (other === null) {
     return (
       <TransactionTile
         address={address}
@@ -151,36 +150,13 @@ function PartyRow({
 }) {
   const styles = useStyles();
   const colors = useColors();
-  // The answer is kept with the record and party it was asked for; anything else is loading.
-  const [answer, setAnswer] = useState<{ for: Transactions; other: string; lookup: Lookup } | null>(
-    null,
-  );
-  useEffect(() => {
-    let live = true;
-    const settle = (lookup: Lookup) => {
-      if (live) setAnswer({ for: transaction, other, lookup });
-    };
-    screenServices()
-      .lookUpParty(other)
-      .then(
-        (account) => settle(account === null ? { kind: 'none' } : { kind: 'found', account }),
-        (error: unknown) => {
-          log(error);
-          settle({ kind: 'error' });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [other, transaction]);
-  const lookup: Lookup =
-    answer !== null && answer.for === transaction && answer.other === other
-      ? answer.lookup
-      : { kind: 'loading' };
+  const { fontScale } = useWindowDimensions();
+  const lookup = useParty(other);
 
   if (lookup.kind === 'loading') {
+    // As tall as the row it turns into: the list places its rows without measuring them.
     return (
-      <View style={styles.rowLoading}>
+      <View style={[styles.rowLoading, { height: tileRowHeight(fontScale) - 2 * TILE_MARGIN }]}>
         <ActivityIndicator
           accessibilityLabel="Loading"
           size="small"
@@ -221,5 +197,5 @@ const useStyles = themedStyles((colors) => ({
   tabText: { fontSize: 15, color: colors.text, fontWeight: '600' },
   indicator: { marginTop: 10, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: colors.primary },
-  rowLoading: { padding: 12, alignItems: 'center' },
+  rowLoading: { marginVertical: TILE_MARGIN, alignItems: 'center', justifyContent: 'center' },
 }));

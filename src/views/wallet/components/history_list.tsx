@@ -1,8 +1,15 @@
 // The wallet page as one virtualised list: the card, the actions and the panel are its header,
 // and on the history tab its rows are the wallet's transfers, read page by page as the person
 // nears the end.
-import React, { useCallback, useEffect, useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
@@ -17,13 +24,26 @@ import type { HistoryStatus } from '@/services/providers/session/state';
 import { passesFilter, useHistoryPages, type HistoryFilter } from '../history_pages';
 import { settlePendingSends, usePendingSends, type PendingSend } from '../pending_sends';
 import { TryAgain, TryAgainButton } from '@/views/shared/try_again';
-import { ActivityRow } from './assets_section';
+import { askParties } from '../party_answers';
+import { ActivityRow, partyOf } from './assets_section';
 import { HistoryExport } from './history_export';
 import { useHistoryView } from './history_view';
-import { TransactionTile } from './transaction_widget';
+import { TransactionTile, tileRowHeight } from './transaction_widget';
 import { shortHash } from './transfer';
 
 type Row = { kind: 'pending'; send: PendingSend } | { kind: 'listed'; transaction: Transactions };
+
+// One row object per record for as long as the record lives: a page that comes, or a filter
+// changed back, hands the list the rows it has already drawn, which it then leaves alone.
+const listedRows = new WeakMap<Transactions, Row>();
+function listedRow(transaction: Transactions): Row {
+  let row = listedRows.get(transaction);
+  if (row === undefined) {
+    row = { kind: 'listed', transaction };
+    listedRows.set(transaction, row);
+  }
+  return row;
+}
 
 /** While fewer rows than this pass the filter, older pages are read without waiting for a scroll. */
 const FILL_ROWS = 12;
@@ -109,14 +129,23 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
   useEffect(() => {
     if (address !== '') settlePendingSends(address, pages.transactions);
   }, [address, pages.transactions]);
+  // The parties of every row read so far are asked for as their page comes, so a row that
+  // scrolls into view finds its name known.
+  useEffect(() => {
+    if (address === '') return;
+    const parties = new Set<string>();
+    for (const t of pages.transactions) {
+      const party = partyOf(t, address);
+      if (party !== null) parties.add(party);
+    }
+    askParties(parties);
+  }, [address, pages.transactions]);
 
   const rows = useMemo((): Row[] => {
     if (history === null) return [];
     return [
       ...(filter === 'received' ? [] : pending.map((send): Row => ({ kind: 'pending', send }))),
-      ...pages.transactions
-        .filter((t) => passesFilter(t, address, filter))
-        .map((transaction): Row => ({ kind: 'listed', transaction })),
+      ...pages.transactions.filter((t) => passesFilter(t, address, filter)).map(listedRow),
     ];
   }, [history, filter, pending, pages.transactions, address]);
 
@@ -129,6 +158,24 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
       loadMore();
     }
   }, [history, firstPageRead, older, rows.length, loadMore]);
+
+  // Every row has one height, so the list places rows by arithmetic instead of measuring each
+  // as it mounts (on the web a measure is a forced layout); the header's height comes first.
+  const { fontScale } = useWindowDimensions();
+  const rowLength = tileRowHeight(fontScale);
+  const [headerLength, setHeaderLength] = useState(0);
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderLength(e.nativeEvent.layout.height),
+    [],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+      length: rowLength,
+      offset: headerLength + rowLength * index,
+      index,
+    }),
+    [rowLength, headerLength],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) => (
@@ -190,8 +237,9 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
       data={rows}
       renderItem={renderItem}
       keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
       ListHeaderComponent={
-        <>
+        <View onLayout={onHeaderLayout} testID="wallet-list-header">
           {header}
           {history === null ? null : (
             <View style={styles.column}>
@@ -200,7 +248,7 @@ export function WalletList({ header, history, refreshing, onRefresh, testID }: W
               {status === 'failed' ? <HistoryUnavailable address={address} /> : null}
             </View>
           )}
-        </>
+        </View>
       }
       ListFooterComponent={footer}
       onEndReached={history === null ? undefined : loadMore}

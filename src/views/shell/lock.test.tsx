@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 // The lock at the root: locked at a start with nothing of the account behind it, closed again
 // after the background time, failed tries, and "Sign out instead".
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as screenCapture from 'expo-screen-capture';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -133,6 +133,42 @@ describe('the app lock at the root', () => {
     // Back in front, the lock asks again by itself; passed, the same page is back.
     expect(localAuth.prompts).toHaveLength(2);
     expect(probe()).toBe('ProfileView /profile {"tab":"2"}');
+  });
+
+  it('three failed tries: the wait is counted down with Unlock off, then it asks again', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const failed = { success: false, error: 'authentication_failed' } as const;
+    localAuth.answers.push(failed, failed, failed);
+    await start({});
+    for (let i = 0; i < 2; i++) {
+      await act(async () => fireEvent.press(screen.getByText('Unlock')));
+    }
+    const message = () => screen.getByTestId('lock-message').props.children;
+    await waitFor(() => expect(message()).toBe('Three tries failed. Try again in 30 s.'));
+    expect(screen.getByTestId('unlock-button')).toBeDisabled();
+    now.mockReturnValue(1_000_000 + 29_500);
+    await waitFor(() => expect(message()).toBe('Three tries failed. Try again in 1 s.'));
+    now.mockReturnValue(1_000_000 + 30_000);
+    await waitFor(() => expect(screen.getByTestId('unlock-button')).toBeEnabled());
+    await act(async () => fireEvent.press(screen.getByText('Unlock')));
+    expect(localAuth.prompts).toHaveLength(4);
+    expect(probe()).toBe('HomeView / null');
+  });
+
+  it.each([
+    ['4 min 59 s', false, 5 * 60_000 - 1_000],
+    ['5 min', true, 5 * 60_000],
+  ])('with the default "lock after", back after %s away is locked: %s', async (_t, locked, ms) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    await start({});
+    expect(probe()).toBe('HomeView / null');
+    await goAway('background');
+    now.mockReturnValue(1_000_000 + ms);
+    // A prompt on the way back is cancelled: the lock screen stays to be seen.
+    localAuth.answers.push({ success: false, error: 'user_cancel' });
+    await goAway('active');
+    expect(screen.queryByTestId('lock-screen') !== null).toBe(locked);
+    expect(probe() !== null).toBe(!locked);
   });
 
   it('a prompt that opens the PIN screen (the app goes to the background) does not lock again', async () => {

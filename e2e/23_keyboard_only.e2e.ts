@@ -44,11 +44,9 @@ async function tabTo(page: Page, want: string, max: number, back = false): Promi
 /** Waits for the focus to reach `want`: it moves once the step's screen has drawn. */
 async function expectFocus(page: Page, want: string, why: string): Promise<void> {
   const reached = await page
-    .waitForFunction(
-      (id) => document.activeElement?.getAttribute('data-testid') === id,
-      want,
-      { timeout: 5_000 },
-    )
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, want, {
+      timeout: 5_000,
+    })
     .then(
       () => true,
       () => false,
@@ -100,7 +98,21 @@ flow(
     await page.keyboard.press('Escape');
     await gone(byTestId(page, 'drawer-header'));
 
-    await tabTo(page, 'navbar-Cards', 20);
+    // Every stop of Tab on home is a control with its role (the user card, which does nothing on
+    // a tap, is none).
+    const roleless: string[] = [];
+    for (let i = 0; i < 20 && (await focused(page)) !== 'navbar-Cards'; i++) {
+      await page.keyboard.press('Tab');
+      const role = await page.evaluate(() => {
+        const el = document.activeElement;
+        return (
+          el?.getAttribute('role') ?? (el?.matches('button, a[href], input') ? 'native' : null)
+        );
+      });
+      if (role === null) roleless.push(await focused(page));
+    }
+    assert.equal(await focused(page), 'navbar-Cards', 'Tab reaches the bar from the avatar');
+    assert.deepEqual(roleless, [], 'focusable without a role on home');
     await page.keyboard.press('Enter');
     await visible(byTestId(page, 'wallet-card-miner'));
     await tabTo(page, 'wallet-card-miner', 6);
@@ -108,16 +120,23 @@ flow(
     await visible(byTestId(page, 'wallet-coins'));
     await expectFocus(page, 'wallet-card-miner', 'the wallet screen opened from its card');
 
-    // "Edit your Card" opens its dialog on Space and on Enter; Escape gives the focus back.
+    // "Edit your Card" opens its dialog on Space and on Enter; Escape gives the focus back, and
+    // the edit goes through by keyboard too (the same name again, so the card is as it was).
     await tabTo(page, 'edit-card-link', 3);
-    for (const key of [' ', 'Enter']) {
-      await page.keyboard.press(key);
-      const dialog = await visible(text(page, 'Edit Card'));
-      await expectFocus(page, 'edit-card-name', `the dialog opened with ${JSON.stringify(key)}`);
-      await page.keyboard.press('Escape');
-      await gone(dialog);
-      await expectFocus(page, 'edit-card-link', 'the dialog closed');
-    }
+    await page.keyboard.press(' ');
+    const dialog = await visible(text(page, 'Edit Card'));
+    await expectFocus(page, 'edit-card-name', 'the dialog opened with Space');
+    await page.keyboard.press('Escape');
+    await gone(dialog);
+    await expectFocus(page, 'edit-card-link', 'the dialog closed');
+    await page.keyboard.press('Enter');
+    await expectFocus(page, 'edit-card-name', 'the dialog opened with Enter');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Mining Wallet');
+    await tabTo(page, 'Update', 4);
+    await page.keyboard.press('Enter');
+    await visible(text(page, 'Card updated successfully.'));
+    await gone(text(page, 'Edit Card'));
 
     // A tab acts on Space as well as Enter.
     await tabTo(page, 'Activities', 10);

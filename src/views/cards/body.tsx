@@ -115,7 +115,12 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
         <View style={styles.column}>
           {user === null ? (
             <View style={styles.spinner}>
-              <ActivityIndicator accessibilityLabel="Loading" size="large" testID="cards-loading" />
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                size="large"
+                color={colors.primary}
+                testID="cards-loading"
+              />
             </View>
           ) : (
             <FlatList

@@ -88,8 +88,6 @@ function LinkRow({ kycStatus }: { kycStatus: string }) {
   );
 }
 
-const noop = () => {};
-
 // The update check and its dialog (with semver) are fetched once home has painted.
 const UpdatePrompt = deferred(
   () => import('./components/update_prompt'),
@@ -99,17 +97,22 @@ const UpdatePrompt = deferred(
 /** The scrolling content; rebuilt only when the session's user changes. */
 const BodyContent = React.memo(function BodyContent() {
   const styles = useStyles();
+  const colors = useColors();
   const user = useSessionUser();
   if (!user) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator accessibilityLabel="Loading" testID="home-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={colors.primary}
+          testID="home-loading"
+        />
       </View>
     );
   }
   return (
     <>
-      <UserCard user={user} onTap={noop} />
+      <UserCard user={user} />
       <View style={styles.gap}>
         <LinkRow kycStatus={user.kycStatus} />
       </View>

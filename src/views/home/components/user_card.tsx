@@ -1,5 +1,5 @@
-import React from 'react';
-import { Image, ImageBackground, Pressable, View } from 'react-native';
+import React, { type ComponentProps } from 'react';
+import { Image, ImageBackground, Pressable, View, type ViewProps } from 'react-native';
 
 import { appLogo } from '@/core/components/app_logo';
 import { AppText } from '@/core/components/app_text';
@@ -29,7 +29,8 @@ const QrCode = deferred(
 
 export interface UserCardProps {
   user: User;
-  onTap: () => void;
+  /** Without it the card is no control (on home a tap does nothing): no stop for Tab. */
+  onTap?: () => void;
 }
 
 /** The profile card at the top of the home screen: a silver card, alike in both schemes. */
@@ -41,6 +42,10 @@ export function UserCard(props: UserCardProps) {
   );
 }
 
+function Tappable({ onPress, ...rest }: ComponentProps<typeof Pressable>) {
+  return onPress ? <Pressable onPress={onPress} {...rest} /> : <View {...(rest as ViewProps)} />;
+}
+
 function UserCardFace({ user, onTap }: UserCardProps) {
   const styles = useStyles();
   const colors = useColors();
@@ -48,7 +53,7 @@ function UserCardFace({ user, onTap }: UserCardProps) {
   const color = statusColor(user.kycStatus);
   const profile = profileUrl(user.username);
   return (
-    <Pressable onPress={onTap} style={styles.card} testID="user-card">
+    <Tappable onPress={onTap} style={styles.card} testID="user-card">
       <ImageBackground
         source={silverCard}
         resizeMode="cover"
@@ -98,7 +103,7 @@ function UserCardFace({ user, onTap }: UserCardProps) {
           )}
         </View>
       </ImageBackground>
-    </Pressable>
+    </Tappable>
   );
 }
 

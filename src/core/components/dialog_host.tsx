@@ -1,9 +1,7 @@
-import { Fragment, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Modal } from 'react-native-paper';
+import type { ReactNode } from 'react';
 
-import { useModalFocus } from '@/platform/modal_focus';
-import { createExternalStore, useExternalStore } from '../hooks/external_store';
+import { deferred } from './deferred';
+import { openDialogs as open } from './dialog_store';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog or the back button closes it (default true). */
@@ -16,15 +14,6 @@ export interface DialogHandle {
   close(): void;
 }
 
-interface OpenDialog {
-  id: number;
-  render: (close: () => void) => ReactNode;
-  dismissable: boolean;
-  label: string | undefined;
-  close: () => void;
-}
-
-const open = createExternalStore<readonly OpenDialog[]>([]);
 let nextId = 1;
 
 /**
@@ -57,39 +46,12 @@ export function closeAllDialogs(): void {
   open.set([]);
 }
 
-/** Mounted once by the root application, after everything else so that dialogs lie on top. */
-export function DialogHost() {
-  const dialogs = useExternalStore(open);
-  return (
-    <Fragment>
-      {dialogs.map((d) => (
-        <Modal
-          key={d.id}
-          visible
-          dismissable={d.dismissable}
-          dismissableBackButton={d.dismissable}
-          onDismiss={d.close}
-          contentContainerStyle={styles.content}
-        >
-          <DialogFrame dialog={d} />
-        </Modal>
-      ))}
-    </Fragment>
-  );
-}
-
-/** The dialog's own layer: named, modal, and holding the keyboard while it is open. */
-function DialogFrame({ dialog }: { dialog: OpenDialog }) {
-  const frame = useRef<View>(null);
-  useModalFocus(frame, dialog.dismissable ? dialog.close : null);
-  return (
-    <View ref={frame} role="dialog" aria-modal aria-label={dialog.label} style={styles.frame}>
-      {dialog.render(dialog.close)}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', alignItems: 'center' },
-  content: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
+/**
+ * Mounted once by the root application, after everything else so that dialogs lie on top. Its
+ * drawing (Paper's modal, the focus trap) is fetched once the first screen has painted; a
+ * dialog opened before then is kept and shown when it is there.
+ */
+export const DialogHost = deferred(
+  () => import('./dialog_layer'),
+  (m) => m.DialogLayer,
+);

@@ -56,19 +56,34 @@ interface Load {
  */
 async function coldLoad(page: Page, url: string, ready: Ready, press?: Press): Promise<Load> {
   // Watched from inside the page from its first script on: the page's own timeline, not the
-  // round trips of the driver.
+  // round trips of the driver. A mutation is seen before the next task (a press that takes the
+  // screen away at once cannot hide it); its time is the start of the frame that paints it.
   await page.addInitScript(
     ({ ready, effect }) => {
       const marks = { readyMs: 0, pressMs: 0 };
       (window as unknown as { __coldMarks: typeof marks }).__coldMarks = marks;
-      const look = () => {
-        const now = performance.now();
-        const el = document.querySelector<HTMLElement>(ready.selector);
-        if (!marks.readyMs && (el?.innerText ?? '').includes(ready.text)) marks.readyMs = now;
-        if (effect && !marks.pressMs && document.querySelector(effect)) marks.pressMs = now;
-        if (!marks.readyMs || (effect && !marks.pressMs)) requestAnimationFrame(look);
+      const seen = { ready: false, effect: false };
+      const check = () => {
+        if (!seen.ready) {
+          const el = document.querySelector(ready.selector);
+          if ((el?.textContent ?? '').includes(ready.text)) {
+            seen.ready = true;
+            requestAnimationFrame(() => (marks.readyMs = performance.now()));
+          }
+        }
+        if (effect && !seen.effect && document.querySelector(effect)) {
+          seen.effect = true;
+          requestAnimationFrame(() => (marks.pressMs = performance.now()));
+        }
+        if (seen.ready && (!effect || seen.effect)) observer.disconnect();
       };
-      requestAnimationFrame(look);
+      const observer = new MutationObserver(check);
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
     },
     { ready, effect: press?.effect ?? null },
   );

@@ -116,6 +116,14 @@ flow(
     reportMinorFindings('lock screen', findings);
     assert.deepEqual(blockingFindings(findings), [], 'the lock screen has accessibility faults');
 
+    // The dark scheme of the system ("System" is the default display setting).
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await onlyTheLockScreen(page);
+    await screenshot(page, '22 locked in the dark scheme');
+    const dark = await auditFindings(page);
+    assert.deepEqual(blockingFindings(dark), [], 'the dark lock screen has accessibility faults');
+    await page.emulateMedia({ colorScheme: 'light' });
+
     await passkey.verifies(true);
     await (await visible(byTestId(page, 'unlock-button'))).click();
     await gone(byTestId(page, 'lock-screen'));

@@ -2,6 +2,14 @@
 // time from opening the wallet's address until its first history rows show (the history tab
 // chosen as soon as it is there), and the frame times while the list is scrolled to its end
 // (every older page read on the way). The three wallets take turns.
+//
+// Frames are timed by the browser's frame clock (the time each animation frame is given), at
+// Chromium's 60 Hz: a frame that keeps up lasts one refresh, 16.67 ms, and one that does not
+// lasts two or more. (Timed with performance.now() after each frame, the figure read the
+// callbacks' jitter around 16.7 ms rather than whether frames were in time.) The median frame
+// is under 16.7 ms when most frames keep up; the figure also says how many were late. Only
+// frames in which the list moved count: the ones spent at the end waiting for an older page
+// have nothing to draw.
 import type { Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +25,7 @@ import { interleaved, median, ms, ratioFigure, type Figure } from './support/sta
 const SIZES = [20, 250, 1000] as const;
 const FIRST_ROWS_GOAL = 1.2;
 const FRAME_GOAL_MS = 16.7;
+const REFRESH_MS = 1000 / 60;
 
 /** A new user with one wallet holding `count` transfers. */
 async function userWithHistory(devnet: Devnet, count: number): Promise<string> {
@@ -52,23 +61,22 @@ async function firstRows(page: Page, origin: string): Promise<number> {
   return (await at.jsonValue()) as number;
 }
 
-/** The frame intervals while the list scrolls to the end of the whole history. */
+/** The frame intervals while the list scrolls to the end of the whole history, 240 px a frame. */
 async function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
     const scroller = [
       ...document.querySelectorAll<HTMLElement>('[data-testid="wallet-scroll"]'),
     ].find((e) => e.offsetParent !== null)!;
     const frames: number[] = [];
-    let last = performance.now();
+    let last = await new Promise<number>((r) => requestAnimationFrame(r));
+    let steps = 0;
     // No named helper in here: the bundler's name wrapper does not exist inside the page.
-    while (
-      document.querySelector('[data-testid="history-end"]') === null &&
-      frames.length < 60_000
-    ) {
+    while (document.querySelector('[data-testid="history-end"]') === null && steps++ < 100_000) {
+      const before = scroller.scrollTop;
       scroller.scrollBy(0, 240);
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      frames.push(now - last);
+      const moved = scroller.scrollTop !== before;
+      const now = await new Promise<number>((r) => requestAnimationFrame(r));
+      if (moved) frames.push(now - last);
       last = now;
     }
     return frames;
@@ -123,14 +131,18 @@ export async function history(rounds = 5): Promise<Figure[]> {
       );
     }
     for (const n of SIZES) {
-      const f = median(frames.get(n)!);
+      // The frame clock moves in whole refreshes; the page reads it to 0.1 ms, so 16.6 and 16.7
+      // are both one refresh.
+      const all = frames.get(n)!.map((x) => Math.max(1, Math.round(x / REFRESH_MS)) * REFRESH_MS);
+      const f = median(all);
+      const late = all.filter((x) => x > REFRESH_MS).length;
       out.push({
         id: 'B6',
-        figure: `history scrolled to the end, ${n} transfers: median frame`,
-        measured: `${ms(f)} ms`,
+        figure: `history scrolled to the end, ${n} transfers: median frame (${late} of ${all.length} late)`,
+        measured: `${f.toFixed(2)} ms`,
         goal: `< ${FRAME_GOAL_MS} ms`,
         met: f < FRAME_GOAL_MS,
-        detail: { frames: frames.get(n)!.length, medianMs: ms(f) },
+        detail: { frames: all.length, late, medianMs: f },
       });
     }
     return out;

@@ -63,7 +63,8 @@ async function coldLoad(page: Page, url: string, ready: Ready, press?: Press): P
       const marks = { readyMs: 0, pressMs: 0 };
       (window as unknown as { __coldMarks: typeof marks }).__coldMarks = marks;
       const seen = { ready: false, effect: false };
-      const check = () => {
+      // No named function in here: the runner's name wrapper does not exist inside the page.
+      new MutationObserver((_, observer) => {
         if (!seen.ready) {
           const el = document.querySelector(ready.selector);
           if ((el?.textContent ?? '').includes(ready.text)) {
@@ -76,9 +77,7 @@ async function coldLoad(page: Page, url: string, ready: Ready, press?: Press): P
           requestAnimationFrame(() => (marks.pressMs = performance.now()));
         }
         if (seen.ready && (!effect || seen.effect)) observer.disconnect();
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, {
+      }).observe(document, {
         subtree: true,
         childList: true,
         characterData: true,

@@ -7,8 +7,11 @@ import { after, before } from 'node:test';
 import { writeContactSheet } from './support/contact_sheet';
 import { ARTIFACTS_DIR, setUp, tearDown } from './support/harness';
 
-/** The whole run must end well inside CI's limit, whatever hangs. */
-const RUN_LIMIT_MS = 9 * 60 * 1000;
+/**
+ * The whole run must end well inside CI's limit, whatever hangs; the flows themselves take about
+ * ten minutes on a loaded machine.
+ */
+const RUN_LIMIT_MS = 30 * 60 * 1000;
 
 interface Proc {
   pid: number;

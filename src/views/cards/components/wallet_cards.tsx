@@ -164,14 +164,15 @@ const useStyles = themedStyles((colors) => ({
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   brandText: { fontSize: 17, fontWeight: '500', fontFamily: monoFamily },
-  nameBox: { width: 120 },
+  // Chromium draws a clamped right-aligned line's "…" past its right edge: on the web the name
+  // has room for it, made in the card's own padding (on the text's box, which cannot be wider
+  // than this one).
+  nameBox: { width: 120, ...Platform.select({ web: { width: 136, marginRight: -16 } }) },
   displayName: {
     fontSize: 16,
     fontWeight: '700',
     textAlign: 'right',
-    // Chromium draws a clamped line's "…" after its right edge, where a right-aligned line
-    // leaves no room: the room is made in the card's own padding.
-    ...Platform.select({ web: { paddingRight: 16, marginRight: -16 } }),
+    ...Platform.select({ web: { paddingRight: 16 } }),
   },
   bottomRow: { flexDirection: 'row', alignItems: 'flex-end' },
   walletLines: { flexShrink: 1, gap: 4 },

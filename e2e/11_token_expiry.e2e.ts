@@ -17,7 +17,8 @@ import {
 import { flow, screenshot } from './support/flow';
 import { e2e } from './support/harness';
 
-// Runs last: it moves the backend's clock forward for good. The browser's clock is kept at
+// These flows move the backend's clock forward for good: every flow after them (12 on) runs
+// against a backend whose clock is ahead of the browser's. Here the browser's clock is kept at
 // the backend's time, so both judge the tokens' expiry alike.
 let advancedSeconds = 0;
 

@@ -1,7 +1,8 @@
 // What a user does and sees in the app, in terms of the screens' visible texts and labels.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { formatEther } from 'viem';
 
+import { LOGIN_PATH } from '../../devnet/backend/login';
 import { DEMO_USERS } from '../../devnet/demo';
 import { e2e } from './harness';
 
@@ -92,21 +93,39 @@ export function loginFrame(page: Page): FrameLocator {
  * when there is one, else types the address.
  */
 export async function signIn(page: Page, email: string): Promise<void> {
-  const button = await visible(label(page, 'Login with VOLMERA'));
-  await button.click();
-  await visible(text(page, 'Login'));
+  // Every load of the login page into the frame: a second one is a new page under the person's
+  // hand, and a choice made on the first is lost.
+  const loads: string[] = [];
+  const onNavigated = (f: Frame) => {
+    if (f !== page.mainFrame() && f.url().split('?')[0].endsWith(LOGIN_PATH)) loads.push(f.url());
+  };
+  page.on('framenavigated', onNavigated);
   const frame = loginFrame(page);
-  const demoChoice = frame.locator(`button[data-email="${email}"]`);
-  await visible(frame.getByText('Sign in to Norva Chain'));
-  if ((await demoChoice.count()) > 0) {
-    await demoChoice.click();
-  } else {
-    await frame.locator('input[type="email"]').fill(email);
-    await frame.getByRole('button', { name: 'Continue with e-mail' }).click();
+  try {
+    const button = await visible(label(page, 'Login with VOLMERA'));
+    await button.click();
+    await visible(text(page, 'Login'));
+    await visible(frame.getByText('Sign in to Norva Chain'));
+    // The app shows the page as loading until the frame has loaded it whole.
+    await gone(byTestId(page, 'login-page-progress'));
+    const demoChoice = frame.locator(`button[data-email="${email}"]`);
+    if ((await demoChoice.count()) > 0) {
+      await demoChoice.click();
+    } else {
+      await frame.locator('input[type="email"]').fill(email);
+      await frame.getByRole('button', { name: 'Continue with e-mail' }).click();
+    }
+    // The identity provider's approval, on its own origin inside the same frame (the sign-in
+    // flow checks the addresses of every hop).
+    await visible(frame.getByText('Norva Chain asks to sign you in as')).catch((e: unknown) => {
+      const reloaded = loads.length > 1 ? ', so the app reloaded it' : '';
+      throw new Error(
+        `No approval page after the choice on the login page, which loaded ${loads.length} time(s)${reloaded}: ${String(e)}`,
+      );
+    });
+  } finally {
+    page.off('framenavigated', onNavigated);
   }
-  // The identity provider's approval, on its own origin inside the same frame (the sign-in
-  // flow checks the addresses of every hop).
-  await visible(frame.getByText('Norva Chain asks to sign you in as'));
   await frame.getByRole('button', { name: 'Approve' }).click();
   // The app closes the login page by itself once the frame is back on the backend.
   await gone(page.locator('iframe[title="Login"]'));

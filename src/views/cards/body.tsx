@@ -25,6 +25,7 @@ import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionChangeWallet, SessionRefresh } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
 import { CARD_ASPECT, WalletCard } from './components/wallet_cards';
+import { ColumnCorner } from '../shared/column_corner';
 import { OfflineNotice } from '../shared/offline_notice';
 import { openCreateWallet } from './open_create_wallet';
 import { useLoadOnOpen } from '../shared/session_refresh';
@@ -156,19 +157,17 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
             />
           )}
         </View>
-        <View style={styles.fabLayer}>
-          <View style={styles.fab}>
-            <Tooltip title="ADD">
-              <FAB
-                icon="plus"
-                color={colors.textInverse}
-                style={styles.fabButton}
-                accessibilityLabel="ADD"
-                onPress={() => openCreateWallet()}
-              />
-            </Tooltip>
-          </View>
-        </View>
+        <ColumnCorner>
+          <Tooltip title="ADD">
+            <FAB
+              icon="plus"
+              color={colors.textInverse}
+              style={styles.fabButton}
+              accessibilityLabel="ADD"
+              onPress={() => openCreateWallet()}
+            />
+          </Tooltip>
+        </ColumnCorner>
       </View>
     </SafeAreaView>
   );
@@ -182,21 +181,5 @@ const useStyles = themedStyles((colors) => ({
   column: { flex: 1, width: '100%', maxWidth: contentColumnWidth },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 88 },
-  // At the column's corner, whatever the window; taps beside the button reach the list.
-  fabLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 16,
-    alignItems: 'center',
-    pointerEvents: 'box-none',
-  },
-  fab: {
-    width: '100%',
-    maxWidth: contentColumnWidth,
-    paddingHorizontal: 16,
-    alignItems: 'flex-end',
-    pointerEvents: 'box-none',
-  },
   fabButton: { backgroundColor: colors.primary },
 }));

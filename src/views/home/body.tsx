@@ -21,6 +21,7 @@ import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import { TransactionStageChanged } from '@/services/providers/transaction/event';
 import { TransactionStage } from '@/services/providers/transaction/state';
 import { openLockSettings } from '../shared/app_lock';
+import { ColumnCorner } from '../shared/column_corner';
 import { OfflineNotice } from '../shared/offline_notice';
 import { openWalletToSend } from '../wallet/send_intent';
 import { ClaimArea } from './components/claim_area';
@@ -175,20 +176,16 @@ export function HomeBody() {
             </View>
           </RefreshableScroll>
           {/* At the column's corner, near the card it sends from, whatever the window. */}
-          <View style={styles.fabLayer}>
-            <View style={styles.fabColumn}>
-              <FAB
-                style={styles.fab}
-                color={colors.textInverse}
-                icon={({ size, color }) => (
-                  <MaterialIcons name="payment" size={size} color={color} />
-                )}
-                onPress={send}
-                accessibilityLabel="Send"
-                testID="send-fab"
-              />
-            </View>
-          </View>
+          <ColumnCorner>
+            <FAB
+              style={styles.fab}
+              color={colors.textInverse}
+              icon={({ size, color }) => <MaterialIcons name="payment" size={size} color={color} />}
+              onPress={send}
+              accessibilityLabel="Send"
+              testID="send-fab"
+            />
+          </ColumnCorner>
         </View>
         <SidePanel ref={drawer}>
           <View style={styles.drawer}>
@@ -245,22 +242,6 @@ const useStyles = themedStyles((colors) => ({
   column: { width: '100%', maxWidth: contentColumnWidth, paddingHorizontal: 16 },
   loading: { paddingVertical: 48, alignItems: 'center' },
   gap: { marginTop: 16 },
-  // Taps beside the button reach the page under it.
-  fabLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 16,
-    alignItems: 'center',
-    pointerEvents: 'box-none',
-  },
-  fabColumn: {
-    width: '100%',
-    maxWidth: contentColumnWidth,
-    paddingHorizontal: 16,
-    alignItems: 'flex-end',
-    pointerEvents: 'box-none',
-  },
   fab: { backgroundColor: colors.primary },
   drawer: { flex: 1 },
   flex: { flex: 1 },

@@ -1,4 +1,4 @@
-import { coinsOfWei, etherAmountFromDouble, weiOf } from './ether_amount';
+import { etherAmountFromDouble, weiOf } from './ether_amount';
 
 describe('etherAmountFromDouble', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('etherAmountFromDouble', () => {
   });
 });
 
-describe('weiOf and coinsOfWei', () => {
+describe('weiOf', () => {
   it.each([
     [2, 2000000000000000000n],
     [0, 0n],
@@ -33,10 +33,5 @@ describe('weiOf and coinsOfWei', () => {
     [NaN, 0n],
   ])('%p coins is %p wei for a check', (coins, wei) => {
     expect(weiOf(coins)).toBe(wei);
-  });
-
-  it('reads wei back as the double the field text stood for', () => {
-    expect(coinsOfWei(12345678000000000000n)).toBe(12.345678);
-    expect(coinsOfWei(0n)).toBe(0);
   });
 });

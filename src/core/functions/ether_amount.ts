@@ -1,5 +1,5 @@
 // Coin amounts given as doubles (the wallet records' balances) in exact wei, and back for display.
-import { formatEther, parseEther } from 'viem';
+import { parseEther } from 'viem';
 
 // Shortest decimal text that reads back as the same double, written without exponent.
 function plainDecimalText(coins: number): string {
@@ -30,9 +30,4 @@ export function etherAmountFromDouble(coins: number): bigint {
 /** The wei of a coin amount; nothing for an amount that is not a positive number. */
 export function weiOf(coins: number): bigint {
   return Number.isFinite(coins) && coins > 0 ? etherAmountFromDouble(coins) : 0n;
-}
-
-/** A wei amount in coins, for the figures that are drawn from a double; never for sums. */
-export function coinsOfWei(wei: bigint): number {
-  return Number(formatEther(wei));
 }

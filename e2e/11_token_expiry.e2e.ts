@@ -6,11 +6,11 @@ import {
   byTestId,
   label,
   navBar,
-  openApp,
   openAndSignIn,
   openWalletOfKind,
   storageKeys,
   text,
+  twoTabsOnMinerWallet,
   visible,
   waitForHome,
 } from './support/app';
@@ -100,11 +100,7 @@ flow(
     await startClock(page);
     await openAndSignIn(page, DEMO.verified);
     await waitForHome(page, DEMO.verified);
-    const other = await context.newPage();
-    await openApp(other);
-    await waitForHome(other, DEMO.verified);
-    await openWalletOfKind(page, 'miner');
-    await openWalletOfKind(other, 'miner');
+    const other = await twoTabsOnMinerWallet(page, context, DEMO.verified);
 
     let renewals = 0;
     const refused: string[] = [];

@@ -9,12 +9,12 @@ import {
   byTestId,
   eventually,
   navBar,
-  openApp,
   openAndSignIn,
   openWalletOfKind,
   signIn,
   storageKeys,
   text,
+  twoTabsOnMinerWallet,
   visible,
   waitForHome,
 } from './support/app';
@@ -75,11 +75,7 @@ flow(
     try {
       await openAndSignIn(page, DEMO.verified);
       await waitForHome(page, DEMO.verified);
-      const other = await context.newPage();
-      await openApp(other);
-      await waitForHome(other, DEMO.verified);
-      await openWalletOfKind(page, 'miner');
-      await openWalletOfKind(other, 'miner');
+      const other = await twoTabsOnMinerWallet(page, context, DEMO.verified);
 
       const blockBefore = await chain.blockNumber();
       // No block comes: both transfers wait in the node's pool.

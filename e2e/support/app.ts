@@ -1,5 +1,5 @@
 // What a user does and sees in the app, in terms of the screens' visible texts and labels.
-import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { formatEther } from 'viem';
 
 import { LOGIN_PATH } from '../../devnet/backend/login';
@@ -141,6 +141,23 @@ export async function openAndSignIn(page: Page, user: { email: string }): Promis
 export async function waitForHome(page: Page, user: { name: string }): Promise<void> {
   await visible(byTestId(page, 'user-card'));
   await visible(byTestId(page, 'user-card').getByText(user.name, { exact: true }));
+}
+
+/**
+ * Both tabs of one person on the miner wallet: `page` is signed in already; a second tab of the
+ * same context opens on the stored session.
+ */
+export async function twoTabsOnMinerWallet(
+  page: Page,
+  context: BrowserContext,
+  user: { name: string },
+): Promise<Page> {
+  const other = await context.newPage();
+  await openApp(other);
+  await waitForHome(other, user);
+  await openWalletOfKind(page, 'miner');
+  await openWalletOfKind(other, 'miner');
+  return other;
 }
 
 /** The path the address bar shows. */

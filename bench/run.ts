@@ -1,5 +1,6 @@
 // `npm run bench`: every figure, measured side by side on this machine, as a table.
 // `npm run bench -- B1,B3` runs only those; `--rounds N` changes the rounds of the timed ones.
+// `npm run bench -- B4:cards` runs one part of a bench (its figures, not the README's table).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +26,15 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   B5: async () => countdown,
   B6: async () => history,
 };
+
+// Parts of a bench that take long as a whole, to measure one change at a time.
+const PARTS: Record<string, () => Promise<Bench>> = {
+  'B4:cards': async () => cardsScroll,
+  'B4:start': async () => coldStart,
+};
+
+const partOf = (id: string) =>
+  Object.entries(PARTS).find(([p]) => p.toUpperCase() === id.toUpperCase())?.[1];
 
 function table(rows: Figure[]): string {
   const head = ['', 'figure', 'measured', 'goal', 'met'];
@@ -57,8 +67,11 @@ async function main() {
   sampler.unref();
   const rows: Figure[] = [];
   for (const id of ids) {
-    const load = BENCHES[id.toUpperCase()];
-    if (!load) throw new Error(`No bench ${id}; there are ${Object.keys(BENCHES).join(', ')}`);
+    const load = BENCHES[id.toUpperCase()] ?? partOf(id);
+    if (!load) {
+      const known = [...Object.keys(BENCHES), ...Object.keys(PARTS)].join(', ');
+      throw new Error(`No bench ${id}; there are ${known}`);
+    }
     process.stderr.write(`[bench] ${id} …\n`);
     const started = Date.now();
     try {
@@ -88,6 +101,8 @@ async function main() {
   const file = path.join(dir, `${when.replace(/[:.]/g, '-')}.json`);
   fs.writeFileSync(file, JSON.stringify({ when, cores, load, rows }, null, 2));
   console.log(`(figures in ${path.relative(process.cwd(), file)})`);
+  // The README's rows stand for whole benches: a part leaves them as they are.
+  if (ids.some((id) => partOf(id))) return;
   const readme = path.join(__dirname, '..', 'README.md');
   const before = fs.readFileSync(readme, 'utf8');
   const after = withBenchTable(before, rows, { when, cores, load, ids });

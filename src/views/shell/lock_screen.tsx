@@ -80,10 +80,11 @@ export function LockScreen() {
       : state.message;
 
   return (
-    <View style={styles.page} testID="lock-screen">
+    // The page alone on screen: its main landmark and its one top heading.
+    <View style={styles.page} role="main" testID="lock-screen">
       <View style={styles.column}>
         <AppLogo style={styles.logo} />
-        <AppText style={styles.title} role="heading">
+        <AppText style={styles.title} role="heading" aria-level={1}>
           Norva Chain is locked
         </AppText>
         <AppText style={styles.text}>{how}</AppText>

@@ -5,6 +5,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { ScreenErrorBoundary } from '@/core/components/error_boundary';
@@ -48,8 +49,22 @@ function LoginPageScreen({ route }: NativeStackScreenProps<RootStackParamList, '
   return <LoginWebView url={route.params.url} />;
 }
 
-const screenLayout = ({ children }: { children: ReactNode }) => (
-  <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+// A page's own content is the document's main landmark (the bottom bar stays outside it);
+// the bar's pages get theirs from the tab navigator, so that no two are nested.
+function Main({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={plain.fill}>
+      {children}
+    </View>
+  );
+}
+
+const plain = StyleSheet.create({ fill: { flex: 1 } });
+
+const screenLayout = ({ route, children }: { route: { name: string }; children: ReactNode }) => (
+  <ScreenErrorBoundary>
+    {route.name === 'Tabs' ? children : <Main>{children}</Main>}
+  </ScreenErrorBoundary>
 );
 
 /** Home, cards and wallet under the bottom bar. */
@@ -65,7 +80,9 @@ function Tabs() {
       screenOptions={{ headerShown: false, sceneStyle: styles.content }}
       screenLayout={({ children }) => (
         <ScreenErrorBoundary>
-          <WhileFocused>{children}</WhileFocused>
+          <WhileFocused>
+            <Main>{children}</Main>
+          </WhileFocused>
         </ScreenErrorBoundary>
       )}
     >

@@ -88,40 +88,42 @@ export function BottomNavBar({
   };
   if (keyboardShown) return null;
   return (
-    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} accessibilityRole="tablist">
-      {navBarItems.map((item, index) => {
-        const selected = index === current;
-        return (
-          <Pressable
-            key={item.route}
-            testID={`navbar-${item.label}`}
-            accessibilityRole="tab"
-            {...tabSelection(selected)}
-            {...keyActivation('tab', () => onTap(item))}
-            accessibilityLabel={item.tooltip}
-            accessibilityHint={item.tooltip}
-            onPress={() => onTap(item)}
-            style={styles.item}
-          >
-            <MaterialIcons
-              name={item.icon}
-              size={18}
-              color={selected ? colors.primary : colors.iconInactive}
-            />
-            <AppText
-              style={[
-                styles.label,
-                {
-                  fontSize: 19 * m,
-                  color: selected ? colors.text : colors.labelInactive,
-                },
-              ]}
+    <View role="navigation" aria-label="Pages">
+      <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} accessibilityRole="tablist">
+        {navBarItems.map((item, index) => {
+          const selected = index === current;
+          return (
+            <Pressable
+              key={item.route}
+              testID={`navbar-${item.label}`}
+              accessibilityRole="tab"
+              {...tabSelection(selected)}
+              {...keyActivation('tab', () => onTap(item))}
+              accessibilityLabel={item.tooltip}
+              accessibilityHint={item.tooltip}
+              onPress={() => onTap(item)}
+              style={styles.item}
             >
-              {item.label}
-            </AppText>
-          </Pressable>
-        );
-      })}
+              <MaterialIcons
+                name={item.icon}
+                size={18}
+                color={selected ? colors.primary : colors.iconInactive}
+              />
+              <AppText
+                style={[
+                  styles.label,
+                  {
+                    fontSize: 19 * m,
+                    color: selected ? colors.text : colors.labelInactive,
+                  },
+                ]}
+              >
+                {item.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

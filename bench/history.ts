@@ -20,12 +20,19 @@ import { backendClient, signIn as signInByHops } from '../devnet/testing';
 import { buildWebApp } from '../devnet/web_build';
 import { byTestId, signIn, visible } from '../e2e/support/app';
 import { launchChromium, newGuardedContext, type GuardedContext } from '../e2e/support/browser';
-import { interleaved, median, ms, ratioFigure, type Figure } from './support/stats';
+import {
+  inRefreshes,
+  interleaved,
+  median,
+  ms,
+  ratioFigure,
+  REFRESH_MS,
+  type Figure,
+} from './support/stats';
 
 const SIZES = [20, 250, 1000] as const;
 const FIRST_ROWS_GOAL = 1.2;
 const FRAME_GOAL_MS = 16.7;
-const REFRESH_MS = 1000 / 60;
 
 /** A new user with one wallet holding `count` transfers. */
 async function userWithHistory(devnet: Devnet, count: number): Promise<string> {
@@ -131,9 +138,7 @@ export async function history(rounds = 5): Promise<Figure[]> {
       );
     }
     for (const n of SIZES) {
-      // The frame clock moves in whole refreshes; the page reads it to 0.1 ms, so 16.6 and 16.7
-      // are both one refresh.
-      const all = frames.get(n)!.map((x) => Math.max(1, Math.round(x / REFRESH_MS)) * REFRESH_MS);
+      const all = inRefreshes(frames.get(n)!);
       const f = median(all);
       const late = all.filter((x) => x > REFRESH_MS).length;
       out.push({

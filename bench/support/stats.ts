@@ -73,3 +73,14 @@ export function percentile(xs: readonly number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
 }
+
+/** One refresh of Chromium's frame clock, at 60 Hz. */
+export const REFRESH_MS = 1000 / 60;
+
+/**
+ * Frame-clock intervals as the whole refreshes they span: the page reads the clock to 0.1 ms,
+ * so 16.6 and 16.7 are both one refresh.
+ */
+export function inRefreshes(intervals: readonly number[]): number[] {
+  return intervals.map((x) => Math.max(1, Math.round(x / REFRESH_MS)) * REFRESH_MS);
+}

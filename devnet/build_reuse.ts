@@ -28,6 +28,7 @@ export const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'devnet/web_build.ts',
+  'devnet/first_paint',
 ];
 
 /** Tests are not part of the app. */

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Settings as AppSettings } from '../src/core/config/settings';
+import { drawFirstPaint, writeFirstPaint } from './first_paint/first_paint';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -99,13 +100,23 @@ export async function buildWebApp(
     .digest('hex')
     .slice(0, 16);
   const keep = opts.keepCache ?? true;
-  const cacheDir = keep
-    ? path.join(PROJECT_ROOT, 'node_modules', '.cache', 'norva-web-build', key)
-    : fs.mkdtempSync(path.join(os.tmpdir(), 'norva-web-build-'));
-  fs.mkdirSync(cacheDir, { recursive: true });
+  const cacheFor = (name: string) => {
+    const dir = keep
+      ? path.join(PROJECT_ROOT, 'node_modules', '.cache', 'norva-web-build', name)
+      : fs.mkdtempSync(path.join(os.tmpdir(), 'norva-web-build-'));
+    fs.mkdirSync(dir, { recursive: true });
+    return dir;
+  };
+  const cacheDir = cacheFor(key);
+  // The first screen's picture is bundled alongside, by a Metro of its own (its own cache).
+  const paintCacheDir = cacheFor(`${key}-first-paint`);
+  const env = { ...process.env, ...EXPO_ENV, ...BUNDLE_ENV, ...settingsEnv };
+  const paint = drawFirstPaint(cli, PROJECT_ROOT, { ...env, TMPDIR: paintCacheDir }, opts.signal);
+  // Settled here so that a failed export does not leave it unhandled; awaited below.
+  paint.catch(() => {});
   const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', out], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, ...EXPO_ENV, ...BUNDLE_ENV, ...settingsEnv, TMPDIR: cacheDir },
+    env: { ...env, TMPDIR: cacheDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     signal: opts.signal,
   });
@@ -126,11 +137,16 @@ export async function buildWebApp(
   const code = await new Promise<number | null>((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (c) => resolve(c));
-  }).finally(() => {
-    if (!keep) fs.rmSync(cacheDir, { recursive: true, force: true });
+  }).finally(async () => {
+    await paint.catch(() => {});
+    if (!keep) {
+      fs.rmSync(cacheDir, { recursive: true, force: true });
+      fs.rmSync(paintCacheDir, { recursive: true, force: true });
+    }
   });
   if (code !== 0 || !fs.existsSync(path.join(out, 'index.html'))) {
     throw new Error(`The web build failed (exit ${code}):\n${tail.trim()}`);
   }
   addFontPreloads(out);
+  writeFirstPaint(out, await paint);
 }

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 
 import { AppText } from './core/components/app_text';
@@ -8,6 +8,7 @@ import { resolveScheme, SchemeProvider, themedStyles } from './core/config/schem
 import { RootApp } from './views/shell/root_app';
 import { openSansFonts } from './core/config/theme';
 import { AppPrefs } from './core/functions/prefs';
+import { firstPaintGivesWay, liftFirstPaint } from './platform/first_paint';
 import { dropOrphanedAccountRecords } from './services/session_lifecycle';
 import { registerLoginWebView } from './views/login/components/webview';
 
@@ -75,6 +76,10 @@ function Starting() {
       },
     );
   }, []);
+  // The page's picture of the first screen gives way to the message.
+  useLayoutEffect(() => {
+    if (phase instanceof Error) firstPaintGivesWay();
+  }, [phase]);
   if (phase === 'ready') return <RootApp />;
   if (phase === 'starting') return <View style={styles.page} />;
   return (
@@ -86,6 +91,7 @@ function Starting() {
 
 /** The entry point: the root component is registered at once, and shows the app when ready. */
 export async function main(): Promise<void> {
+  liftFirstPaint();
   registerRootComponent(App);
 }
 

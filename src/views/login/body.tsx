@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { useSingleAction } from '@/core/hooks/single_action';
 import { authFlow, beginSignIn, finishSignIn } from '@/core/navigation/auth_flow';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { guardedRoute, type RouteSettings } from '@/core/navigation/routes';
+import { firstPaintGivesWay } from '@/platform/first_paint';
 import { ConfigsBloc } from '@/services/providers/configs/bloc';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad } from '@/services/providers/session/event';
@@ -47,6 +48,8 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
   // Set while a sign-in runs: the login stays until it goes on (or is given up).
   const release = useRef<(() => void) | null>(null);
   useEffect(() => () => release.current?.(), []);
+  // The page's own picture of this screen goes in the commit that shows the real one.
+  useLayoutEffect(firstPaintGivesWay, []);
 
   const proceed = (state: SessionState) => {
     if (flags.current.navigated) return;

@@ -23,6 +23,11 @@ export function useChosenScheme(): SchemeName {
 export function AppTheme({ children }: { children: ReactNode }) {
   const scheme = useChosenScheme();
   useEffect(() => showPageScheme(scheme, schemeColors[scheme].background), [scheme]);
+  return <SchemeTheme scheme={scheme}>{children}</SchemeTheme>;
+}
+
+/** The palette and Paper's theme of one scheme (the page drawn at build time uses it too). */
+export function SchemeTheme({ scheme, children }: { scheme: SchemeName; children: ReactNode }) {
   return (
     <SchemeProvider scheme={scheme}>
       <PaperProvider theme={themes[scheme]} settings={paperSettings}>

@@ -15,6 +15,7 @@ import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { AppLockCameBack, AppLockWentAway } from '@/services/providers/lock/event';
 import type { AppLockState } from '@/services/providers/lock/state';
 import { initialState, linking } from '@/core/navigation/linking';
+import { firstPaintGivesWay } from '@/platform/first_paint';
 import { keepScreenPrivate } from '@/platform/screen_privacy';
 import { navigationRef, rootNavigator } from '@/core/navigation/navigation';
 import { navigatorKey } from '@/core/navigation/navigator_key';
@@ -122,7 +123,11 @@ function AppScreens() {
         documentTitle={{
           formatter: (options) => (options?.title ? `${options.title} · ${appTitle}` : appTitle),
         }}
-        onReady={() => navigatorKey.attach(rootNavigator)}
+        onReady={() => {
+          navigatorKey.attach(rootNavigator);
+          // Whatever the first screen is, it is there now.
+          firstPaintGivesWay();
+        }}
       >
         <RootStack />
       </NavigationContainer>

@@ -1,0 +1,68 @@
+// The first screen is painted from the page's HTML before the bundle runs, and the app takes
+// over without a visible change; a press on the early picture is kept and replayed.
+import assert from 'node:assert/strict';
+
+import { byTestId, loginFrame, text, visible } from './support/app';
+import { newGuardedContext } from './support/browser';
+import { differingPixels, fontsLoaded, openWithBundleHeld, takenOver } from './support/first_paint';
+import { flow, screenshot } from './support/flow';
+import { e2e } from './support/harness';
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 412, height: 915 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+const SCHEMES = ['light', 'dark'] as const;
+
+flow('25a login painted from HTML, the same picture after the app takes over', async () => {
+  for (const size of SIZES) {
+    for (const scheme of SCHEMES) {
+      const g = await newGuardedContext(e2e().browser, {
+        viewport: size.viewport,
+        colorScheme: scheme,
+      });
+      try {
+        const { page } = g;
+        const release = await openWithBundleHeld(page);
+        await visible(text(page, 'Login to Norva Chain'));
+        await visible(byTestId(page, 'login-button'));
+        await fontsLoaded(page);
+        assert.equal(
+          await page.evaluate(() => document.querySelector('#root #first-paint') !== null),
+          true,
+          'before the bundle the picture is the page’s own',
+        );
+        const before = await page.screenshot();
+        await screenshot(page, `25a login before the bundle, ${size.name}, ${scheme}`);
+        release();
+        await takenOver(page);
+        await visible(text(page, 'Login to Norva Chain'));
+        const after = await page.screenshot();
+        const name = `25a-login-takeover-diff-${size.name}-${scheme}`;
+        assert.equal(differingPixels(before, after, name), 0, `${name}: pixels differ`);
+        assert.deepEqual(g.pageErrors, []);
+      } finally {
+        await g.close();
+      }
+    }
+  }
+});
+
+flow(
+  '25b a press on the early login button is kept and replayed once the app runs',
+  async ({ page }) => {
+    const release = await openWithBundleHeld(page);
+    const early = await visible(byTestId(page, 'login-button'));
+    await early.click();
+    await early.click();
+    // Nothing runs yet: the press is only kept.
+    assert.equal(await page.locator('iframe').count(), 0);
+    assert.equal(await page.locator('#first-paint[data-pressed="login-button"]').count(), 1);
+    release();
+    await takenOver(page);
+    // The app presses its own button once: the login page opens, once.
+    await visible(loginFrame(page).getByText('Sign in to Norva Chain'));
+    await screenshot(page, '25b login page opened by the press kept from the early picture');
+    assert.equal(await page.locator('iframe[title="Login"]').count(), 1);
+  },
+);

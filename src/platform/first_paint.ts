@@ -1,0 +1,4 @@
+// Outside a browser no picture precedes the app.
+export function liftFirstPaint(): void {}
+
+export function firstPaintGivesWay(): void {}

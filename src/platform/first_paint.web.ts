@@ -1,0 +1,35 @@
+// The page comes with its first screen painted from HTML (devnet/first_paint): it stays over
+// the app until the app shows its own screen, and a press on it is kept by the page script and
+// replayed here on the real control, once.
+// @ts-expect-error react-native-web's cache of loaded pictures ships no types.
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+const paintId = 'first-paint';
+
+/**
+ * Before React renders into the root (which empties it): the picture moves over the root, and
+ * the pictures it has loaded count as loaded, so the app draws them at once rather than blank.
+ */
+export function liftFirstPaint(): void {
+  const paint = document.getElementById(paintId);
+  if (!paint || paint.parentElement === document.body) return;
+  for (const img of paint.querySelectorAll('img')) {
+    if (img.complete && img.naturalWidth > 0) ImageUriCache.add(img.getAttribute('src'));
+  }
+  paint.classList.add('fp-lifted');
+  document.body.appendChild(paint);
+}
+
+/** The app's screen is there (called from its layout effect, before it paints): the picture goes. */
+export function firstPaintGivesWay(): void {
+  const paint = document.getElementById(paintId);
+  if (!paint) return;
+  const pressed = paint.getAttribute('data-pressed');
+  paint.remove();
+  if (!pressed) return;
+  // Out of the commit that showed the screen: the press is a new event of its own.
+  setTimeout(() => {
+    const control = document.querySelector(`#root [data-testid="${CSS.escape(pressed)}"]`);
+    if (control instanceof HTMLElement) control.click();
+  }, 0);
+}

@@ -1,8 +1,8 @@
 // What a scanned or pasted code asks for, read without side effects, and the codes and links
 // the app makes for a payment request. Only what is certain is accepted: a code that could be
 // read two ways, or that names something the app cannot pay, fills in nothing.
-import { formatEther, getAddress, isAddress, maxUint256, parseEther } from 'viem';
-
+import { isAddress, toChecksumAddress } from '@/core/functions/address';
+import { formatEther, parseEther } from '@/core/functions/ether_units';
 import { APP_SCHEME, CHAIN_ID } from '@/core/constants/chain';
 
 export const codeRefusals = {
@@ -28,14 +28,16 @@ export interface PayCodeOrigins {
 // No real code comes near this; a longer text is not worth reading.
 const MAX_CODE_LENGTH = 2048;
 
+// The largest amount a transfer can carry.
+const maxUint256 = 2n ** 256n - 1n;
+
 const refused = (reason: string): PayCode => ({ kind: 'refused', reason });
 const noAddress = refused(codeRefusals.noAddress);
 
 /** The EIP-55 form of an address; null unless the text is one (a wrong checksum included). */
 export function checksumAddress(text: string): string | null {
   const t = /^0X/.test(text) ? `0x${text.slice(2)}` : text;
-  if (!/^0x[0-9a-fA-F]{40}$/.test(t) || !isAddress(t, { strict: true })) return null;
-  return getAddress(t);
+  return isAddress(t) ? toChecksumAddress(t) : null;
 }
 
 /** Query parameters; null when one is malformed or named twice (which one would count?). */

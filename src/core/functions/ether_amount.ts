@@ -1,5 +1,5 @@
 // Coin amounts given as doubles (the wallet records' balances) in exact wei, and back for display.
-import { parseEther } from 'viem';
+import { parseEther } from '@/core/functions/ether_units';
 
 // Shortest decimal text that reads back as the same double, written without exponent.
 function plainDecimalText(coins: number): string {

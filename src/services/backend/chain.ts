@@ -1,5 +1,4 @@
-import { parseEther } from 'viem';
-
+import { parseEther } from '@/core/functions/ether_units';
 import { ApiEndpoints } from '@/core/constants/uris';
 import { log } from '@/core/extensions/object/log';
 import { etherAmountFromDouble } from '@/core/functions/ether_amount';

@@ -11,7 +11,8 @@ import {
   currentSession,
   StaleSessionError,
 } from '../session_lifecycle';
-import { getBalancesWei, parseAddress } from '../web3/chain';
+import { parseAddress } from '../web3/address';
+import { loadChain } from '../web3/chain_access';
 import { isJsonObject, type JsonObject } from './json_object';
 
 /**
@@ -48,6 +49,9 @@ export interface FetchUserOptions {
  */
 export async function fetchUserAndWallet(options: FetchUserOptions = {}): Promise<UserAndWallets> {
   const started = currentSession();
+  // The node calls' code is fetched while the profile is asked for; a failure is the node's.
+  const chain = loadChain();
+  chain.catch(() => {});
   const res = await ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
   log(res);
   assertSameSession(started, 'A profile answer');
@@ -82,7 +86,7 @@ export async function fetchUserAndWallet(options: FetchUserOptions = {}): Promis
   let nodeFailure: unknown;
   try {
     // All balances in one request to the node; its balance replaces whatever the backend sent.
-    balances = await getBalancesWei(addresses);
+    balances = await (await chain).getBalancesWei(addresses);
   } catch (error) {
     // The profile is what a sign-in needs: without the node the balances stay as last read
     // here, or unknown, and are read again with the next load.

@@ -1,5 +1,4 @@
-import { formatEther } from 'viem';
-
+import { formatEther } from '@/core/functions/ether_units';
 import { csvNumber, csvRecord, csvText } from '@/core/functions/csv';
 import { isoTimeText } from '@/core/functions/date_text';
 import type { Transactions } from '@/models/transactions';

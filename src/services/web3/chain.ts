@@ -1,15 +1,9 @@
-import {
-  createClient,
-  http,
-  HttpRequestError,
-  InvalidAddressError,
-  TimeoutError,
-  isAddress,
-  type Address,
-  type Client,
-} from 'viem';
+import { createClient, http, HttpRequestError, TimeoutError, type Client } from 'viem';
 
 import { settings } from '@/core/config/settings';
+import { parseAddress } from './address';
+
+export { parseAddress } from './address';
 
 /**
  * A new node client on `nodeUrl`, for one operation only. Nothing is kept between operations,
@@ -62,25 +56,6 @@ type RawRequest = (args: { method: string; params: unknown[] }) => Promise<unkno
 /** One JSON-RPC call; "params" always goes as a list, the result is checked by the caller. */
 export function rpcCall(client: Client, method: string, params: unknown[]): Promise<unknown> {
   return (client.request as unknown as RawRequest)({ method, params });
-}
-
-const ADDRESS_DIGITS = /^[0-9a-fA-F]{40}$/;
-
-/**
- * Reads an address text ("0x" optional). Text all in lower or all in upper case is taken as it
- * is; mixed case (the "0x" counts as lower) must carry a valid EIP-55 checksum. Yields the form
- * the node is sent: "0x" and the 40 digits in lower case.
- */
-export function parseAddress(text: string): Address {
-  const digits = typeof text === 'string' && text.startsWith('0x') ? text.slice(2) : text;
-  if (typeof digits !== 'string' || !ADDRESS_DIGITS.test(digits)) {
-    throw new InvalidAddressError({ address: String(text) });
-  }
-  const mixedCase = text !== text.toLowerCase() && text !== text.toUpperCase();
-  if (mixedCase && !isAddress(`0x${digits}`, { strict: true })) {
-    throw new InvalidAddressError({ address: text });
-  }
-  return `0x${digits.toLowerCase()}`;
 }
 
 /** A hexadecimal quantity from the node ("0x" optional) as an exact unsigned integer. */

@@ -7,7 +7,7 @@ import { log } from '@/core/extensions/object/log';
 import { createExternalStore, type ReadableStore } from '@/core/hooks/external_store';
 import { AppPrefs, PrefKeys, type Json } from '@/core/functions/prefs';
 import { isJsonObject } from '../backend/json_object';
-import { parseAddress } from './chain';
+import { parseAddress } from './address';
 
 /**
  * signed: stored, its broadcast under way or not known to have happened; broadcast: the node

@@ -8,13 +8,14 @@ import {
   setPendingStatus,
   type PendingTransfer,
 } from './pending_transfers';
-import { settleTransfer, type TransferOutcome } from './tx';
+import { loadChain } from './chain_access';
+import type { TransferOutcome } from './tx';
 
 export type PendingOutcome = TransferOutcome;
 
 /** What the node says now of a pending transfer; throws when it cannot be asked. */
-export function checkPendingTransfer(transfer: PendingTransfer): Promise<PendingOutcome> {
-  return settleTransfer(transfer.hash);
+export async function checkPendingTransfer(transfer: PendingTransfer): Promise<PendingOutcome> {
+  return (await loadChain()).settleTransfer(transfer.hash);
 }
 
 export interface Settled extends PendingTransfer {

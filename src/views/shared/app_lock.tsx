@@ -6,8 +6,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Button, Switch, TextInput } from 'react-native-paper';
-import { formatEther, parseEther } from 'viem';
 
+import { formatEther, parseEther } from '@/core/functions/ether_units';
 import { AppText } from '@/core/components/app_text';
 import { showCustomDialog } from '@/core/components/dialog';
 import { openDialog } from '@/core/components/dialog_host';
@@ -29,10 +29,7 @@ import {
 } from '@/services/providers/configs/event';
 import type { ConfigsState } from '@/services/providers/configs/state';
 import type { AppLockBloc } from '@/services/providers/lock/bloc';
-import {
-  lockAfterChoices,
-  lockAfterLabels,
-} from '@/services/providers/lock/settings';
+import { lockAfterChoices, lockAfterLabels } from '@/services/providers/lock/settings';
 
 export const lockOfferText =
   'Anyone holding this device while you are signed in could send your coins: with the lock on, ' +

@@ -10,9 +10,8 @@ import { updateProfile, updateProfileImage } from '@/services/backend/user';
 import { searchWallet, tokenWithdraw, walletCreate, walletUpdate } from '@/services/backend/wallet';
 import type { JsonObject } from '@/services/providers/transaction/state';
 import { ApiRequest } from '@/services/request';
-import { getBalanceWei } from '@/services/web3/chain';
-import { getTransferFee, getTxReceipt, sendTx } from '@/services/web3/tx';
-import { getBlockPlace, getTransfer } from '@/services/web3/transaction_read';
+import { loadChain } from '@/services/web3/chain_access';
+import type { getBlockPlace, getTransfer } from '@/services/web3/transaction_read';
 import { fetchTransactionPage } from '@/services/backend/wallet_transaction';
 import { exportHistoryCsv } from '@/services/history/export';
 
@@ -62,18 +61,19 @@ const defaults: ScreenServices = {
   walletCreate,
   updateProfile,
   updateProfileImage,
-  sendTx,
-  getTxReceipt,
+  // The node calls load with the chain library, on first use.
+  sendTx: async (valueWei, from, to) => (await loadChain()).sendTx(valueWei, from, to),
+  getTxReceipt: async (hash) => (await loadChain()).getTxReceipt(hash),
   searchWallet,
   // Through the search in force, so that a test's stand-in answers the look-ups too.
   lookUpParty: (address) => lookUpParty(address, (q) => current.searchWallet(q)),
   walletUpdate,
   tokenWithdraw,
-  getBalanceWei,
-  getTransferFee,
+  getBalanceWei: async (address) => (await loadChain()).getBalanceWei(address),
+  getTransferFee: async () => (await loadChain()).getTransferFee(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  getTransfer,
-  getBlockPlace,
+  getTransfer: async (hash) => (await loadChain()).getTransfer(hash),
+  getBlockPlace: async (block) => (await loadChain()).getBlockPlace(block),
   fetchTransactionPage,
   // Through the page reads and look-ups in force, so that a test's stand-ins answer it.
   exportHistory: (address, onProgress, signal) =>

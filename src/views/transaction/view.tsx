@@ -5,8 +5,8 @@ import React, { useContext, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { formatEther } from 'viem';
 
+import { formatEther } from '@/core/functions/ether_units';
 import { useBlocSelector } from '@/core/bloc/react';
 import { AppText } from '@/core/components/app_text';
 import { BackButton } from '@/core/components/back_button';

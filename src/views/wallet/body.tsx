@@ -3,8 +3,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View, type GestureResponderEvent } from 'react-native';
 import { Divider, HelperText, Switch, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { parseEther } from 'viem';
 
+import { parseEther } from '@/core/functions/ether_units';
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocListener, useBlocSelector } from '@/core/bloc/react';
 import { showCustomDialog } from '@/core/components/dialog';
@@ -471,11 +471,7 @@ function WalletPage({
                 <>
                   {wallet ? (
                     <View style={styles.cardSection}>
-                      <WalletCard
-                        wallet={wallet}
-                        user={user}
-                        onTap={openCards}
-                      />
+                      <WalletCard wallet={wallet} user={user} onTap={openCards} />
                       <View style={styles.cardLinks}>
                         {user.displayName.trim() === '' ? (
                           // The card carries the user's name: a user without one is offered it.

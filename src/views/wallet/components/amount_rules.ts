@@ -1,7 +1,6 @@
 // The amount field's rules and the spendable check, kept apart from the form so that they load
 // anywhere. Every sum is made in wei (bigint): no figure shown here comes from floating point.
-import { formatEther, parseEther } from 'viem';
-
+import { formatEther, parseEther } from '@/core/functions/ether_units';
 import { formatCoins } from '@/core/functions/format';
 
 /** Decimals the amount field takes. */

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
-import { formatEther } from 'viem';
 
+import { formatEther } from '@/core/functions/ether_units';
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { openDialog } from '@/core/components/dialog_host';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 
-import { deferred } from './deferred';
 import { openDialogs as open } from './dialog_store';
 
 export interface DialogOptions {
@@ -45,13 +44,3 @@ export function openDialogCount(): number {
 export function closeAllDialogs(): void {
   open.set([]);
 }
-
-/**
- * Mounted once by the root application, after everything else so that dialogs lie on top. Its
- * drawing (Paper's modal, the focus trap) is fetched once the first screen has painted; a
- * dialog opened before then is kept and shown when it is there.
- */
-export const DialogHost = deferred(
-  () => import('./dialog_layer'),
-  (m) => m.DialogLayer,
-);

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { Divider, Drawer, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
@@ -14,18 +14,16 @@ import { settings } from '@/core/config/settings';
 import { contentColumnWidth } from '@/core/config/layout';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { openUrl } from '../shared/open_url';
-import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad, SessionLogout } from '@/services/providers/session/event';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
 import { TransactionStageChanged } from '@/services/providers/transaction/event';
 import { TransactionStage } from '@/services/providers/transaction/state';
-import { openLockSettings } from '../shared/app_lock';
 import { ColumnCorner } from '../shared/column_corner';
 import { OfflineNotice } from '../shared/offline_notice';
 import { openWalletToSend } from '../wallet/send_intent';
 import { ClaimArea } from './components/claim_area';
-import { DrawerHeader, SchemeChoice, SidePanel, type SidePanelHandle } from './components/drawer';
+import type { SidePanelHandle } from './components/drawer';
 import { RefreshableScroll } from './components/refresh';
 import { useSessionUser } from './components/session_user';
 import { AssetsSection } from './components/tabbar';
@@ -89,9 +87,15 @@ function LinkRow({ kycStatus }: { kycStatus: string }) {
   );
 }
 
-// The update check and its dialog (with semver) are fetched once home has painted.
+// The side menu and the update check with its dialog (and semver) come once home has painted,
+// with the later screens (on the web their chunk).
+const HomeDrawer = deferred(
+  () => import('@/views/shell/later_screens'),
+  (m) => m.HomeDrawer,
+);
+
 const UpdatePrompt = deferred(
-  () => import('./components/update_prompt'),
+  () => import('@/views/shell/later_screens'),
   (m) => m.UpdatePrompt,
 );
 
@@ -130,8 +134,20 @@ export function HomeBody() {
   useScreenTitle('Home');
   const session = useBloc(SessionBloc);
   const transactions = useBloc(TransactionBloc);
-  const lock = useBloc(AppLockBloc);
-  const drawer = useRef<SidePanelHandle>(null);
+  const drawer = useRef<SidePanelHandle | null>(null);
+  // A press on the avatar before the menu has loaded opens it once it is there.
+  const openWhenLoaded = useRef(false);
+  const drawerLoaded = useCallback((handle: SidePanelHandle | null) => {
+    drawer.current = handle;
+    if (handle && openWhenLoaded.current) {
+      openWhenLoaded.current = false;
+      handle.open();
+    }
+  }, []);
+  const openDrawer = useCallback(() => {
+    if (drawer.current) drawer.current.open();
+    else openWhenLoaded.current = true;
+  }, []);
 
   // Once per build: a no-op after the first completed load.
   useEffect(() => {
@@ -158,12 +174,7 @@ export function HomeBody() {
   return (
     <>
       <View style={styles.screen}>
-        <CustomAppBar
-          implyLeading={false}
-          showAvatar
-          showShare
-          onAvatarPress={() => drawer.current?.open()}
-        />
+        <CustomAppBar implyLeading={false} showAvatar showShare onAvatarPress={openDrawer} />
         <OfflineNotice />
         <View style={styles.main}>
           <RefreshableScroll
@@ -187,48 +198,7 @@ export function HomeBody() {
             />
           </ColumnCorner>
         </View>
-        <SidePanel ref={drawer}>
-          <View style={styles.drawer}>
-            <DrawerHeader />
-            <Drawer.Item
-              label="Profile"
-              icon={({ size, color }) => <MaterialIcons name="person" size={size} color={color} />}
-              onPress={() => go('/profile')}
-            />
-            <Drawer.Item
-              label="Wallets"
-              icon={({ size, color }) => <MaterialIcons name="wallet" size={size} color={color} />}
-              onPress={() => go('/wallet')}
-            />
-            <Drawer.Item
-              label="Card"
-              icon={({ size, color }) => (
-                <MaterialIcons name="credit-card" size={size} color={color} />
-              )}
-              onPress={() => go('/cards')}
-            />
-            <Drawer.Item
-              label="App lock"
-              icon={({ size, color }) => <MaterialIcons name="lock" size={size} color={color} />}
-              onPress={() => {
-                const user = session.state.user;
-                drawer.current?.close();
-                if (user) openLockSettings(user, lock);
-              }}
-            />
-            <View style={styles.flex} />
-            <SchemeChoice />
-            <Divider />
-            <Drawer.Item
-              label="Logout"
-              icon={({ size, color }) => (
-                <MaterialIcons name="exit-to-app" size={size} color={color} />
-              )}
-              onPress={() => showLogoutDialog(context)}
-              style={styles.logout}
-            />
-          </View>
-        </SidePanel>
+        <HomeDrawer panel={drawerLoaded} go={go} onLogout={() => showLogoutDialog(context)} />
       </View>
       <UpdatePrompt />
     </>
@@ -243,9 +213,6 @@ const useStyles = themedStyles((colors) => ({
   loading: { paddingVertical: 48, alignItems: 'center' },
   gap: { marginTop: 16 },
   fab: { backgroundColor: colors.primary },
-  drawer: { flex: 1 },
-  flex: { flex: 1 },
-  logout: { marginBottom: 16 },
   dialogText: { fontSize: 16, color: colors.text, marginVertical: 16, textAlign: 'center' },
 }));
 

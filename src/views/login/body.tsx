@@ -17,7 +17,6 @@ import { ConfigsBloc } from '@/services/providers/configs/bloc';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad } from '@/services/providers/session/event';
 import type { SessionState } from '@/services/providers/session/state';
-import { offerLockOnce } from '../shared/app_lock';
 import { screenServices } from '../shared/screen_services';
 import { useScreenTitle } from '@/core/navigation/screen_title';
 
@@ -55,7 +54,11 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
     if (flags.current.navigated) return;
     flags.current.navigated = true;
     goOn(state, next);
-    if (state.user) offerLockOnce(configs, state.user).catch(log);
+    const user = state.user;
+    // The lock's settings and their form come with the later screens (on the web their chunk).
+    if (user) {
+      import('@/views/shell/later_screens').then((m) => m.offerLockOnce(configs, user)).catch(log);
+    }
   };
 
   // Without a profile fetched for the new session there is nothing to go on with: the cached

@@ -5,7 +5,7 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocsProvider, useBloc, useBlocSelector } from '@/core/bloc/react';
-import { DialogHost } from '@/core/components/dialog_host';
+import { deferred } from '@/core/components/deferred';
 import { SnackBarHost } from '@/core/components/snackbar';
 import { SchemeProvider, useSchemeName } from '@/core/config/scheme';
 import { blocs } from '@/services/providers/blocs';
@@ -25,6 +25,19 @@ import { LockScreen, PrivacyCover } from './lock_screen';
 import { RootStack } from './root_stack';
 
 export const appTitle = 'Norva Chain';
+
+/**
+ * The open dialogs (see showDialog), after everything else so that they lie on top. Their
+ * drawing (Paper's modal, the focus trap) comes with the later screens once the first screen
+ * has painted; a dialog opened before then is kept and shown when it is there. In the later
+ * screens' chunk, not one of its own: a module that two later chunks share (Paper's modal, with
+ * the update prompt and the side menu) would make a chunk of its own that the page loads at
+ * start.
+ */
+const DialogHost = deferred(
+  () => import('./later_screens'),
+  (m) => m.DialogLayer,
+);
 
 const isWeb = Platform.OS === 'web';
 

@@ -1,3 +1,5 @@
+const path = require('path');
+
 // Under Jest the app's import() (a chunk of its own on the web) becomes a require after a tick:
 // Jest's module loader runs import() only with a VM flag, and Metro's native bundles treat it
 // the same way.
@@ -59,8 +61,18 @@ module.exports = function (api) {
   // Jest's transformers name themselves as Metro (jest-expo) or not at all; Jest sets the
   // test environment.
   const jest = api.env('test');
+  const web = api.caller((caller) => caller?.platform === 'web');
+  // On the web, Paper's imports go to each component's file, so that a chunk holds only the
+  // components it draws. Not on Android, where Metro takes Paper from its sources: a name left
+  // to the index there would be a second copy of Paper, with a theme of its own.
+  const paperImports = [
+    'react-native-paper/babel',
+    { mappings: path.join(__dirname, 'metro', 'paper_mappings.js') },
+  ];
   return {
     presets: ['babel-preset-expo'],
-    plugins: jest ? [importAsRequireUnderJest] : [curveCodeWithTheChainCode],
+    plugins: jest
+      ? [importAsRequireUnderJest]
+      : [...(web ? [paperImports] : []), curveCodeWithTheChainCode],
   };
 };

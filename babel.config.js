@@ -1,5 +1,3 @@
-const path = require('path');
-
 // Under Jest the app's import() (a chunk of its own on the web) becomes a require after a tick:
 // Jest's module loader runs import() only with a VM flag, and Metro's native bundles treat it
 // the same way.
@@ -67,7 +65,7 @@ module.exports = function (api) {
   // to the index there would be a second copy of Paper, with a theme of its own.
   const paperImports = [
     'react-native-paper/babel',
-    { mappings: path.join(__dirname, 'metro', 'paper_mappings.js') },
+    { mappings: require.resolve('./metro/paper_mappings.js') },
   ];
   return {
     presets: ['babel-preset-expo'],

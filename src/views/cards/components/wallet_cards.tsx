@@ -1,6 +1,5 @@
-import React, { useId } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import React from 'react';
+import { Platform, Pressable, View } from 'react-native';
 
 import { useBlocSelector } from '@/core/bloc/react';
 import { AppText } from '@/core/components/app_text';
@@ -13,8 +12,9 @@ import type { User } from '@/models/user';
 import type { Wallets } from '@/models/wallet';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { useFigure } from '@/views/shared/private_figures';
-import { cardKindOf, cardLooks, type CardLook } from './card_looks';
+import { cardKindOf, cardLooks } from './card_looks';
 import { appLogo } from '@/core/components/app_logo';
+import { CardGradient } from '@/platform/card_gradient';
 import { CardPicture } from '@/platform/card_picture';
 
 /** Width over height of a card, as a payment card. */
@@ -31,30 +31,6 @@ export interface WalletCardProps {
   user: User;
   /** The card carries the wallet's balance (the cards screen; the wallet screen shows it under). */
   showBalance?: boolean;
-}
-
-function Background({ look }: { look: CardLook }) {
-  // Gradient ids are document-wide on web: keep each card's own.
-  const id = `card-gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient
-          id={id}
-          x1={look.from.x}
-          y1={look.from.y}
-          x2={look.to.x}
-          y2={look.to.y}
-          gradientUnits="objectBoundingBox"
-        >
-          {look.stops.map((s) => (
-            <Stop key={s.offset} offset={s.offset} stopColor={s.color} stopOpacity={1} />
-          ))}
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
 }
 
 /**
@@ -98,7 +74,7 @@ export const WalletCard = React.memo(function WalletCard({
       style={styles.outer}
     >
       <View style={styles.card}>
-        <Background look={look} />
+        <CardGradient from={look.from} to={look.to} stops={look.stops} />
         <CardPicture source={look.picture} fit="cover" fill opacity={0.3} testID="card-picture" />
         <View style={styles.content}>
           <View style={styles.topRow}>

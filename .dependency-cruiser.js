@@ -7,6 +7,8 @@ const coreFacilities = [
   { module: 'storage', reason: 'the preferences in core/functions/prefs keep their values there' },
   { module: 'storage_types', reason: 'the types of those stores' },
   { module: 'modal_focus', reason: 'the dialog host keeps the keyboard focus inside a dialog' },
+  { module: 'qr_drawing', reason: 'a QR code is one picture in the browser, SVG on the device' },
+  { module: 'qr_drawing_types', reason: 'the shape a QR code is drawn from' },
 ];
 
 /** A rule that keeps the modules matching `from` off the modules matching `to`. */

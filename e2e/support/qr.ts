@@ -1,7 +1,7 @@
 // Reads a QR code the way a phone camera would: from pixels, not from the app's data. The
-// drawn code is copied as vector markup and rendered large on a blank page, so that the
-// round modules of a small on-screen code read reliably. Codes drawn in a light colour (on
-// a dark card) are read on a dark ground.
+// drawn code is copied as vector markup (its SVG elements, or the SVG its picture shows) and
+// rendered large on a blank page, so that the round modules of a small on-screen code read
+// reliably. Codes drawn in a light colour (on a dark card) are read on a dark ground.
 import jsQR from 'jsqr';
 import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -33,15 +33,27 @@ async function stableMarkup(locator: Locator): Promise<string> {
     const markup = await locator.page().waitForFunction(
       ([node, frames]) => {
         const state = node as Element & { qrLast?: string; qrSame?: number };
+        // The code is drawn as SVG elements, or in the browser as one picture of its SVG.
+        const picture =
+          node instanceof HTMLImageElement ? node : node.querySelector<HTMLImageElement>('img');
         const svg = node instanceof SVGSVGElement ? node : node.querySelector('svg');
-        const box = svg?.getBoundingClientRect();
-        const now = svg && box && box.width > 0 && box.height > 0 ? svg.outerHTML : '';
+        const drawn = picture ?? svg;
+        const box = drawn?.getBoundingClientRect();
+        const shown = !!box && box.width > 0 && box.height > 0 && (!picture || picture.complete);
+        const prefix = 'data:image/svg+xml,';
+        let now = '';
+        if (shown && picture) {
+          if (picture.src.startsWith(prefix)) {
+            now = decodeURIComponent(picture.src.slice(prefix.length));
+          }
+        } else if (shown && svg) {
+          const copy = svg.cloneNode(true) as SVGSVGElement;
+          copy.removeAttribute('style');
+          now = copy.outerHTML;
+        }
         state.qrSame = now && now === state.qrLast ? (state.qrSame ?? 0) + 1 : 0;
         state.qrLast = now;
-        if (!svg || state.qrSame < frames) return null;
-        const copy = svg.cloneNode(true) as SVGSVGElement;
-        copy.removeAttribute('style');
-        return copy.outerHTML;
+        return now && state.qrSame >= frames ? now : null;
       },
       [el, STABLE_FRAMES] as const,
       { polling: 'raf', timeout: STABLE_WAIT_MS },

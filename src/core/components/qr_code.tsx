@@ -1,7 +1,9 @@
 import QRCode from 'qrcode';
 import React, { useMemo } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, G, Path } from 'react-native-svg';
+
+import { QrDrawing } from '@/platform/qr_drawing';
+import { QR_EYE as EYE, type QrDrawingShape } from '@/platform/qr_drawing_types';
 
 export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H';
 
@@ -16,16 +18,7 @@ export interface QrCodeProps {
   meaning?: string;
 }
 
-export interface QrShape {
-  /** Modules per side. */
-  count: number;
-  /** Top-left corners (row, column) of the three finder patterns. */
-  eyes: [number, number][];
-  /** One path of round dots for every dark data module outside the finder patterns. */
-  modulesPath: string;
-}
-
-const EYE = 7;
+export type QrShape = QrDrawingShape;
 
 function inEye(row: number, col: number, count: number): boolean {
   const top = row < EYE;
@@ -97,32 +90,15 @@ export function QrCode({
   const name = meaning ? `QR code: ${meaning}` : 'QR code';
   const shape = useMemo(() => qrShape(value, errorCorrectionLevel), [value, errorCorrectionLevel]);
   if (!shape) return <View testID={testID} style={{ width: size, height: size, flexShrink: 0 }} />;
-  const { count, eyes, modulesPath } = shape;
   return (
-    <Svg
+    <QrDrawing
+      shape={shape}
+      size={size}
+      eyeColor={eyeColor}
+      moduleColor={moduleColor}
+      label={name}
       testID={testID}
-      width={size}
-      height={size}
-      viewBox={`0 0 ${count} ${count}`}
-      role="img"
-      accessibilityLabel={name}
-      style={{ flexShrink: 0 }}
-    >
-      <Path d={modulesPath} fill={moduleColor} />
-      {eyes.map(([row, col]) => (
-        <G key={`${row}-${col}`}>
-          <Circle
-            cx={col + EYE / 2}
-            cy={row + EYE / 2}
-            r={3}
-            stroke={eyeColor}
-            strokeWidth={1}
-            fill="none"
-          />
-          <Circle cx={col + EYE / 2} cy={row + EYE / 2} r={1.5} fill={eyeColor} />
-        </G>
-      ))}
-    </Svg>
+    />
   );
 }
 

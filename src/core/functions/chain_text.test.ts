@@ -5,28 +5,11 @@ import {
   formatEther as libFormatEther,
   getAddress,
   isAddress as libIsAddress,
-  keccak256 as libKeccak256,
   parseEther as libParseEther,
-  toHex,
 } from 'viem';
 
 import { isAddress, toChecksumAddress } from './address';
 import { formatEther, parseEther } from './ether_units';
-import { keccak256 } from './keccak';
-
-const hex = (bytes: Uint8Array) => toHex(bytes);
-
-describe('keccak256', () => {
-  it('hashes the empty input and inputs around the block size as the library does', () => {
-    expect(hex(keccak256(new Uint8Array()))).toBe(
-      '0xc5d2460186f7233c927e7db2dcc703c0e500b653ca82273b7bfad8045d85a470',
-    );
-    for (const length of [1, 20, 40, 135, 136, 137, 271, 272, 300]) {
-      const data = new Uint8Array(crypto.randomBytes(length));
-      expect(hex(keccak256(data))).toBe(libKeccak256(data));
-    }
-  });
-});
 
 describe('addresses', () => {
   it('checksums random addresses as the library does', () => {

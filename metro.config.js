@@ -1,5 +1,5 @@
-// Metro: Expo's defaults, with react-native-svg's CSS module left out of the bundles and the
-// icon sets cut to the glyphs the app draws.
+// Metro: Expo's defaults, with react-native-svg's CSS module and react-native-web's animated
+// lists left out of the bundles and the icon sets cut to the glyphs the app draws.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,6 +8,12 @@ const config = getDefaultConfig(__dirname);
 // The package's css folder, from its sources or either of its builds.
 const svgCssDir = /[\\/]react-native-svg[\\/](?:src|lib[\\/][^\\/]+)[\\/]css[\\/]/;
 const svgCssStub = path.join(__dirname, 'metro', 'svg_css_omitted.js');
+
+// react-native-web's Animated module and its animated list components (see the stub).
+const webAnimatedDir =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]$/;
+const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)$/;
+const animatedListStub = path.join(__dirname, 'metro', 'animated_list_omitted.js');
 
 // The two icon families' glyph maps and fonts, cut to the names in use (scripts/icon_subset.ts).
 const iconVendor = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]/;
@@ -21,6 +27,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // the loader is used, so its sibling './css' (css-tree, css-select, mdn-data) is stubbed.
   if (moduleName === './css' && svgCssDir.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: svgCssStub };
+  }
+  if (
+    animatedList.test(moduleName) &&
+    webAnimatedDir.test(path.dirname(context.originModulePath) + path.sep)
+  ) {
+    return { type: 'sourceFile', filePath: animatedListStub };
   }
   const icon = iconVendor.test(context.originModulePath) && iconFile.exec(moduleName);
   if (icon) {

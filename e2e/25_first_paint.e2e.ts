@@ -1,4 +1,4 @@
-// The first screen is painted from the page's HTML before the bundle runs, and the app takes
+// The login screen is painted from the page's HTML before the bundle runs, and the app takes
 // over without a visible change; a press on the early picture is kept and replayed.
 import assert from 'node:assert/strict';
 

@@ -5,6 +5,14 @@ import path from 'node:path';
 import { PAGE_SCRIPT, writeFirstPaint } from './first_paint';
 import type { FirstPaint } from './server_entry';
 
+const CARD_TEMPLATE = {
+  name: 'N',
+  referrals: 1,
+  country: 'FR',
+  status: 'VERIFIED',
+  username: 'u',
+} as const;
+
 const PAGE =
   '<!DOCTYPE html><html><head><title>Norva Chain</title></head>' +
   '<body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
@@ -12,8 +20,16 @@ const PAGE =
 // Markup with a replacement pattern in it: written as it is, not expanded.
 const paint: FirstPaint = {
   login: { light: '<div>Login to Norva Chain $&amp; $1</div>', dark: '<div>dark</div>' },
-  css: '.r-1{flex:1;}</style><script>',
-  fonts: { OpenSans_400Regular: '/assets/OpenSans_400Regular.abc.ttf' },
+  home: { light: '<div data-fp-card-slot=""></div>', dark: '<div data-fp-card-slot=""></div>' },
+  cards: { small: '<div>s</div>', large: '<div>l</div>', tablet: '<div>t</div>' },
+  cardData: {
+    template: CARD_TEMPLATE,
+    flags: { FR: 'F' },
+    unknownFlag: 'U',
+    statusColors: { green: 'g', red: 'r', blue: 'b', grey: 'y' },
+    pendingStatuses: ['PENDING'],
+  },
+  css: '@font-face{font-family:"OpenSans_400Regular";font-display:block}.r-1{flex:1;}</style><script>',
 };
 
 describe('writeFirstPaint', () => {
@@ -34,13 +50,12 @@ describe('writeFirstPaint', () => {
     expect(root).toContain(
       '<div class="fp-scheme fp-dark" data-first-paint="login"><div>dark</div>',
     );
-    // The face waits for its file rather than painting in a fallback face first.
-    expect(root).toContain(
-      '@font-face{font-family:"OpenSans_400Regular";src:url("/assets/OpenSans_400Regular.abc.ttf");font-display:block}',
-    );
+    expect(root).toContain('<div data-fp-size="tablet"><div>t</div></div></template>');
     // Drawn rules cannot close the style element early.
     expect(root).toContain('.r-1{flex:1;}<\\/style><script>');
     expect(root).not.toContain('</style><script>');
+    // The page script's data is JSON that no text in it can end early.
+    expect(root).toContain('"pendingStatuses":["PENDING"]');
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain(`<script src="/${PAGE_SCRIPT}"></script>`);
     expect(fs.readFileSync(path.join(dir, PAGE_SCRIPT), 'utf8')).toContain('data-pressed');

@@ -87,21 +87,14 @@ export async function drawFirstPaint(
 
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** The style rules of the picture: the drawn rules, the faces, and which scheme shows. */
+/** The style rules of the picture: the drawn rules and faces, and which screen and scheme show. */
 export function firstPaintCss(paint: FirstPaint): string {
-  // "block": the text waits for its face (preloaded) rather than painting in a fallback one
-  // and moving when the face arrives.
-  const faces = Object.entries(paint.fonts).map(
-    ([family, url]) =>
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:block}`,
-  );
   const shown = (scheme: 'light' | 'dark') =>
     `#first-paint>.fp-${scheme}{display:flex}#first-paint>.fp-${scheme === 'light' ? 'dark' : 'light'}{display:none}`;
   const scoped = (selector: string, rules: string) =>
     rules.replace(/#first-paint>/g, `${selector} #first-paint>`);
   return [
-    ...faces,
-    paint.css.replace(/<\/style/gi, '<\\/style'),
+    paint.css,
     '#first-paint{display:flex;flex:1}',
     '#first-paint.fp-lifted{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1}',
     '#first-paint>.fp-scheme{flex:1}',
@@ -110,7 +103,14 @@ export function firstPaintCss(paint: FirstPaint): string {
     `@media (prefers-color-scheme: dark){${shown('dark')}}`,
     scoped('html[data-first-paint-scheme="light"]', shown('light')),
     scoped('html[data-first-paint-scheme="dark"]', shown('dark')),
-  ].join('\n');
+    // Login unless the page script has found a stored session: then home with the stored
+    // user's card, or its plain ground.
+    'html:not([data-first-paint]) #first-paint>[data-first-paint="home"]{display:none!important}',
+    'html[data-first-paint] #first-paint>[data-first-paint="login"]{display:none!important}',
+    'html[data-first-paint="frame"] #first-paint [data-fp-content]{visibility:hidden}',
+  ]
+    .join('\n')
+    .replace(/<\/style/gi, '<\\/style');
 }
 
 /** The picture, its style rules and the page script, written into the export's index.html. */
@@ -119,11 +119,23 @@ export function writeFirstPaint(outDir: string, paint: FirstPaint): void {
   const html = fs.readFileSync(page, 'utf8');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`${page} has no empty root element`);
-  const scheme = (s: 'light' | 'dark') =>
-    `<div class="fp-scheme fp-${s}" data-first-paint="login">${paint.login[s]}</div>`;
+  const screen = (name: 'login' | 'home', s: 'light' | 'dark') =>
+    `<div class="fp-scheme fp-${s}" data-first-paint="${name}">${paint[name][s]}</div>`;
+  const cards = Object.entries(paint.cards)
+    .map(([size, markup]) => `<div data-fp-size="${attr(size)}">${markup}</div>`)
+    .join('');
+  // Data for the page script: JSON is not run, whatever the policy; "<" cannot end the element.
+  const data = JSON.stringify(paint.cardData).replace(/</g, '\\u003c');
   const picture =
     `<div id="first-paint"><style id="first-paint-style">${firstPaintCss(paint)}</style>` +
-    `${scheme('light')}${scheme('dark')}</div>`;
+    screen('login', 'light') +
+    screen('login', 'dark') +
+    screen('home', 'light') +
+    screen('home', 'dark') +
+    `<template id="fp-cards">${cards}</template>` +
+    `<script type="application/json" id="fp-card-data">${data}</script>` +
+    // Everything above is parsed once this is.
+    '<div id="fp-end" hidden></div></div>';
   const script = `<script src="/${attr(PAGE_SCRIPT)}"></script>`;
   fs.copyFileSync(PAGE_SCRIPT_SOURCE, path.join(outDir, PAGE_SCRIPT));
   fs.writeFileSync(

@@ -1,14 +1,116 @@
 // Run by index.html before the bundle, as a file of the app's origin (no inline script is
-// allowed). It reads the display setting so the picture drawn at build time shows in the
-// chosen scheme, and keeps a press on that picture: nothing in it works before the app has
-// taken over, and the app then presses the real control once (src/platform/first_paint.web.ts).
+// allowed). It shows the picture drawn at build time in the chosen scheme; with a stored session
+// it shows home's frame with the stored user's card in place of the login, and keeps a press on
+// the picture: nothing in it works before the app has taken over, and the app then presses the
+// real control once (src/platform/first_paint.web.ts). It reads whether a session is stored and
+// the cached user, never the session itself.
 (function () {
   const html = document.documentElement;
-  try {
-    const mode = localStorage.getItem('themeMode');
-    if (mode === 'light' || mode === 'dark') html.setAttribute('data-first-paint-scheme', mode);
-  } catch {
-    // No storage (blocked by the browser): the device's scheme.
+  const SESSION = '\u0000secure:session';
+  const TRUE = '\u0000bool:true';
+
+  function read(key) {
+    try {
+      return localStorage.getItem(key);
+    } catch {
+      // No storage (blocked by the browser): nothing is stored.
+      return null;
+    }
+  }
+
+  // The preference store keeps records as base64 of their UTF-8 JSON.
+  function storedUser() {
+    try {
+      const bytes = Uint8Array.from(atob(read('user') || ''), (c) => c.charCodeAt(0));
+      const user = JSON.parse(new TextDecoder().decode(bytes));
+      return user && typeof user === 'object' && typeof user.display_name === 'string'
+        ? user
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  const mode = read('themeMode');
+  if (mode === 'light' || mode === 'dark') html.setAttribute('data-first-paint-scheme', mode);
+  const dark =
+    mode === 'dark' || (mode !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
+
+  if (read(SESSION) !== null) {
+    // Home opens at "/" (elsewhere another screen comes first), and not behind the lock.
+    const user = location.pathname === '/' && read('appLock') === null ? storedUser() : null;
+    html.setAttribute('data-first-paint', user ? 'home' : 'frame');
+    if (user) whenParsed(() => drawCard(user));
+  }
+
+  // Until the picture's end is parsed; a mutation is seen before the next paint.
+  function whenParsed(then) {
+    const observer = new MutationObserver(() => {
+      if (!document.getElementById('fp-end')) return;
+      observer.disconnect();
+      then();
+    });
+    observer.observe(html, { childList: true, subtree: true });
+  }
+
+  function titleCase(text) {
+    return text
+      .replace(/_/g, ' ')
+      .split(' ')
+      .map((w) => (w ? w.charAt(0).toUpperCase() + w.slice(1).toLowerCase() : w))
+      .join(' ');
+  }
+
+  function statusColor(data, status) {
+    const s = status.toUpperCase();
+    if (s === 'VERIFIED') return data.statusColors.green;
+    if (s === 'REJECTED') return data.statusColors.red;
+    if (data.pendingStatuses.indexOf(s) >= 0) return data.statusColors.blue;
+    return data.statusColors.grey;
+  }
+
+  function drawCard(user) {
+    const data = JSON.parse(document.getElementById('fp-card-data').textContent);
+    const t = data.template;
+    const side = Math.min(innerWidth, innerHeight);
+    const size = side > 600 ? 'tablet' : side > 350 ? 'large' : 'small';
+    const slot = document.querySelector(
+      `#first-paint>.fp-${dark ? 'dark' : 'light'} [data-fp-card-slot]`,
+    );
+    // The card alone, without the wrappers of its render (and the picture hints before it).
+    const drawn = document
+      .getElementById('fp-cards')
+      .content.querySelector(`[data-fp-size="${size}"] [data-testid="user-card"]`);
+    if (!slot || !drawn) return;
+    const card = drawn.cloneNode(true);
+    const status = typeof user.kyc_status === 'string' ? user.kyc_status : 'JUST_JOIN';
+    const username = typeof user.username === 'string' && user.username ? user.username : null;
+    const referrals = Number.isInteger(user.referrals_count) ? user.referrals_count : 0;
+    const texts = {
+      [t.name]: user.display_name,
+      [`Referrals: ${t.referrals}`]: `Referrals: ${referrals}`,
+      [data.flags[t.country]]: data.flags[user.country] || data.unknownFlag,
+      [titleCase(t.status)]: titleCase(status),
+      [`@${t.username}`]: username ? `@${username}` : '',
+    };
+    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+    const found = [];
+    while (walker.nextNode()) found.push(walker.currentNode);
+    for (const node of found) {
+      if (!Object.prototype.hasOwnProperty.call(texts, node.nodeValue)) continue;
+      if (node.nodeValue === titleCase(t.status)) {
+        node.parentElement.style.color = statusColor(data, status);
+      }
+      if (node.nodeValue === `@${t.username}` && !username) node.parentElement.remove();
+      else node.nodeValue = texts[node.nodeValue];
+    }
+    // Without a username the card has no code.
+    const code = card.querySelector('[data-testid="user-card-qr-placeholder"]');
+    if (code && !username) code.parentElement.remove();
+    // The toggle shows the other eye while balances are hidden: left out of the picture.
+    const toggle = card.querySelector('[data-testid="privacy-toggle"]');
+    if (toggle && read('isPrivateMode') === TRUE) toggle.style.visibility = 'hidden';
+    slot.appendChild(card);
   }
 
   function keepPress(event) {

@@ -2,3 +2,7 @@
 export function liftFirstPaint(): void {}
 
 export function firstPaintGivesWay(): void {}
+
+export function firstPaintShowsHome(): boolean {
+  return false;
+}

@@ -20,6 +20,14 @@ export function liftFirstPaint(): void {
   document.body.appendChild(paint);
 }
 
+/**
+ * Whether the picture is home with the stored user's card (the page script found a session),
+ * which home's card takes over.
+ */
+export function firstPaintShowsHome(): boolean {
+  return document.documentElement.getAttribute('data-first-paint') === 'home';
+}
+
 /** The app's screen is there (called from its layout effect, before it paints): the picture goes. */
 export function firstPaintGivesWay(): void {
   const paint = document.getElementById(paintId);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { settings } from '@/core/config/settings';
 import { contentColumnWidth } from '@/core/config/layout';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { openUrl } from '../shared/open_url';
+import { firstPaintGivesWay } from '@/platform/first_paint';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad, SessionLogout } from '@/services/providers/session/event';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
@@ -104,6 +105,10 @@ const BodyContent = React.memo(function BodyContent() {
   const styles = useStyles();
   const colors = useColors();
   const user = useSessionUser();
+  // The page's picture of the card goes in the commit that shows the real one.
+  useLayoutEffect(() => {
+    if (user) firstPaintGivesWay();
+  }, [user]);
   if (!user) {
     return (
       <View style={styles.loading}>

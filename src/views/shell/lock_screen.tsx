@@ -1,6 +1,6 @@
 // What the app shows while it is locked: nothing of the account, one way in (the device's
 // credential) and one way out (signing out).
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { AppLogo } from '@/core/components/app_logo';
 import { AppText } from '@/core/components/app_text';
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { themedStyles, useColors } from '@/core/config/scheme';
+import { firstPaintGivesWay } from '@/platform/first_paint';
 import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { AppLockUnlock } from '@/services/providers/lock/event';
 import type { AppLockState } from '@/services/providers/lock/state';
@@ -50,6 +51,8 @@ export function LockScreen() {
   useEffect(() => {
     if (isWeb) document.title = 'Locked · Norva Chain';
   }, []);
+  // Whatever the page painted first gives way to the lock.
+  useLayoutEffect(firstPaintGivesWay, []);
 
   // On the phone the prompt opens by itself when the lock screen comes up in front; a browser
   // waits for the button, as a passkey request unasked would surprise.

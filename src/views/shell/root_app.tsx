@@ -15,7 +15,7 @@ import { AppLockBloc } from '@/services/providers/lock/bloc';
 import { AppLockCameBack, AppLockWentAway } from '@/services/providers/lock/event';
 import type { AppLockState } from '@/services/providers/lock/state';
 import { initialState, linking } from '@/core/navigation/linking';
-import { firstPaintGivesWay } from '@/platform/first_paint';
+import { firstPaintGivesWay, firstPaintShowsHome } from '@/platform/first_paint';
 import { keepScreenPrivate } from '@/platform/screen_privacy';
 import { navigationRef, rootNavigator } from '@/core/navigation/navigation';
 import { navigatorKey } from '@/core/navigation/navigator_key';
@@ -138,8 +138,9 @@ function AppScreens() {
         }}
         onReady={() => {
           navigatorKey.attach(rootNavigator);
-          // Whatever the first screen is, it is there now.
-          firstPaintGivesWay();
+          // The first screen is there now; home's card takes the picture of it over itself.
+          const home = navigationRef.getCurrentRoute()?.name === 'Home';
+          if (!(home && firstPaintShowsHome())) firstPaintGivesWay();
         }}
       >
         <RootStack />

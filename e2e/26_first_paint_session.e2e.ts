@@ -1,0 +1,98 @@
+// With a stored session the page paints home's frame and the user card from the cached user
+// before the bundle runs (never the session itself), and the real card takes over from it.
+import assert from 'node:assert/strict';
+
+import { DEMO, byTestId, openAndSignIn, text, visible, waitForHome } from './support/app';
+import {
+  LATER_CHUNK,
+  differingPixels,
+  fontsLoaded,
+  holdBack,
+  openWithBundleHeld,
+  picturesLoaded,
+  takenOver,
+  type Box,
+} from './support/first_paint';
+import { flow, screenshot } from './support/flow';
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 412, height: 915 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+const SCHEMES = ['light', 'dark'] as const;
+
+flow(
+  '26 a stored session: the user card painted from the cached user, then the real card',
+  async ({ page, context }) => {
+    await openAndSignIn(page, DEMO.verified);
+    await waitForHome(page, DEMO.verified);
+    for (const size of SIZES) {
+      for (const scheme of SCHEMES) {
+        const tab = await context.newPage();
+        try {
+          await tab.setViewportSize(size.viewport);
+          await tab.emulateMedia({ colorScheme: scheme });
+          // The code is drawn by a later chunk: held, the real card keeps its placeholder too.
+          const releaseLater = await holdBack(tab, LATER_CHUNK);
+          const release = await openWithBundleHeld(tab);
+          const early = byTestId(tab.locator('#first-paint'), 'user-card');
+          await visible(early.getByText(DEMO.verified.name, { exact: true }));
+          await visible(early.getByText('Referrals: 2', { exact: true }));
+          await visible(early.getByText('Verified', { exact: true }));
+          await visible(early.getByText('@ada', { exact: true }));
+          await visible(early.getByText('🇫🇷', { exact: true }));
+          await visible(byTestId(early, 'user-card-qr-placeholder'));
+          assert.equal(
+            await text(tab, 'Login to Norva Chain').filter({ visible: true }).count(),
+            0,
+          );
+          await fontsLoaded(tab);
+          await picturesLoaded(tab, '#first-paint');
+          const box = (await early.boundingBox()) as Box;
+          const before = await tab.screenshot({ clip: box });
+          await screenshot(tab, `26 home before the bundle, ${size.name}, ${scheme}`);
+          release();
+          await takenOver(tab);
+          const card = byTestId(tab, 'user-card');
+          await visible(card.getByText(DEMO.verified.name, { exact: true }));
+          await picturesLoaded(tab, '#root [data-testid="user-card"]');
+          // Home's content after the card casts its shadows over the card's edge: the card alone.
+          await tab.addStyleTag({
+            content: '[data-testid="user-card"] ~ * { visibility: hidden }',
+          });
+          const after = await tab.screenshot({ clip: box });
+          // The verification mark's picture comes by a request of its own once the card is up;
+          // the early card has its place, empty (the mark's row begins with it, 18 px wide).
+          const row = (await byTestId(card, 'kyc-status').boundingBox()) as Box;
+          const masks = [
+            {
+              x: Math.floor(row.x - box.x),
+              y: Math.floor(row.y - box.y),
+              width: 20,
+              height: Math.ceil(row.height) + 1,
+            },
+          ];
+          const name = `26-card-takeover-diff-${size.name}-${scheme}`;
+          // Home's real scroll can be taller than the window, and a scrolling layer draws the card's
+          // texture in tiles of its own: a step of one or two in a channel along a tile's edge.
+          assert.equal(differingPixels(before, after, name, masks, 2), 0, `${name}: pixels differ`);
+          releaseLater();
+        } finally {
+          await tab.close();
+        }
+      }
+    }
+
+    // A cached user that cannot be read: the plain frame, never the login; then the app.
+    await page.evaluate(() => localStorage.setItem('user', 'not a record'));
+    const tab = await context.newPage();
+    const release = await openWithBundleHeld(tab);
+    await tab.waitForSelector('#fp-end', { state: 'attached' });
+    assert.equal(await text(tab, 'Login to Norva Chain').filter({ visible: true }).count(), 0);
+    assert.equal(await byTestId(tab, 'user-card').filter({ visible: true }).count(), 0);
+    await screenshot(tab, '26 plain frame for an unreadable cached user');
+    release();
+    await takenOver(tab);
+    await tab.close();
+  },
+);

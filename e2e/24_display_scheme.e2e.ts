@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { DEMO, byTestId, eventually, label, openAndSignIn, visible, waitForHome } from './support/app';
+import {
+  DEMO,
+  byTestId,
+  eventually,
+  label,
+  openAndSignIn,
+  visible,
+  waitForHome,
+} from './support/app';
 import { flow, screenshot } from './support/flow';
 
 type Scheme = 'light' | 'dark';
@@ -17,7 +25,9 @@ function shown(page: Page) {
   return page.evaluate(() => ({
     scheme: document.documentElement.style.colorScheme,
     ground: getComputedStyle(document.body).backgroundColor,
-    surface: getComputedStyle(document.querySelector('[role="navigation"]')!).backgroundColor,
+    surface: getComputedStyle(
+      document.querySelector('[role="navigation"][aria-label="Navigation menu"]')!,
+    ).backgroundColor,
   }));
 }
 

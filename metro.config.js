@@ -1,5 +1,6 @@
 // Metro: Expo's defaults, with react-native-svg's CSS module and react-native-web's animated
-// lists left out of the bundles and the icon sets cut to the glyphs the app draws.
+// lists left out of the bundles, the icon sets cut to the glyphs the app draws and the text
+// fonts to the characters it can show.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,6 +22,11 @@ const iconFile =
   /^\.\/vendor\/react-native-vector-icons\/(?:glyphmaps|Fonts)\/(MaterialIcons|MaterialCommunityIcons)\.(json|ttf)$/;
 const iconSubsetDir = path.join(__dirname, 'assets', 'icons');
 
+// The Open Sans weights, cut to the scripts the app can show (scripts/font_subset.ts).
+const textFontVendor = /[\\/]@expo-google-fonts[\\/]open-sans[\\/]\w+[\\/]index\.js$/;
+const textFontFile = /^\.\/(OpenSans_\w+\.ttf)$/;
+const textFontDir = path.join(__dirname, 'assets', 'fonts');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // `react-native-svg/css` re-exports the local-file loader next to the CSS components; only
@@ -37,6 +43,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const icon = iconVendor.test(context.originModulePath) && iconFile.exec(moduleName);
   if (icon) {
     const subset = path.join(iconSubsetDir, `${icon[1]}.${icon[2]}`);
+    return (upstream ?? context.resolveRequest)(context, subset, platform);
+  }
+  const textFont = textFontVendor.test(context.originModulePath) && textFontFile.exec(moduleName);
+  if (textFont) {
+    const subset = path.join(textFontDir, textFont[1]);
     return (upstream ?? context.resolveRequest)(context, subset, platform);
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);

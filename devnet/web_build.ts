@@ -40,8 +40,9 @@ function filesUnder(dir: string): string[] {
  */
 export function addFontPreloads(outDir: string): void {
   const page = path.join(outDir, 'index.html');
-  const fonts = filesUnder(path.join(outDir, 'assets', 'node_modules', '@expo-google-fonts'))
-    .filter((f) => f.endsWith('.ttf'))
+  // The Open Sans weights, wherever the export put them (the cut files are the app's own).
+  const fonts = filesUnder(path.join(outDir, 'assets'))
+    .filter((f) => /^OpenSans_[0-9A-Za-z]+(\.[0-9a-f]+)?\.ttf$/.test(path.basename(f)))
     .sort();
   const links = fonts.map((f) => {
     const href = '/' + encodeURI(path.relative(outDir, f).split(path.sep).join('/'));

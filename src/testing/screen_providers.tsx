@@ -6,7 +6,7 @@ import React, { type ReactNode } from 'react';
 import { BlocsProvider, type BlocEntry } from '../core/bloc/react';
 // Screens under test draw their dialogs at once, without waiting for the layer's chunk.
 import { DialogLayer as DialogHost } from '../core/components/dialog_layer';
-import { SnackBarHost } from '../core/components/snackbar';
+import { SnackBarHost } from '../core/components/snackbar_host';
 import { AppTheme } from '../views/shared/app_theme';
 import { rootBlocs } from './root_blocs';
 

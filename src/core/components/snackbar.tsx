@@ -1,10 +1,6 @@
-import { useEffect } from 'react';
-import { View } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
-
-import { contentColumnWidth } from '../config/layout';
-import { themedStyles } from '../config/scheme';
-import { createExternalStore, useExternalStore } from '../hooks/external_store';
+// The message queue; what draws it (snackbar_host.tsx) comes after the first paint, and a
+// message queued before then shows when it is there.
+import { createExternalStore } from '../hooks/external_store';
 
 export interface SnackBarOptions {
   /** An error is drawn in the error colour on the page's surface, in either scheme. */
@@ -21,6 +17,7 @@ export const snackBarDuration = 4000;
 
 // Messages wait their turn: one is shown at a time, each for its full duration.
 const queue = createExternalStore<readonly SnackBarMessage[]>([]);
+export { queue as snackBarQueue };
 let nextId = 1;
 
 /** Shows a short message at the bottom of the screen for four seconds. */
@@ -38,70 +35,8 @@ export function clearSnackBars(): void {
   queue.set([]);
 }
 
-function dismiss(id: number): void {
+/** Takes the message off the screen, the next one in the queue taking its place. */
+export function dismissSnackBar(id: number): void {
   const waiting = queue.get();
   if (waiting[0]?.id === id) queue.set(waiting.slice(1));
 }
-
-/** Mounted once by the root application, above the navigator. */
-export function SnackBarHost() {
-  const styles = useStyles();
-  const paper = useTheme();
-  const current = useExternalStore(queue)[0] ?? null;
-  const error = current?.tone === 'error';
-
-  // The timer is ours rather than the Snackbar's, so that each message gets exactly its time
-  // even when it is replaced by the next one in the queue.
-  useEffect(() => {
-    if (!current) return;
-    const timer = setTimeout(() => dismiss(current.id), snackBarDuration);
-    return () => clearTimeout(timer);
-  }, [current]);
-
-  return (
-    <View style={styles.layer}>
-      <View style={styles.column}>
-        <Snackbar
-          visible={current !== null}
-          onDismiss={() => current && dismiss(current.id)}
-          duration={Number.POSITIVE_INFINITY}
-          wrapperStyle={styles.wrapper}
-          style={error ? styles.errorBox : undefined}
-          testID="snackbar"
-        >
-          <Text
-            testID="snackbar-text"
-            style={error ? styles.errorText : { color: paper.colors.inverseOnSurface }}
-            accessibilityLiveRegion="polite"
-          >
-            {current?.message ?? ''}
-          </Text>
-        </Snackbar>
-      </View>
-    </View>
-  );
-}
-
-const useStyles = themedStyles((colors) => ({
-  // Above the bottom navigation bar, as a message in a page with a bottom bar is, so it never
-  // takes the bar's taps; within the screens' column on a wide window. Taps beside it reach the
-  // page.
-  layer: {
-    position: 'absolute',
-    bottom: 80,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    pointerEvents: 'box-none',
-  },
-  // Paper's own margin makes up the content's 16 on each side.
-  column: {
-    width: '100%',
-    maxWidth: contentColumnWidth,
-    paddingHorizontal: 8,
-    pointerEvents: 'box-none',
-  },
-  wrapper: { position: 'relative', width: '100%' },
-  errorBox: { backgroundColor: colors.surface },
-  errorText: { color: colors.error },
-}));

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocsProvider, useBloc, useBlocSelector } from '@/core/bloc/react';
 import { deferred } from '@/core/components/deferred';
-import { SnackBarHost } from '@/core/components/snackbar';
 import { SchemeProvider, useSchemeName } from '@/core/config/scheme';
 import { blocs } from '@/services/providers/blocs';
 import { ConfigsBloc } from '@/services/providers/configs/bloc';
@@ -37,6 +36,12 @@ export const appTitle = 'Norva Chain';
 const DialogHost = deferred(
   () => import('./later_screens'),
   (m) => m.DialogLayer,
+);
+
+/** The short messages (see showSnackBar), drawn once they are there as the dialogs are. */
+const SnackBarHost = deferred(
+  () => import('./later_screens'),
+  (m) => m.SnackBarHost,
 );
 
 const isWeb = Platform.OS === 'web';

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useId, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { type ComponentProps } from 'react';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from './app_text';
+import { GradientSquare } from './gradient_square';
 import { gradients } from '../config/colors';
 import { themedStyles, useColors } from '../config/scheme';
 import { shadow } from '../config/theme';
@@ -33,34 +33,6 @@ const iconSize = 22;
 
 export const selectedGradient = gradients.actionSelected;
 export const unselectedGradient = gradients.action;
-
-function GradientSquare({ colors: stops, testID }: { colors: readonly string[]; testID: string }) {
-  const colors = useColors();
-  // Gradient ids are global to a web page, and several rows may be mounted at once.
-  const id = `gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  return (
-    <Svg width={size} height={size} style={StyleSheet.absoluteFill} testID={testID}>
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          {stops.map((c, i) => (
-            <Stop key={i} offset={stops.length === 1 ? 0 : i / (stops.length - 1)} stopColor={c} />
-          ))}
-        </LinearGradient>
-      </Defs>
-      <Rect
-        x={borderWidth / 2}
-        y={borderWidth / 2}
-        width={size - borderWidth}
-        height={size - borderWidth}
-        rx={radius}
-        ry={radius}
-        fill={`url(#${id})`}
-        stroke={colors.textInverse}
-        strokeWidth={borderWidth}
-      />
-    </Svg>
-  );
-}
 
 /** A centred, wrapping row of rounded gradient icon buttons with a label under each. */
 export function CustomIconButtonRow({
@@ -110,6 +82,9 @@ function _buildButtonList(
           <GradientSquare
             testID={`icon-button-${index}-gradient`}
             colors={selected ? selectedGradient : unselectedGradient}
+            size={size}
+            radius={radius}
+            borderWidth={borderWidth}
           />
           <ButtonGlyph icon={icon} />
         </View>

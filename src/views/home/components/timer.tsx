@@ -1,10 +1,10 @@
 import { useEffect, useId, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Animated, Easing, View } from 'react-native';
 
 import { AppText } from '@/core/components/app_text';
 import { gradients } from '@/core/config/colors';
 import { themedStyles, useColors } from '@/core/config/scheme';
+import { ProgressTrack } from './progress_track';
 
 export interface CustomAnimatedProgressBarProps {
   width: number;
@@ -42,35 +42,16 @@ export class _ProgressBarPainter {
   ) {}
 
   paint(width: number, height: number, gradientId: string) {
-    const r = height / 2;
-    const filled = fillWidth(width, this.percentage);
     return (
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient
-            id={gradientId}
-            x1={0}
-            y1={0}
-            x2={width}
-            y2={0}
-            gradientUnits="userSpaceOnUse"
-          >
-            <Stop offset={0} stopColor={fillStart} />
-            <Stop offset={1} stopColor={orangeAccent} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={width} height={height} rx={r} ry={r} fill={this.trackColor} />
-        <Rect
-          testID="progress-fill"
-          x={0}
-          y={0}
-          width={filled}
-          height={height}
-          rx={r}
-          ry={r}
-          fill={`url(#${gradientId})`}
-        />
-      </Svg>
+      <ProgressTrack
+        width={width}
+        height={height}
+        filled={fillWidth(width, this.percentage)}
+        trackColor={this.trackColor}
+        from={fillStart}
+        to={orangeAccent}
+        gradientId={gradientId}
+      />
     );
   }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PAGE_SCRIPT, writeFirstPaint } from './first_paint';
+import { PAGE_SCRIPT_DIR, writeFirstPaint } from './first_paint';
 import type { FirstPaint } from './server_entry';
 
 const CARD_TEMPLATE = {
@@ -45,7 +45,10 @@ describe('writeFirstPaint', () => {
   it('puts the picture in the root and the page script in the head, before the bundle', () => {
     writeFirstPaint(dir, paint);
     const html = page();
-    const root = html.slice(html.indexOf('<div id="root">'), html.indexOf('<script src="/_expo'));
+    const root = html.slice(
+      html.indexOf('<div id="root">'),
+      html.indexOf('<script src="/_expo/static/js/web/index-'),
+    );
     expect(root).toContain('<div>Login to Norva Chain $&amp; $1</div>');
     expect(root).toContain(
       '<div class="fp-scheme fp-dark" data-first-paint="login"><div>dark</div>',
@@ -56,9 +59,11 @@ describe('writeFirstPaint', () => {
     expect(root).not.toContain('</style><script>');
     // The page script's data is JSON that no text in it can end early.
     expect(root).toContain('"pendingStatuses":["PENDING"]');
+    // The page script by its content's name, beside the bundles, in the head.
     const head = html.slice(0, html.indexOf('</head>'));
-    expect(head).toContain(`<script src="/${PAGE_SCRIPT}"></script>`);
-    expect(fs.readFileSync(path.join(dir, PAGE_SCRIPT), 'utf8')).toContain('data-pressed');
+    const src = /<script src="\/([^"]+)"><\/script>$/.exec(head)?.[1] ?? '';
+    expect(src).toMatch(new RegExp(`^${PAGE_SCRIPT_DIR}/first_paint-[0-9a-f]{32}\\.js$`));
+    expect(fs.readFileSync(path.join(dir, src), 'utf8')).toContain('data-pressed');
   });
 
   it('refuses a page whose root is not empty (written once already, or another page)', () => {

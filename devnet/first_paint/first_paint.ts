@@ -1,16 +1,23 @@
-// The first screen painted from HTML: at build time the login screen is drawn by the app's own
-// components (a Metro bundle of a server entry, run in Node) and written into index.html, so the
-// browser paints it before any script runs. The app lifts it over its root when it starts and
-// takes it away once its own screen is there (src/platform/first_paint.web.ts).
+// The first screen painted from HTML: at build time the login screen, home's frame and the user
+// card are drawn by the app's own components (a Metro bundle of a server entry, run in Node) and
+// written into index.html, so the browser paints before any script runs; the page script picks
+// the screen (a stored session: home, with the cached user's card). The app lifts the picture
+// over its root when it starts and takes it away once its own screen is there
+// (src/platform/first_paint.web.ts).
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FirstPaint } from './server_entry';
 
-/** The script the page runs before the bundle (a file: the page's policy allows no inline script). */
-export const PAGE_SCRIPT = 'first_paint.js';
+/**
+ * Where the script the page runs before the bundle goes (a file: the page's policy allows no
+ * inline script), named by its content like the bundles beside it: cached for good, and counted
+ * with the scripts index.html loads.
+ */
+export const PAGE_SCRIPT_DIR = '_expo/static/js/web';
 const PAGE_SCRIPT_SOURCE = path.join(__dirname, 'page_script.js');
 
 function run(
@@ -136,8 +143,12 @@ export function writeFirstPaint(outDir: string, paint: FirstPaint): void {
     `<script type="application/json" id="fp-card-data">${data}</script>` +
     // Everything above is parsed once this is.
     '<div id="fp-end" hidden></div></div>';
-  const script = `<script src="/${attr(PAGE_SCRIPT)}"></script>`;
-  fs.copyFileSync(PAGE_SCRIPT_SOURCE, path.join(outDir, PAGE_SCRIPT));
+  const source = fs.readFileSync(PAGE_SCRIPT_SOURCE);
+  const hash = crypto.createHash('md5').update(source).digest('hex');
+  const scriptPath = `${PAGE_SCRIPT_DIR}/first_paint-${hash}.js`;
+  fs.mkdirSync(path.join(outDir, PAGE_SCRIPT_DIR), { recursive: true });
+  fs.writeFileSync(path.join(outDir, scriptPath), source);
+  const script = `<script src="/${attr(scriptPath)}"></script>`;
   fs.writeFileSync(
     page,
     html

@@ -2,17 +2,18 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PixelRatio,
   Platform,
   RefreshControl,
   type ScrollViewProps,
+  useWindowDimensions,
   View,
+  type ViewProps,
 } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector } from '@/core/bloc/react';
 import { themedStyles, useColors } from '@/core/config/scheme';
@@ -56,16 +57,50 @@ export function isAtScrollEnd(e: NativeScrollEvent): boolean {
   );
 }
 
+interface CellProps extends ViewProps {
+  cellKey?: string;
+  index?: number;
+  item?: Wallets;
+}
+
+/**
+ * A list cell that does not measure itself: the list knows every card's height. The web's list
+ * measures every cell all the same, which costs for each card mounted a size observer, a measure
+ * in a timer that forces a layout of the page, and a window update when the measure differs by
+ * a fraction of a pixel.
+ */
+function UnmeasuredCell({
+  onLayout: _measure,
+  cellKey: _key,
+  index: _index,
+  item: _item,
+  ...view
+}: CellProps) {
+  return <View {...view} />;
+}
+
 export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): React.JSX.Element {
   const styles = useStyles();
   const colors = useColors();
   const bloc = useBloc(SessionBloc);
   const built = useBlocSelector(SessionBloc, selectWhole, sameListSource);
   const lastOffset = useRef<number | null>(null);
-  // Every card is as high as the list is wide over the card's aspect: with that known, the
-  // list places cards without measuring each one.
-  const [listWidth, setListWidth] = useState(0);
-  const cardHeight = listWidth > 0 ? (listWidth - 2 * LIST_PADDING) / CARD_ASPECT : 0;
+  // Every card is as high as the list's content is wide over the card's aspect: with that
+  // known, the list places cards without measuring each one. The content is the column, as wide
+  // as the window inside its safe area up to the column's width, less a scroll bar where the
+  // browser draws one beside it: its size, once the list has it, corrects the first guess.
+  const { width: windowWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [contentWidth, setContentWidth] = useState(0);
+  const listWidth =
+    contentWidth > 0
+      ? contentWidth
+      : Math.min(windowWidth - insets.left - insets.right, contentColumnWidth);
+  // On the browser's layout grid (1/64 px): cards at a height between its steps left the
+  // list's content a fraction of a pixel taller or shorter with each card mounted, and every
+  // change of its size is measured again.
+  const cardHeight =
+    listWidth > 0 ? Math.round(((listWidth - 2 * LIST_PADDING) / CARD_ASPECT) * 64) / 64 : 0;
   const getItemLayout = useCallback(
     (_: ArrayLike<Wallets> | null | undefined, index: number) => ({
       length: cardHeight,
@@ -74,10 +109,7 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
     }),
     [cardHeight],
   );
-  const onListLayout = useCallback(
-    (e: LayoutChangeEvent) => setListWidth(e.nativeEvent.layout.width),
-    [],
-  );
+  const onContentSizeChange = useCallback((width: number) => setContentWidth(width), []);
   useLoadOnOpen();
 
   const _onScroll = useCallback(
@@ -104,9 +136,15 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
   const renderItem = useCallback(
     ({ item }: { item: Wallets }) =>
       user === null ? null : (
-        <WalletCard wallet={item} user={user} onTap={openWallet} showBalance />
+        <WalletCard
+          wallet={item}
+          user={user}
+          onTap={openWallet}
+          showBalance
+          height={cardHeight > 0 ? cardHeight : undefined}
+        />
       ),
-    [openWallet, user],
+    [openWallet, user, cardHeight],
   );
 
   return (
@@ -129,8 +167,9 @@ export function CardsBody({ refreshing = false, onRefresh }: CardsBodyProps): Re
               data={wallets}
               keyExtractor={(w, i) => `${i}:${w.address}`}
               renderItem={renderItem}
-              onLayout={onListLayout}
+              onContentSizeChange={onContentSizeChange}
               getItemLayout={cardHeight > 0 ? getItemLayout : undefined}
+              CellRendererComponent={cardHeight > 0 ? UnmeasuredCell : undefined}
               // A screen of cards at first, and a few screens around the visible ones after.
               initialNumToRender={5}
               windowSize={5}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import QRCode from 'qrcode';
 import React from 'react';
+import { FlatList, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { getAddress } from 'viem';
 
@@ -9,7 +10,7 @@ import * as navigation from '@/core/navigation/navigation';
 import { themeData } from '@/core/config/theme';
 import { SessionChangeWallet } from '@/services/providers/session/event';
 import { isAtScrollEnd } from './body';
-import { WalletCard } from './components/wallet_cards';
+import { CARD_ASPECT, WalletCard } from './components/wallet_cards';
 import {
   flushMicrotasks,
   makeSession,
@@ -159,6 +160,24 @@ describe('cards screen', () => {
     expect(new Set(drawn())).toEqual(
       new Set(wallets.map((w) => `ethereum:${getAddress(w.address)}@97453`)),
     );
+  });
+
+  it('places the cards at the height their width gives, on the 1/64 px grid', async () => {
+    const session = await makeSession();
+    await renderWithSession(<CardsView />, session);
+    await act(() => session.publish(makeUser(), [makeWallet(1), makeWallet(2), makeWallet(3)]));
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const layout = (index: number) => list().props.getItemLayout(null, index);
+    // Placed from the first render, before the list has reported any size.
+    expect(layout(0).length).toBeGreaterThan(0);
+
+    // 457 px of cards over the aspect is 271.0557 px, between two steps of the grid.
+    fireEvent(screen.getByTestId('cards-list'), 'contentSizeChange', 473, 9000);
+    const height = layout(0).length;
+    expect(Number.isInteger(height * 64)).toBe(true);
+    expect(Math.abs(height - 457 / CARD_ASPECT)).toBeLessThanOrEqual(1 / 128);
+    expect(layout(2)).toEqual({ length: height, offset: 2 * height, index: 2 });
+    for (const card of cards()) expect(StyleSheet.flatten(card.props.style).height).toBe(height);
   });
 
   it('pull-to-refresh refreshes once and its indicator ends after one second', async () => {

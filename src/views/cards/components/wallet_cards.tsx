@@ -31,6 +31,8 @@ export interface WalletCardProps {
   user: User;
   /** The card carries the wallet's balance (the cards screen; the wallet screen shows it under). */
   showBalance?: boolean;
+  /** A height the list has placed the card at, in place of the one its width gives. */
+  height?: number;
 }
 
 /**
@@ -61,6 +63,7 @@ export const WalletCard = React.memo(function WalletCard({
   onTap,
   user,
   showBalance = false,
+  height,
 }: WalletCardProps): React.JSX.Element {
   const styles = useStyles();
   const kind = cardKindOf(wallet.type);
@@ -71,7 +74,9 @@ export const WalletCard = React.memo(function WalletCard({
       onPress={() => onTap(wallet)}
       accessibilityRole="button"
       testID={`wallet-card-${kind}`}
-      style={styles.outer}
+      style={
+        height === undefined ? styles.outer : [styles.outer, { height, aspectRatio: undefined }]
+      }
     >
       <View style={styles.card}>
         <CardGradient from={look.from} to={look.to} stops={look.stops} />

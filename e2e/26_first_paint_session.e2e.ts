@@ -83,6 +83,18 @@ flow(
       }
     }
 
+    // Behind the app lock the card waits for the unlock: the plain frame before the lock screen.
+    const locked = await context.newPage();
+    await openWithBundleHeld(locked);
+    await locked.evaluate(() => localStorage.setItem('appLock', 'a passkey'));
+    await locked.reload({ waitUntil: 'commit' });
+    await locked.waitForSelector('#fp-end', { state: 'attached' });
+    assert.equal(await locked.getAttribute('html', 'data-first-paint'), 'frame');
+    assert.equal(await text(locked, 'Login to Norva Chain').filter({ visible: true }).count(), 0);
+    assert.equal(await byTestId(locked, 'user-card').filter({ visible: true }).count(), 0);
+    await locked.evaluate(() => localStorage.removeItem('appLock'));
+    await locked.close();
+
     // A cached user that cannot be read: the plain frame, never the login; then the app.
     await page.evaluate(() => localStorage.setItem('user', 'not a record'));
     const tab = await context.newPage();

@@ -36,7 +36,15 @@
   const dark =
     mode === 'dark' || (mode !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
 
-  if (read(SESSION) !== null) {
+  // Only whether the sealed entry is there: its value is not even read.
+  let sessionStored = false;
+  try {
+    sessionStored = SESSION in localStorage;
+  } catch {
+    // No storage: no session.
+  }
+
+  if (sessionStored) {
     // Home opens at "/" (elsewhere another screen comes first), and not behind the lock.
     const user = location.pathname === '/' && read('appLock') === null ? storedUser() : null;
     html.setAttribute('data-first-paint', user ? 'home' : 'frame');

@@ -42,6 +42,8 @@ flow(
           await visible(early.getByText('@ada', { exact: true }));
           await visible(early.getByText('🇫🇷', { exact: true }));
           await visible(byTestId(early, 'user-card-qr-placeholder'));
+          // The card's icon fonts are fetched alongside the text's.
+          assert.equal(await tab.locator('head link[rel="preload"][href*="/icons/"]').count(), 2);
           assert.equal(
             await text(tab, 'Login to Norva Chain').filter({ visible: true }).count(),
             0,

@@ -30,6 +30,7 @@ const paint: FirstPaint = {
     pendingStatuses: ['PENDING'],
   },
   css: '@font-face{font-family:"OpenSans_400Regular";font-display:block}.r-1{flex:1;}</style><script>',
+  iconFonts: ['/assets/material.1.ttf', '/assets/material-community.2.ttf'],
 };
 
 describe('writeFirstPaint', () => {
@@ -61,7 +62,9 @@ describe('writeFirstPaint', () => {
     expect(root).toContain('"pendingStatuses":["PENDING"]');
     // The page script by its content's name, beside the bundles, in the head.
     const head = html.slice(0, html.indexOf('</head>'));
-    const src = /<script src="\/([^"]+)"><\/script>$/.exec(head)?.[1] ?? '';
+    const [, src = '', fonts = ''] =
+      /<script src="\/([^"]+)" data-icon-fonts="([^"]*)"><\/script>$/.exec(head) ?? [];
+    expect(fonts).toBe('/assets/material.1.ttf /assets/material-community.2.ttf');
     expect(src).toMatch(new RegExp(`^${PAGE_SCRIPT_DIR}/first_paint-[0-9a-f]{32}\\.js$`));
     expect(fs.readFileSync(path.join(dir, src), 'utf8')).toContain('data-pressed');
   });

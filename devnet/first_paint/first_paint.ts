@@ -148,7 +148,9 @@ export function writeFirstPaint(outDir: string, paint: FirstPaint): void {
   const scriptPath = `${PAGE_SCRIPT_DIR}/first_paint-${hash}.js`;
   fs.mkdirSync(path.join(outDir, PAGE_SCRIPT_DIR), { recursive: true });
   fs.writeFileSync(path.join(outDir, scriptPath), source);
-  const script = `<script src="/${attr(scriptPath)}"></script>`;
+  const script =
+    `<script src="/${attr(scriptPath)}" ` +
+    `data-icon-fonts="${attr(paint.iconFonts.join(' '))}"></script>`;
   fs.writeFileSync(
     page,
     html

@@ -6,6 +6,7 @@
 // the cached user, never the session itself.
 (function () {
   const html = document.documentElement;
+  const script = document.currentScript;
   const SESSION = '\u0000secure:session';
   const TRUE = '\u0000bool:true';
 
@@ -48,7 +49,24 @@
     // Home opens at "/" (elsewhere another screen comes first), and not behind the lock.
     const user = location.pathname === '/' && read('appLock') === null ? storedUser() : null;
     html.setAttribute('data-first-paint', user ? 'home' : 'frame');
-    if (user) whenParsed(() => drawCard(user));
+    if (user) {
+      preloadIconFonts();
+      whenParsed(() => drawCard(user));
+    }
+  }
+
+  // The card's icons draw in fonts the login does not need: fetched with the text's.
+  function preloadIconFonts() {
+    const fonts = (script && script.getAttribute('data-icon-fonts')) || '';
+    for (const href of fonts.split(' ').filter(Boolean)) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/ttf';
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      document.head.appendChild(link);
+    }
   }
 
   // Until the picture's end is parsed; a mutation is seen before the next paint.

@@ -70,6 +70,8 @@ export interface FirstPaint {
   };
   /** The style rules the markup's classes name, with the faces it draws in. */
   css: string;
+  /** The icon fonts' files, which only home's picture draws in (the page preloads the text's). */
+  iconFonts: string[];
 }
 
 interface WebAppRegistry {
@@ -228,6 +230,7 @@ function render(): FirstPaint {
       pendingStatuses,
     },
     css,
+    iconFonts: Object.values(icons).map(uri),
   };
 }
 

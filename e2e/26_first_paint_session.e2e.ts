@@ -24,8 +24,8 @@ const SCHEMES = ['light', 'dark'] as const;
 flow(
   '26 a stored session: the user card painted from the cached user, then the real card',
   async ({ page, context }) => {
-    await openAndSignIn(page, DEMO.verified);
-    await waitForHome(page, DEMO.verified);
+    await openAndSignIn(page, DEMO.pending);
+    await waitForHome(page, DEMO.pending);
     for (const size of SIZES) {
       for (const scheme of SCHEMES) {
         const tab = await context.newPage();
@@ -36,11 +36,12 @@ flow(
           const releaseLater = await holdBack(tab, LATER_CHUNK);
           const release = await openWithBundleHeld(tab);
           const early = byTestId(tab.locator('#first-paint'), 'user-card');
-          await visible(early.getByText(DEMO.verified.name, { exact: true }));
-          await visible(early.getByText('Referrals: 2', { exact: true }));
-          await visible(early.getByText('Verified', { exact: true }));
-          await visible(early.getByText('@ada', { exact: true }));
-          await visible(early.getByText('🇫🇷', { exact: true }));
+          // The card was drawn for a verified user: this one's status and its colour are put in.
+          await visible(early.getByText(DEMO.pending.name, { exact: true }));
+          await visible(early.getByText('Referrals: 0', { exact: true }));
+          await visible(early.getByText('Pending', { exact: true }));
+          await visible(early.getByText('@bruno', { exact: true }));
+          await visible(early.getByText('🇩🇪', { exact: true }));
           await visible(byTestId(early, 'user-card-qr-placeholder'));
           // The card's icon fonts are fetched alongside the text's.
           assert.equal(await tab.locator('head link[rel="preload"][href*="/icons/"]').count(), 2);
@@ -56,28 +57,17 @@ flow(
           release();
           await takenOver(tab);
           const card = byTestId(tab, 'user-card');
-          await visible(card.getByText(DEMO.verified.name, { exact: true }));
+          await visible(card.getByText(DEMO.pending.name, { exact: true }));
           await picturesLoaded(tab, '#root [data-testid="user-card"]');
           // Home's content after the card casts its shadows over the card's edge: the card alone.
           await tab.addStyleTag({
             content: '[data-testid="user-card"] ~ * { visibility: hidden }',
           });
           const after = await tab.screenshot({ clip: box });
-          // The verification mark's picture comes by a request of its own once the card is up;
-          // the early card has its place, empty (the mark's row begins with it, 18 px wide).
-          const row = (await byTestId(card, 'kyc-status').boundingBox()) as Box;
-          const masks = [
-            {
-              x: Math.floor(row.x - box.x),
-              y: Math.floor(row.y - box.y),
-              width: 20,
-              height: Math.ceil(row.height) + 1,
-            },
-          ];
           const name = `26-card-takeover-diff-${size.name}-${scheme}`;
           // Home's real scroll can be taller than the window, and a scrolling layer draws the card's
           // texture in tiles of its own: a step of one or two in a channel along a tile's edge.
-          assert.equal(differingPixels(before, after, name, masks, 2), 0, `${name}: pixels differ`);
+          assert.equal(differingPixels(before, after, name, [], 2), 0, `${name}: pixels differ`);
           releaseLater();
         } finally {
           await tab.close();

@@ -130,6 +130,9 @@
       if (node.nodeValue === `@${t.username}` && !username) node.parentElement.remove();
       else node.nodeValue = texts[node.nodeValue];
     }
+    // The status picture is a mask over its colour.
+    const mark = card.querySelector('[data-testid="status-icon"] > div');
+    if (mark) mark.style.backgroundColor = statusColor(data, status);
     // Without a username the card has no code.
     const code = card.querySelector('[data-testid="user-card-qr-placeholder"]');
     if (code && !username) code.parentElement.remove();

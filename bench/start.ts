@@ -52,7 +52,7 @@ interface Load {
 
 /**
  * Milliseconds from the start of the navigation until `ready` shows, and until a press on
- * `press.target` (tried every frame from the moment it is there) has shown `press.effect`.
+ * `press.target` (tried every frame from the moment it is shown) has shown `press.effect`.
  */
 async function coldLoad(page: Page, url: string, ready: Ready, press?: Press): Promise<Load> {
   // Watched from inside the page from its first script on: the page's own timeline, not the
@@ -90,18 +90,25 @@ async function coldLoad(page: Page, url: string, ready: Ready, press?: Press): P
   const marks = () =>
     page.evaluate(() => (window as unknown as { __coldMarks?: Load }).__coldMarks ?? null);
   const deadline = Date.now() + 60_000;
+  // Where the control was last seen: while the page's script holds the main thread the driver
+  // cannot read the page, and a person keeps tapping where it is shown (the tap waits for the
+  // thread like any input).
+  let seenAt: { x: number; y: number } | null = null;
   for (;;) {
     const m = await marks().catch(() => null);
     if (m?.readyMs && (!press || m.pressMs))
       return { readyMs: m.readyMs, pressMs: m.pressMs || null };
     if (Date.now() > deadline) throw new Error(`${url}: "${ready.text}" or the press never showed`);
     if (press && !m?.pressMs) {
+      // The one shown: the early picture's, or the app's once the picture has gone.
       const box = await page
         .locator(press.target)
+        .filter({ visible: true })
         .first()
         .boundingBox({ timeout: 50 })
         .catch(() => null);
-      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      if (box) seenAt = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      if (seenAt) await page.mouse.click(seenAt.x, seenAt.y);
     }
     // One frame of the page (or as long as its script holds the main thread).
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(r))).catch(() => {});

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { AppLogo } from '@/core/components/app_logo';
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
-import { showSnackBar } from '@/core/components/snackbar';
+import { clearSnackBars, showSnackBar } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
 import { useSingleAction } from '@/core/hooks/single_action';
@@ -89,6 +89,8 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
       showSnackBar(loginFailedMessage);
       return;
     }
+    // An earlier attempt's "Login failed" is no longer true: it must not follow onto home.
+    clearSnackBars();
     sessionBloc.add(
       new SessionLoad({
         fresh: true,

@@ -92,6 +92,18 @@ describe('the login screen', () => {
     expect(landing()).toBeNull();
   });
 
+  it('a sign-in that goes through takes an earlier attempt\'s "Login failed" away', async () => {
+    await renderLogin([null, [wallet]]);
+    // The first login page left with Back.
+    loginMock.mockResolvedValueOnce(false);
+    await act(async () => fireEvent.press(button()));
+    expect(currentSnackBar()?.message).toBe('Login failed');
+    loginMock.mockImplementation(signsIn);
+    await act(async () => fireEvent.press(button()));
+    expect(landing()).toEqual(guardedRoute('/'));
+    expect(currentSnackBar()).toBeNull();
+  });
+
   it('a second quick press starts no second sign-in', async () => {
     await renderLogin([null, []]);
     const run = deferred<boolean>();

@@ -5,7 +5,7 @@ import { FAB } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
-import { deferred } from '@/core/components/deferred';
+import { laterPart } from '@/views/shell/later_parts';
 import { showCustomDialog } from '@/core/components/dialog';
 import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { CustomAppBar } from '../shared/appbar';
@@ -90,15 +90,9 @@ function LinkRow({ kycStatus }: { kycStatus: string }) {
 
 // The side menu and the update check with its dialog (and semver) come once home has painted,
 // with the later screens (on the web their chunk).
-const HomeDrawer = deferred(
-  () => import('@/views/shell/later_screens'),
-  (m) => m.HomeDrawer,
-);
+const HomeDrawer = laterPart((m) => m.HomeDrawer);
 
-const UpdatePrompt = deferred(
-  () => import('@/views/shell/later_screens'),
-  (m) => m.UpdatePrompt,
-);
+const UpdatePrompt = laterPart((m) => m.UpdatePrompt);
 
 /** The scrolling content; rebuilt only when the session's user changes. */
 const BodyContent = React.memo(function BodyContent() {

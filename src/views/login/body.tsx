@@ -8,6 +8,7 @@ import { useBloc } from '@/core/bloc/react';
 import { clearSnackBars, showSnackBar } from '@/core/components/snackbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { log } from '@/core/extensions/object/log';
+import { loadLaterScreens } from '@/views/shell/later_parts';
 import { useSingleAction } from '@/core/hooks/single_action';
 import { authFlow, beginSignIn, finishSignIn } from '@/core/navigation/auth_flow';
 import { navigatorKey } from '@/core/navigation/navigator_key';
@@ -57,7 +58,9 @@ export function LoginBody({ next }: { next?: Required<RouteSettings> } = {}) {
     const user = state.user;
     // The lock's settings and their form come with the later screens (on the web their chunk).
     if (user) {
-      import('@/views/shell/later_screens').then((m) => m.offerLockOnce(configs, user)).catch(log);
+      loadLaterScreens()
+        .then((m) => m.offerLockOnce(configs, user))
+        .catch(log);
     }
   };
 

@@ -5,7 +5,7 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocsProvider, useBloc, useBlocSelector } from '@/core/bloc/react';
-import { deferred } from '@/core/components/deferred';
+import { laterPart } from './later_parts';
 import { SchemeProvider, useSchemeName } from '@/core/config/scheme';
 import { blocs } from '@/services/providers/blocs';
 import { ConfigsBloc } from '@/services/providers/configs/bloc';
@@ -33,16 +33,10 @@ export const appTitle = 'Norva Chain';
  * the update prompt and the side menu) would make a chunk of its own that the page loads at
  * start.
  */
-const DialogHost = deferred(
-  () => import('./later_screens'),
-  (m) => m.DialogLayer,
-);
+const DialogHost = laterPart((m) => m.DialogLayer);
 
 /** The short messages (see showSnackBar), drawn once they are there as the dialogs are. */
-const SnackBarHost = deferred(
-  () => import('./later_screens'),
-  (m) => m.SnackBarHost,
-);
+const SnackBarHost = laterPart((m) => m.SnackBarHost);
 
 const isWeb = Platform.OS === 'web';
 

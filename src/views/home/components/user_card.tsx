@@ -3,7 +3,7 @@ import { Image, ImageBackground, Pressable, View, type ViewProps } from 'react-n
 
 import { appLogo } from '@/core/components/app_logo';
 import { AppText } from '@/core/components/app_text';
-import { deferred } from '@/core/components/deferred';
+import { laterPart } from '@/views/shell/later_parts';
 import type { QrCodeProps } from '@/core/components/qr_code';
 import { profileUrl } from '@/views/shared/appbar';
 import { SchemeProvider, themedStyles, useColors } from '@/core/config/scheme';
@@ -19,8 +19,7 @@ const silverCard = require('../../../../assets/images/silverCard.jpg');
 
 // The card's code is drawn once home has painted: the encoder and its drawing come in the
 // later screens' chunk (on the web), which the other screens need next anyway.
-const QrCode = deferred(
-  () => import('@/views/shell/later_screens'),
+const QrCode = laterPart(
   (m) => m.QrCode,
   function QrPlaceholder({ size }: QrCodeProps) {
     return <View style={{ width: size, height: size }} testID="user-card-qr-placeholder" />;

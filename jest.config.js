@@ -36,7 +36,7 @@ module.exports = {
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [
-        '/node_modules/(?!(jose|viem|ox|@noble|abitype|expo/virtual|@material/material-color-utilities)/)',
+        '/node_modules/(?!(jose|viem|ox|@noble|abitype|qr|expo/virtual|@material/material-color-utilities)/)',
       ],
     },
   ],

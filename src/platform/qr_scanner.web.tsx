@@ -1,6 +1,7 @@
-// Browsers: the camera through getUserMedia, each frame read by a QR decoder in JavaScript
-// (Chromium on Linux has no BarcodeDetector). The decoder is loaded when a scanner opens, so
-// it is not part of the app's first script.
+// Browsers: the camera through getUserMedia, each frame read by the browser's own
+// BarcodeDetector where it reads QR codes, else by a QR decoder in JavaScript (Chromium on
+// Linux has no detector). The decoder is loaded when a scanner opens, so it is not part of the
+// app's first script.
 import React, { useEffect, useRef } from 'react';
 
 import { useColors } from '../core/config/scheme';
@@ -8,7 +9,47 @@ import type { QrScannerProps, ScanProblem } from './qr_scanner_types';
 
 export type { QrScannerProps, ScanProblem } from './qr_scanner_types';
 
-type Decode = typeof import('jsqr').default;
+/** The text of the QR code the video shows now, or null. */
+type ReadFrame = (video: HTMLVideoElement) => Promise<string | null>;
+
+// Not in TypeScript's DOM types: the Shape Detection API is in some browsers only.
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+}
+interface DetectorClass {
+  new (options: { formats: string[] }): Detector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+async function browserDetector(): Promise<ReadFrame | null> {
+  const Class = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (!Class) return null;
+  try {
+    // Some builds have the class but no QR reader behind it.
+    if (!(await Class.getSupportedFormats()).includes('qr_code')) return null;
+    const detector = new Class({ formats: ['qr_code'] });
+    return async (video) => (await detector.detect(video))[0]?.rawValue || null;
+  } catch {
+    return null;
+  }
+}
+
+async function scriptDecoder(): Promise<ReadFrame> {
+  const { decodeQrFrame } = await import('./qr_frame_decoder');
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return async (video) => {
+    if (!context) return null;
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    context.drawImage(video, 0, 0);
+    return decodeQrFrame(context.getImageData(0, 0, canvas.width, canvas.height));
+  };
+}
+
+async function frameReader(): Promise<ReadFrame> {
+  return (await browserDetector()) ?? scriptDecoder();
+}
 
 function problemOf(error: unknown): ScanProblem {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
@@ -29,27 +70,21 @@ export function QrScanner({ onCode, onProblem, size }: QrScannerProps): React.JS
     let stopped = false;
     let stream: MediaStream | null = null;
     let frame = 0;
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d', { willReadFrequently: true });
 
-    const scan = (decode: Decode) => {
+    // One frame read at a time: the next is asked for when this one is done.
+    const scan = async (read: ReadFrame) => {
       if (stopped) return;
       const v = video.current;
-      if (v && context && v.readyState >= 2 && v.videoWidth > 0) {
-        canvas.width = v.videoWidth;
-        canvas.height = v.videoHeight;
-        context.drawImage(v, 0, 0);
-        const image = context.getImageData(0, 0, canvas.width, canvas.height);
-        const code = decode(image.data, image.width, image.height, {
-          inversionAttempts: 'dontInvert',
-        });
+      if (v && v.readyState >= 2 && v.videoWidth > 0) {
+        const code = await read(v).catch(() => null);
+        if (stopped) return;
         if (code !== null) {
           stopped = true;
-          latest.current.onCode(code.data);
+          latest.current.onCode(code);
           return;
         }
       }
-      frame = requestAnimationFrame(() => scan(decode));
+      frame = requestAnimationFrame(() => void scan(read));
     };
 
     const start = async () => {
@@ -59,8 +94,8 @@ export function QrScanner({ onCode, onProblem, size }: QrScannerProps): React.JS
         return;
       }
       try {
-        const [decoder, s] = await Promise.all([
-          import('jsqr'),
+        const [read, s] = await Promise.all([
+          frameReader(),
           media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }),
         ]);
         if (stopped) {
@@ -72,7 +107,7 @@ export function QrScanner({ onCode, onProblem, size }: QrScannerProps): React.JS
         if (!v) return;
         v.srcObject = s;
         await v.play();
-        scan(decoder.default);
+        void scan(read);
       } catch (error) {
         if (!stopped) latest.current.onProblem(problemOf(error));
       }

@@ -1,7 +1,13 @@
 // Whether to offer a newer app version. No app store can be asked from here, so the
 // listing (version, minimum version, release notes, store address) is read from a
 // setting's address. Free of react-native so that it runs in the Node test project.
-import semver from 'semver';
+// The functions by their own files: the package's index also brings the ranges and their
+// parsing, which nothing here uses.
+import type SemVer from 'semver/classes/semver';
+import eq from 'semver/functions/eq';
+import gt from 'semver/functions/gt';
+import lt from 'semver/functions/lt';
+import parse from 'semver/functions/parse';
 
 import { settings } from '../core/config/settings';
 import { log } from '../core/extensions/object/log';
@@ -27,9 +33,9 @@ export interface PromptRecord {
 
 export type UpdateDecision = { show: false } | { show: true; blocked: boolean };
 
-function version(text: string | null | undefined): semver.SemVer | null {
+function version(text: string | null | undefined): SemVer | null {
   if (typeof text !== 'string' || !text.trim()) return null;
-  return semver.parse(text.trim(), { loose: true });
+  return parse(text.trim(), { loose: true });
 }
 
 /**
@@ -65,15 +71,15 @@ export function decideUpdatePrompt(
 ): UpdateDecision {
   const installed = version(installedVersion);
   const listed = version(listing.version);
-  if (!installed || !listed || !semver.gt(listed, installed)) return { show: false };
+  if (!installed || !listed || !gt(listed, installed)) return { show: false };
   const minimum = version(listing.minimumVersion);
-  if (minimum && semver.lt(installed, minimum)) return { show: true, blocked: true };
+  if (minimum && lt(installed, minimum)) return { show: true, blocked: true };
   if (record.lastTimeAlerted) {
     const elapsed = now.microsecondsSinceEpoch - record.lastTimeAlerted.microsecondsSinceEpoch;
     if (elapsed < ALERT_AGAIN_AFTER_SECONDS * 1e6) return { show: false };
   }
   const ignored = version(record.userIgnoredVersion);
-  if (ignored && semver.eq(ignored, listed)) return { show: false };
+  if (ignored && eq(ignored, listed)) return { show: false };
   return { show: true, blocked: false };
 }
 

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 
 import { AppText } from './core/components/app_text';
@@ -64,12 +64,16 @@ function App() {
   );
 }
 
+// Begun by `main` before the first render, so the store opens while the bundle's screen renders.
+let starting: Promise<void> | null = null;
+
 function Starting() {
   const styles = useStyles();
   const [phase, setPhase] = useState<'starting' | 'ready' | Error>('starting');
   useEffect(() => {
-    startUp().then(
-      () => setPhase('ready'),
+    (starting ??= startUp()).then(
+      // The app's first screen renders in slices: a press meanwhile is not held up behind it.
+      () => startTransition(() => setPhase('ready')),
       (e: unknown) => {
         console.error('Start-up failed:', e);
         setPhase(e instanceof Error ? e : new Error(String(e)));
@@ -92,6 +96,9 @@ function Starting() {
 /** The entry point: the root component is registered at once, and shows the app when ready. */
 export async function main(): Promise<void> {
   liftFirstPaint();
+  starting = startUp();
+  // Its failure is shown by the screen that waits for it.
+  starting.catch(() => {});
   registerRootComponent(App);
 }
 

@@ -15,6 +15,7 @@ import { AppLockCameBack, AppLockWentAway } from '@/services/providers/lock/even
 import type { AppLockState } from '@/services/providers/lock/state';
 import { initialState, linking } from '@/core/navigation/linking';
 import { firstPaintGivesWay, firstPaintShowsHome } from '@/platform/first_paint';
+import { initialSafeAreaMetrics } from '@/platform/safe_area_metrics';
 import { keepScreenPrivate } from '@/platform/screen_privacy';
 import { navigationRef, rootNavigator } from '@/core/navigation/navigation';
 import { navigatorKey } from '@/core/navigation/navigator_key';
@@ -64,8 +65,9 @@ let placeLeft: InitialState | undefined;
 
 /** The root: state holders, the theme in the chosen scheme, the lock, the navigator, messages, dialogs. */
 export function RootApp() {
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <BlocsProvider blocs={blocs}>
         <LockGate />
       </BlocsProvider>

@@ -138,9 +138,11 @@ export async function openAndSignIn(page: Page, user: { email: string }): Promis
   return signIn(page, user.email);
 }
 
+/** Home with the user's card, drawn by the app (not the page's early picture of it). */
 export async function waitForHome(page: Page, user: { name: string }): Promise<void> {
-  await visible(byTestId(page, 'user-card'));
-  await visible(byTestId(page, 'user-card').getByText(user.name, { exact: true }));
+  const card = byTestId(page.locator('#root'), 'user-card');
+  await visible(card);
+  await visible(card.getByText(user.name, { exact: true }));
 }
 
 /**

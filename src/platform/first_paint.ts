@@ -3,6 +3,10 @@ export function liftFirstPaint(): void {}
 
 export function firstPaintGivesWay(): void {}
 
+export function firstPressAnswered(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function firstPaintShowsHome(): boolean {
   return false;
 }

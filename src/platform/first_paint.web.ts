@@ -6,6 +6,38 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 const paintId = 'first-paint';
 
+// A press kept on the picture is given this long once replayed before the parts drawn later
+// load: its answer (a screen, a request to the backend) would otherwise wait behind their
+// evaluation.
+const PRESS_ANSWER_MS = 200;
+// However the start goes, the later parts are not held back for longer than this.
+const LONGEST_HOLD_MS = 3000;
+
+let answered: Promise<void> | null = null;
+let answer: (() => void) | null = null;
+
+function awaitAnswer(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    answer = resolve;
+    setTimeout(resolve, LONGEST_HOLD_MS);
+  });
+}
+
+/**
+ * Resolves once the app has taken over from the picture and a press kept on it has been
+ * answered; at once when the page came without a picture or it has gone with none kept.
+ */
+export function firstPressAnswered(): Promise<void> {
+  answered ??= document.getElementById(paintId) ? awaitAnswer() : Promise.resolve();
+  return answered;
+}
+
+function pressAnswered(): void {
+  answered ??= Promise.resolve();
+  answer?.();
+  answer = null;
+}
+
 /**
  * Before React renders into the root (which empties it): the picture moves over the root, and
  * the pictures it has loaded count as loaded, so the app draws them at once rather than blank.
@@ -34,10 +66,15 @@ export function firstPaintGivesWay(): void {
   if (!paint) return;
   const pressed = paint.getAttribute('data-pressed');
   paint.remove();
-  if (!pressed) return;
+  if (!pressed) {
+    pressAnswered();
+    return;
+  }
+  answered ??= awaitAnswer();
   // Out of the commit that showed the screen: the press is a new event of its own.
   setTimeout(() => {
     const control = document.querySelector(`#root [data-testid="${CSS.escape(pressed)}"]`);
     if (control instanceof HTMLElement) control.click();
+    setTimeout(pressAnswered, PRESS_ANSWER_MS);
   }, 0);
 }

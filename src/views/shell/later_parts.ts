@@ -4,10 +4,13 @@
 import type { ComponentType } from 'react';
 
 import { deferred } from '@/core/components/deferred';
+import { firstPressAnswered } from '@/platform/first_paint';
 
 export type LaterScreens = typeof import('./later_screens');
 
-export const loadLaterScreens = (): Promise<LaterScreens> => import('./later_screens');
+// Once a press kept on the page's first picture has been answered (see first_paint).
+export const loadLaterScreens = (): Promise<LaterScreens> =>
+  firstPressAnswered().then(() => import('./later_screens'));
 
 /** A part taken from the later screens once the screen has painted (see `deferred`). */
 export function laterPart<P extends object>(

@@ -2,9 +2,15 @@
 // over without a visible change; a press on the early picture is kept and replayed.
 import assert from 'node:assert/strict';
 
-import { byTestId, loginFrame, text, visible } from './support/app';
+import { byTestId, eventually, loginFrame, text, visible } from './support/app';
 import { newGuardedContext } from './support/browser';
-import { differingPixels, fontsLoaded, openWithBundleHeld, takenOver } from './support/first_paint';
+import {
+  LATER_CHUNK,
+  differingPixels,
+  fontsLoaded,
+  openWithBundleHeld,
+  takenOver,
+} from './support/first_paint';
 import { flow, screenshot } from './support/flow';
 import { e2e } from './support/harness';
 
@@ -51,6 +57,11 @@ flow('25a login painted from HTML, the same picture after the app takes over', a
 flow(
   '25b a press on the early login button is kept and replayed once the app runs',
   async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname === '/api/auth/state/' || LATER_CHUNK.test(pathname)) asked.push(pathname);
+    });
     const release = await openWithBundleHeld(page);
     const early = await visible(byTestId(page, 'login-button'));
     await early.click();
@@ -64,5 +75,12 @@ flow(
     await visible(loginFrame(page).getByText('Sign in to Norva Chain'));
     await screenshot(page, '25b login page opened by the press kept from the early picture');
     assert.equal(await page.locator('iframe[title="Login"]').count(), 1);
+    // The press's own request went first; the parts drawn later came after it.
+    await eventually(
+      async () => asked.length,
+      (n) => n >= 2,
+      'the later screens asked for',
+    );
+    assert.equal(asked[0], '/api/auth/state/');
   },
 );

@@ -50,6 +50,17 @@ interface Load {
   pressMs: number | null;
 }
 
+/** The box of the first element matching `selector` that is shown, if any (run in the page). */
+function shownBox(selector: string): { x: number; y: number; width: number; height: number } | null {
+  for (const el of document.querySelectorAll(selector)) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }
+  }
+  return null;
+}
+
 /**
  * Milliseconds from the start of the navigation until `ready` shows, and until a press on
  * `press.target` (tried every frame from the moment it is shown) has shown `press.effect`.
@@ -100,13 +111,13 @@ async function coldLoad(page: Page, url: string, ready: Ready, press?: Press): P
       return { readyMs: m.readyMs, pressMs: m.pressMs || null };
     if (Date.now() > deadline) throw new Error(`${url}: "${ready.text}" or the press never showed`);
     if (press && !m?.pressMs) {
-      // The one shown: the early picture's, or the app's once the picture has gone.
-      const box = await page
-        .locator(press.target)
-        .filter({ visible: true })
-        .first()
-        .boundingBox({ timeout: 50 })
-        .catch(() => null);
+      // The one shown: the early picture's, or the app's once the picture has gone. Read by one
+      // call in the page: a locator needs the driver's own script in the page first and several
+      // round trips (40-70 ms on an idle page here), and saw the control long after it showed.
+      const box = await Promise.race([
+        page.evaluate(shownBox, press.target).catch(() => null),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 50)),
+      ]);
       if (box) seenAt = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       if (seenAt) await page.mouse.click(seenAt.x, seenAt.y);
     }

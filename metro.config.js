@@ -1,6 +1,6 @@
 // Metro: Expo's defaults, with react-native-svg's CSS module and react-native-web's animated
-// lists left out of the bundles, the icon sets cut to the glyphs the app draws and the text
-// fonts to the characters it can show.
+// lists left out of the bundles, one copy of the colour converters and of Paper's palette only the colours it reads, the icon sets cut to the
+// glyphs the app draws and the text fonts to the characters it can show.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -27,6 +27,17 @@ const textFontVendor = /[\\/]@expo-google-fonts[\\/]open-sans[\\/]\w+[\\/]index\
 const textFontFile = /^\.\/(OpenSans_\w+\.ttf)$/;
 const textFontDir = path.join(__dirname, 'assets', 'fonts');
 
+// Paper's own copy of `color` (3.x) asks for color-convert 1.9 (and its colour names), a second
+// copy beside the 2.0 that React Navigation's `color` (4.x) uses. The conversions it calls are
+// the same in both (scripts/color_dedupe.test.ts runs every step Paper takes on both), so the
+// bundles hold one.
+const paperColorDir = /[\\/]react-native-paper[\\/]node_modules[\\/]color[\\/]/;
+const sharedColorConvert = require.resolve('color-convert', { paths: [__dirname] });
+
+// Paper's shadow style: its palette import, narrowed to the one colour it reads (see the file).
+const paperShadow = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
+const paperShadowColors = path.join(__dirname, 'metro', 'paper_shadow_colors.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // `react-native-svg/css` re-exports the local-file loader next to the CSS components; only
@@ -39,6 +50,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     webAnimatedDir.test(path.dirname(context.originModulePath) + path.sep)
   ) {
     return { type: 'sourceFile', filePath: animatedListStub };
+  }
+  if (moduleName === 'color-convert' && paperColorDir.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: sharedColorConvert };
+  }
+  if (moduleName === './themes/v2/colors' && paperShadow.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
   }
   const icon = iconVendor.test(context.originModulePath) && iconFile.exec(moduleName);
   if (icon) {

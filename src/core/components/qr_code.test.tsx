@@ -5,6 +5,10 @@ import { Circle, Path } from 'react-native-svg';
 
 import { QrCode, qrShape } from './qr_code';
 
+// The module the drawing encodes with, as loaded (a spy on it sees every encoding).
+const encoderModule = () =>
+  jest.requireActual<typeof import('qrcode/lib/core/qrcode')>('qrcode/lib/core/qrcode');
+
 const dots = (path: string) => path.split('M').length - 1;
 
 describe('QrCode', () => {
@@ -38,7 +42,7 @@ describe('QrCode', () => {
   });
 
   it('keeps the codes it drew, the least recently used going first past 256', () => {
-    const encoded = jest.spyOn(QRCode, 'create');
+    const encoded = jest.spyOn(encoderModule(), 'create');
     const first = qrShape('kept-0');
     expect(qrShape('kept-0')).toBe(first);
     for (let i = 1; i <= 255; i++) qrShape(`kept-${i}`);

@@ -1,4 +1,5 @@
-import QRCode from 'qrcode';
+import type QRCode from 'qrcode';
+import { create as encodeQr } from 'qrcode/lib/core/qrcode';
 import React, { useMemo } from 'react';
 import { View } from 'react-native';
 
@@ -52,7 +53,7 @@ export function qrShape(value: string, level: QrErrorLevel = 'M'): QrShape | nul
 function encodeShape(value: string, level: QrErrorLevel): QrShape | null {
   let matrix: QRCode.BitMatrix;
   try {
-    matrix = QRCode.create(value, { errorCorrectionLevel: level }).modules;
+    matrix = encodeQr(value, { errorCorrectionLevel: level }).modules;
   } catch {
     return null;
   }

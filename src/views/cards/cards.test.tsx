@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import QRCode from 'qrcode';
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -139,7 +138,10 @@ describe('cards screen', () => {
   });
 
   it("draws each card's code once per address, and not again as the list re-renders or remounts", async () => {
-    const encoded = jest.spyOn(QRCode, 'create');
+    // The module the codes are encoded with, as loaded: a spy on it sees every encoding.
+    const encoder =
+      jest.requireActual<typeof import('qrcode/lib/core/qrcode')>('qrcode/lib/core/qrcode');
+    const encoded = jest.spyOn(encoder, 'create');
     const session = await makeSession();
     // Addresses no other test here draws, so the kept codes of earlier tests do not count.
     const wallets = [makeWallet(41), makeWallet(42), makeWallet(43)];

@@ -71,10 +71,11 @@ export function firstPaintGivesWay(): void {
     return;
   }
   answered ??= awaitAnswer();
-  // Out of the commit that showed the screen: the press is a new event of its own.
-  setTimeout(() => {
+  // Right after the commit that showed the screen, before the work its effects bring: the
+  // press is a new event of its own.
+  queueMicrotask(() => {
     const control = document.querySelector(`#root [data-testid="${CSS.escape(pressed)}"]`);
     if (control instanceof HTMLElement) control.click();
     setTimeout(pressAnswered, PRESS_ANSWER_MS);
-  }, 0);
+  });
 }

@@ -1,5 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -103,6 +111,12 @@ const BodyContent = React.memo(function BodyContent() {
   useLayoutEffect(() => {
     if (user) firstPaintGivesWay();
   }, [user]);
+  // The tabs at the foot come in a render of their own once the card has committed: the first
+  // screen, and a press on it, do not wait for them.
+  const [tabsShown, setTabsShown] = useState(false);
+  useEffect(() => {
+    if (user && !tabsShown) startTransition(() => setTabsShown(true));
+  }, [user, tabsShown]);
   if (!user) {
     return (
       <View style={styles.loading}>
@@ -121,7 +135,7 @@ const BodyContent = React.memo(function BodyContent() {
         <LinkRow kycStatus={user.kycStatus} />
       </View>
       <ClaimArea nextClaim={user.nextClaim} />
-      <AssetsSection user={user} />
+      {tabsShown ? <AssetsSection user={user} /> : null}
     </>
   );
 });

@@ -3,6 +3,8 @@ export function liftFirstPaint(): void {}
 
 export function firstPaintGivesWay(): void {}
 
+export function endFirstPressHold(): void {}
+
 export function firstPressAnswered(): Promise<void> {
   return Promise.resolve();
 }

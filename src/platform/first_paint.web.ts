@@ -32,6 +32,11 @@ export function firstPressAnswered(): Promise<void> {
   return answered;
 }
 
+/** A press asked for something the held parts draw: the hold ends at once. */
+export function endFirstPressHold(): void {
+  pressAnswered();
+}
+
 function pressAnswered(): void {
   answered ??= Promise.resolve();
   answer?.();

@@ -13,12 +13,13 @@ import { FAB } from 'react-native-paper';
 
 import { AppText } from '@/core/components/app_text';
 import { useBloc } from '@/core/bloc/react';
-import { laterPart } from '@/views/shell/later_parts';
+import { laterPart, loadLaterScreens } from '@/views/shell/later_parts';
 import { showCustomDialog } from '@/core/components/dialog';
 import { CustomIconButtonRow } from '@/core/components/icon_button';
 import { CustomAppBar } from '../shared/appbar';
 import { themedStyles, useColors } from '@/core/config/scheme';
 import { settings } from '@/core/config/settings';
+import { log } from '@/core/extensions/object/log';
 import { contentColumnWidth } from '@/core/config/layout';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { openUrl } from '../shared/open_url';
@@ -158,8 +159,13 @@ export function HomeBody() {
     }
   }, []);
   const openDrawer = useCallback(() => {
-    if (drawer.current) drawer.current.open();
-    else openWhenLoaded.current = true;
+    if (drawer.current) {
+      drawer.current.open();
+      return;
+    }
+    openWhenLoaded.current = true;
+    // Asked for now: the menu's chunk is fetched at once.
+    loadLaterScreens().catch(log);
   }, []);
 
   // Once per build: a no-op after the first completed load.

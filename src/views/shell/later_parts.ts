@@ -4,12 +4,19 @@
 import type { ComponentType } from 'react';
 
 import { deferred } from '@/core/components/deferred';
-import { firstPressAnswered } from '@/platform/first_paint';
+import { endFirstPressHold, firstPressAnswered } from '@/platform/first_paint';
 
 export type LaterScreens = typeof import('./later_screens');
 
-// Once a press kept on the page's first picture has been answered (see first_paint).
-export const loadLaterScreens = (): Promise<LaterScreens> =>
+/** The later screens at once: a press asked for one of their parts (a menu, a dialog, a message). */
+export function loadLaterScreens(): Promise<LaterScreens> {
+  endFirstPressHold();
+  return import('./later_screens');
+}
+
+// What a screen draws once it has painted: after a press kept on the page's first picture has
+// been answered (see first_paint), unless something asks for them sooner.
+const laterScreensInTurn = (): Promise<LaterScreens> =>
   firstPressAnswered().then(() => import('./later_screens'));
 
 /** A part taken from the later screens once the screen has painted (see `deferred`). */
@@ -17,5 +24,5 @@ export function laterPart<P extends object>(
   pick: (m: LaterScreens) => ComponentType<P>,
   Placeholder?: ComponentType<P>,
 ): ComponentType<P> {
-  return deferred(loadLaterScreens, pick, Placeholder);
+  return deferred(laterScreensInTurn, pick, Placeholder);
 }

@@ -5,8 +5,11 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocsProvider, useBloc, useBlocSelector } from '@/core/bloc/react';
-import { laterPart } from './later_parts';
+import { laterPart, loadLaterScreens } from './later_parts';
+import { openDialogs } from '@/core/components/dialog_store';
+import { snackBarQueue } from '@/core/components/snackbar';
 import { SchemeProvider, useSchemeName } from '@/core/config/scheme';
+import { log } from '@/core/extensions/object/log';
 import { blocs } from '@/services/providers/blocs';
 import { ConfigsBloc } from '@/services/providers/configs/bloc';
 import type { ConfigsState } from '@/services/providers/configs/state';
@@ -114,8 +117,23 @@ function LockGate() {
   );
 }
 
+/** A message or a dialog asked for before their drawing is there: it is fetched at once. */
+function useDrawingWhenAsked(): void {
+  useEffect(() => {
+    const asked = () => {
+      if (snackBarQueue.get().length > 0 || openDialogs.get().length > 0) {
+        loadLaterScreens().catch(log);
+      }
+    };
+    const stops = [snackBarQueue.subscribe(asked), openDialogs.subscribe(asked)];
+    asked();
+    return () => stops.forEach((stop) => stop());
+  }, []);
+}
+
 /** The navigator with the app's messages and dialogs, as it was left when the lock closed. */
 function AppScreens() {
+  useDrawingWhenAsked();
   const [firstState] = useState(() => (isWeb ? undefined : (placeLeft ?? initialState())));
   useEffect(() => {
     // Also after a remount of this effect alone (development), when onReady does not fire again.

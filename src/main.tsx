@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 
 import { AppText } from './core/components/app_text';
@@ -9,6 +9,7 @@ import { RootApp } from './views/shell/root_app';
 import { openSansFonts } from './core/config/theme';
 import { AppPrefs } from './core/functions/prefs';
 import { firstPaintGivesWay, liftFirstPaint } from './platform/first_paint';
+import { inSlices } from './platform/in_slices';
 import { dropOrphanedAccountRecords } from './services/session_lifecycle';
 import { registerLoginWebView } from './views/login/components/webview';
 
@@ -73,7 +74,7 @@ function Starting() {
   useEffect(() => {
     (starting ??= startUp()).then(
       // The app's first screen renders in slices: a press meanwhile is not held up behind it.
-      () => startTransition(() => setPhase('ready')),
+      () => inSlices(() => setPhase('ready')),
       (e: unknown) => {
         console.error('Start-up failed:', e);
         setPhase(e instanceof Error ? e : new Error(String(e)));

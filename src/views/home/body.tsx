@@ -1,13 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -24,6 +16,7 @@ import { contentColumnWidth } from '@/core/config/layout';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { openUrl } from '../shared/open_url';
 import { firstPaintGivesWay } from '@/platform/first_paint';
+import { inSlices } from '@/platform/in_slices';
 import { SessionBloc } from '@/services/providers/session/bloc';
 import { SessionLoad, SessionLogout } from '@/services/providers/session/event';
 import { TransactionBloc } from '@/services/providers/transaction/bloc';
@@ -116,7 +109,7 @@ const BodyContent = React.memo(function BodyContent() {
   // screen, and a press on it, do not wait for them.
   const [tabsShown, setTabsShown] = useState(false);
   useEffect(() => {
-    if (user && !tabsShown) startTransition(() => setTabsShown(true));
+    if (user && !tabsShown) inSlices(() => setTabsShown(true));
   }, [user, tabsShown]);
   if (!user) {
     return (

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import {
   DEMO,
   byTestId,
+  eventually,
   gone,
   label,
   navBar,
@@ -34,7 +35,12 @@ flow(
   async ({ page }) => {
     await openApp(page);
     await visible(text(page, 'Login to Norva Chain'));
-    assert.equal(await page.title(), 'Sign in · Norva Chain');
+    // The text shows first in the page's early picture; the app names the page once it runs.
+    await eventually(
+      () => page.title(),
+      (t) => t === 'Sign in · Norva Chain',
+      'the login page is titled',
+    );
     // The favicon is the app's own and is served.
     const icon = await page.locator('link[rel~="icon"]').first().getAttribute('href');
     assert.ok(icon, 'the page names a favicon');

@@ -1,6 +1,7 @@
 // Metro: Expo's defaults, with react-native-svg's CSS module and react-native-web's animated
-// lists left out of the bundles, one copy of the colour converters and of Paper's palette only the colours it reads, the icon sets cut to the
-// glyphs the app draws and the text fonts to the characters it can show.
+// lists left out of the bundles, one copy of the colour converters, of Paper's palette only the
+// colours it reads, the icon sets cut to the glyphs the app draws and the text fonts to the
+// characters it can show.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 

@@ -32,12 +32,8 @@ export function firstPressAnswered(): Promise<void> {
   return answered;
 }
 
-/** A press asked for something the held parts draw: the hold ends at once. */
+/** The kept press has been answered, or a press asked for something the held parts draw. */
 export function endFirstPressHold(): void {
-  pressAnswered();
-}
-
-function pressAnswered(): void {
   answered ??= Promise.resolve();
   answer?.();
   answer = null;
@@ -72,7 +68,7 @@ export function firstPaintGivesWay(): void {
   const pressed = paint.getAttribute('data-pressed');
   paint.remove();
   if (!pressed) {
-    pressAnswered();
+    endFirstPressHold();
     return;
   }
   answered ??= awaitAnswer();
@@ -81,6 +77,6 @@ export function firstPaintGivesWay(): void {
   queueMicrotask(() => {
     const control = document.querySelector(`#root [data-testid="${CSS.escape(pressed)}"]`);
     if (control instanceof HTMLElement) control.click();
-    setTimeout(pressAnswered, PRESS_ANSWER_MS);
+    setTimeout(endFirstPressHold, PRESS_ANSWER_MS);
   });
 }

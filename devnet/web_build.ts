@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Settings as AppSettings } from '../src/core/config/settings';
-import { drawFirstPaint, writeFirstPaint } from './first_paint/first_paint';
+import { drawFirstPaint, PAGE_SCRIPT_DIR, writeFirstPaint } from './first_paint/first_paint';
+import { minifyScripts } from './script_minify';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -150,4 +151,6 @@ export async function buildWebApp(
   }
   addFontPreloads(out);
   writeFirstPaint(out, await paint);
+  // Every script the page runs is in this folder, the page script among them.
+  await minifyScripts(path.join(out, PAGE_SCRIPT_DIR), PROJECT_ROOT);
 }

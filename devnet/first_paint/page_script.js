@@ -3,7 +3,9 @@
 // it shows home's frame with the stored user's card in place of the login, and keeps a press on
 // the picture: nothing in it works before the app has taken over, and the app then presses the
 // real control once (src/platform/first_paint.web.ts). It reads whether a session is stored and
-// the cached user, never the session itself.
+// the cached user, never the session itself. With a session stored it also fetches the device
+// key's handle from IndexedDB for the app (src/platform/storage.web.ts): the bundle's first
+// read of the session then waits for the decryption alone.
 (function () {
   const html = document.documentElement;
   const script = document.currentScript;
@@ -46,12 +48,39 @@
   }
 
   if (sessionStored) {
+    fetchDeviceKey();
     // Home opens at "/" (elsewhere another screen comes first), and not behind the lock.
     const user = location.pathname === '/' && read('appLock') === null ? storedUser() : null;
     html.setAttribute('data-first-paint', user ? 'home' : 'frame');
     if (user) {
       preloadIconFonts();
       whenParsed(() => drawCard(user));
+    }
+  }
+
+  // The same database, store and entry as the app's; a handle that cannot be read is null, and
+  // the app opens the database itself.
+  function fetchDeviceKey() {
+    try {
+      const open = indexedDB.open('norva-secure-store', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('keys');
+      window.__norvaDeviceKey = new Promise((resolve) => {
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          try {
+            const get = db.transaction('keys').objectStore('keys').get('session');
+            get.onsuccess = () => resolve(get.result instanceof CryptoKey ? get.result : null);
+            get.onerror = () => resolve(null);
+          } catch {
+            resolve(null);
+          }
+          // The handle stays usable; the app opens the database again when it writes.
+          db.close();
+        };
+      });
+    } catch {
+      // No IndexedDB here: the app's read fails as it would have.
     }
   }
 

@@ -51,8 +51,24 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 
 let keyPromise: Promise<CryptoKey> | null = null;
 
+declare global {
+  interface Window {
+    /** The key's handle, fetched by the page's script before the bundle ran (null: none read). */
+    __norvaDeviceKey?: Promise<CryptoKey | null>;
+  }
+}
+
+/** The handle the page's script fetched, taken once. */
+function fetchedByPage(): Promise<CryptoKey | null> {
+  const fetched = window.__norvaDeviceKey ?? Promise.resolve(null);
+  delete window.__norvaDeviceKey;
+  return fetched;
+}
+
 function deviceKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
+    const fetched = await fetchedByPage();
+    if (fetched) return fetched;
     const open = indexedDB.open(DB_NAME, 1);
     open.onupgradeneeded = () => open.result.createObjectStore('keys');
     const db = await request(open);

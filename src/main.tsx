@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 
 import { AppText } from './core/components/app_text';
@@ -65,22 +65,45 @@ function App() {
   );
 }
 
+type Phase = 'starting' | 'ready' | Error;
+
 // Begun by `main` before the first render, so the store opens while the bundle's screen renders.
+// Its outcome is kept here for the screen that waits for it.
 let starting: Promise<void> | null = null;
+let outcome: Phase = 'starting';
+
+function begin(): Promise<void> {
+  starting ??= startUp().then(
+    () => {
+      outcome = 'ready';
+    },
+    (e: unknown) => {
+      console.error('Start-up failed:', e);
+      outcome = e instanceof Error ? e : new Error(String(e));
+    },
+  );
+  return starting;
+}
 
 function Starting() {
   const styles = useStyles();
-  const [phase, setPhase] = useState<'starting' | 'ready' | Error>('starting');
-  useEffect(() => {
-    (starting ??= startUp()).then(
+  const [phase, setPhase] = useState<Phase>(() => outcome);
+  // In the commit of the first render (a passive effect would wait for a task of its own): the
+  // app follows as soon as the start-up is done.
+  useLayoutEffect(() => {
+    if (phase !== 'starting') return;
+    let live = true;
+    void begin().then(() => {
+      if (!live) return;
+      const next = outcome;
       // The app's first screen renders in slices: a press meanwhile is not held up behind it.
-      () => inSlices(() => setPhase('ready')),
-      (e: unknown) => {
-        console.error('Start-up failed:', e);
-        setPhase(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  }, []);
+      if (next === 'ready') inSlices(() => setPhase(next));
+      else setPhase(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [phase]);
   // The page's picture of the first screen gives way to the message.
   useLayoutEffect(() => {
     if (phase instanceof Error) firstPaintGivesWay();
@@ -97,9 +120,7 @@ function Starting() {
 /** The entry point: the root component is registered at once, and shows the app when ready. */
 export async function main(): Promise<void> {
   liftFirstPaint();
-  starting = startUp();
-  // Its failure is shown by the screen that waits for it.
-  starting.catch(() => {});
+  void begin();
   registerRootComponent(App);
 }
 

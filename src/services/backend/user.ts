@@ -12,7 +12,7 @@ import {
   StaleSessionError,
 } from '../session_lifecycle';
 import { parseAddress } from '../web3/address';
-import { loadChain } from '../web3/chain_access';
+import { loadChainAfterStart } from '../web3/chain_access';
 import { isJsonObject, type JsonObject } from './json_object';
 
 /**
@@ -50,7 +50,7 @@ export interface FetchUserOptions {
 export async function fetchUserAndWallet(options: FetchUserOptions = {}): Promise<UserAndWallets> {
   const started = currentSession();
   // The node calls' code is fetched while the profile is asked for; a failure is the node's.
-  const chain = loadChain();
+  const chain = loadChainAfterStart();
   chain.catch(() => {});
   const res = await ApiRequest.get(ApiEndpoints.profile, { authenticated: true });
   log(res);

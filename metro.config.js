@@ -1,7 +1,7 @@
 // Metro: Expo's defaults, with react-native-svg's CSS module and react-native-web's animated
-// lists left out of the bundles, one copy of the colour converters, of Paper's palette only the
-// colours it reads, the icon sets cut to the glyphs the app draws and the text fonts to the
-// characters it can show.
+// lists left out of the bundles, one copy of the colour converters and of react-is, of Paper's
+// palette only the colours it reads, the icon sets cut to the glyphs the app draws and the text
+// fonts to the characters it can show.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -35,6 +35,13 @@ const textFontDir = path.join(__dirname, 'assets', 'fonts');
 const paperColorDir = /[\\/]react-native-paper[\\/]node_modules[\\/]color[\\/]/;
 const sharedColorConvert = require.resolve('color-convert', { paths: [__dirname] });
 
+// Paper's theme provider hoists a component's statics with hoist-non-react-statics, which asks
+// for react-is 16 beside React's own 19: it reads only the forwardRef and memo type symbols and
+// isMemo, the same in both (scripts/react_is_dedupe.test.ts hoists with each), so the bundles
+// hold one.
+const hoistStaticsDir = /[\\/]hoist-non-react-statics[\\/]dist[\\/]/;
+const sharedReactIs = require.resolve('react-is', { paths: [__dirname] });
+
 // Paper's shadow style: its palette import, narrowed to the one colour it reads (see the file).
 const paperShadow = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
 const paperShadowColors = path.join(__dirname, 'metro', 'paper_shadow_colors.js');
@@ -54,6 +61,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color-convert' && paperColorDir.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: sharedColorConvert };
+  }
+  if (moduleName === 'react-is' && hoistStaticsDir.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: sharedReactIs };
   }
   if (moduleName === './themes/v2/colors' && paperShadow.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: paperShadowColors };

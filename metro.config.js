@@ -42,6 +42,11 @@ const sharedColorConvert = require.resolve('color-convert', { paths: [__dirname]
 const hoistStaticsDir = /[\\/]hoist-non-react-statics[\\/]dist[\\/]/;
 const sharedReactIs = require.resolve('react-is', { paths: [__dirname] });
 
+// React Navigation's header and back button, on the web: never drawn here (see the stub).
+const navigationElements = /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/;
+const headerFile = /^\.\/Header\/(?:Header|HeaderBackButton)\.js$/;
+const headerStub = path.join(__dirname, 'metro', 'header_omitted.js');
+
 // Paper's shadow style: its palette import, narrowed to the one colour it reads (see the file).
 const paperShadow = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
 const paperShadowColors = path.join(__dirname, 'metro', 'paper_shadow_colors.js');
@@ -64,6 +69,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'react-is' && hoistStaticsDir.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: sharedReactIs };
+  }
+  if (
+    platform === 'web' &&
+    headerFile.test(moduleName) &&
+    navigationElements.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: headerStub };
   }
   if (moduleName === './themes/v2/colors' && paperShadow.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: paperShadowColors };

@@ -87,16 +87,18 @@ function begin(): Promise<void> {
 
 function Starting() {
   const styles = useStyles();
+  // A start-up done before the first render (on the web the page's script has the key ready
+  // for the session's read) has the app in that render, the page's picture covering it.
   const [phase, setPhase] = useState<Phase>(() => outcome);
-  // In the commit of the first render (a passive effect would wait for a task of its own): the
-  // app follows as soon as the start-up is done.
+  // Else followed from the first render's commit (a passive effect would wait for a task of its
+  // own): the app comes as soon as the start-up is done.
   useLayoutEffect(() => {
     if (phase !== 'starting') return;
     let live = true;
     void begin().then(() => {
       if (!live) return;
       const next = outcome;
-      // The app's first screen renders in slices: a press meanwhile is not held up behind it.
+      // Then the app's first screen renders in slices: a press meanwhile is not held up.
       if (next === 'ready') inSlices(() => setPhase(next));
       else setPhase(next);
     });

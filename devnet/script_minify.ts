@@ -8,14 +8,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { minify, type MinifyOptions } from 'terser';
 
-/** The options Metro's minifier uses for each module (expo's defaults): nothing unsafe. */
+/**
+ * The options Metro's minifier uses for each module (expo's defaults): nothing unsafe. Only the
+ * quotes differ: Metro keeps each module's own, mixed across a file; one choice for the whole
+ * file (the minifier's default: the one that needs fewer escapes) is about 1 KiB gzip less.
+ */
 function metroMinifierOptions(projectRoot: string): MinifyOptions {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const config = require(path.join(projectRoot, 'metro.config.js'));
   const { sourceMap: _perModuleMaps, ...options } = config.transformer.minifierConfig as {
     sourceMap?: unknown;
+    output?: Record<string, unknown>;
   } & MinifyOptions;
-  return options;
+  return { ...options, output: { ...options.output, quote_style: 0 } };
 }
 
 // The lines the export appends to a script with a source map: kept last, as they were.

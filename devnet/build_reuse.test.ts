@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Settings as AppSettings } from '../src/core/config/settings';
-import { buildUnlessCurrent, lastBuildMs } from './build_reuse';
+import { BUILD_INPUTS, buildUnlessCurrent, lastBuildMs } from './build_reuse';
 
 const SETTINGS = {
   backendOrigin: 'http://localhost:8787',
@@ -86,4 +86,26 @@ test('a failed build is never taken for the last good one', async () => {
   write('src/main.tsx', 'export const a = 1;');
   // The sources are back as they were built, but the folder no longer holds that build.
   expect((await start()).kind).toBe('built');
+});
+
+test("the inputs hold every file of the build's own code (an edit to one builds again)", () => {
+  const projectRoot = path.resolve(__dirname, '..');
+  const covered = (file: string) =>
+    BUILD_INPUTS.some((entry) => file === entry || file.startsWith(`${entry}/`));
+  // The build's code and what it imports of its own, file by file.
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const source = fs.readFileSync(path.join(projectRoot, file), 'utf8');
+    for (const [, spec] of source.matchAll(/^import [^;]*? from '(\.[^']+)';/gms)) {
+      const base = path.posix.join(path.posix.dirname(file), spec);
+      const found = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext);
+      const next = found.find((f) => fs.existsSync(path.join(projectRoot, f)));
+      if (next && next.startsWith('devnet/')) visit(next);
+    }
+  };
+  visit('devnet/web_build.ts');
+  expect(seen.size).toBeGreaterThan(2);
+  expect([...seen].filter((f) => !covered(f))).toEqual([]);
 });

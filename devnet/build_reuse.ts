@@ -28,6 +28,7 @@ export const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'devnet/web_build.ts',
+  'devnet/script_minify.ts',
   'devnet/first_paint',
 ];
 

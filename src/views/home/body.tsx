@@ -105,12 +105,12 @@ const BodyContent = React.memo(function BodyContent() {
   useLayoutEffect(() => {
     if (user) firstPaintGivesWay();
   }, [user]);
-  // The tabs at the foot come in a render of their own once the card has committed: the first
-  // screen, and a press on it, do not wait for them.
-  const [tabsShown, setTabsShown] = useState(false);
+  // What lies under the card (the links, the claim, the tabs) comes in a render of its own once
+  // the card has committed: the first screen, and a press on it, do not wait for it.
+  const [restShown, setRestShown] = useState(false);
   useEffect(() => {
-    if (user && !tabsShown) inSlices(() => setTabsShown(true));
-  }, [user, tabsShown]);
+    if (user && !restShown) inSlices(() => setRestShown(true));
+  }, [user, restShown]);
   if (!user) {
     return (
       <View style={styles.loading}>
@@ -125,11 +125,15 @@ const BodyContent = React.memo(function BodyContent() {
   return (
     <>
       <UserCard user={user} />
-      <View style={styles.gap}>
-        <LinkRow kycStatus={user.kycStatus} />
-      </View>
-      <ClaimArea nextClaim={user.nextClaim} />
-      {tabsShown ? <AssetsSection user={user} /> : null}
+      {restShown ? (
+        <>
+          <View style={styles.gap}>
+            <LinkRow kycStatus={user.kycStatus} />
+          </View>
+          <ClaimArea nextClaim={user.nextClaim} />
+          <AssetsSection user={user} />
+        </>
+      ) : null}
     </>
   );
 });

@@ -54,8 +54,16 @@ flow(
           const box = (await early.boundingBox()) as Box;
           const before = await tab.screenshot({ clip: box });
           await screenshot(tab, `26 home before the bundle, ${size.name}, ${scheme}`);
+          // The page fetched the sealing key's handle for the app, which takes it when it runs.
+          const keyHandle = () =>
+            tab.evaluate(async () => {
+              const w = window as unknown as { __norvaDeviceKey?: Promise<CryptoKey | null> };
+              return '__norvaDeviceKey' in w ? (await w.__norvaDeviceKey) instanceof CryptoKey : null;
+            });
+          assert.equal(await keyHandle(), true);
           release();
           await takenOver(tab);
+          assert.equal(await keyHandle(), null);
           const card = byTestId(tab, 'user-card');
           await visible(card.getByText(DEMO.pending.name, { exact: true }));
           await picturesLoaded(tab, '#root [data-testid="user-card"]');

@@ -71,9 +71,6 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: jest
       ? [importAsRequireUnderJest]
-      : [
-          ...(web ? [paperImports, require('./metro/default_export_as_specifier')] : []),
-          curveCodeWithTheChainCode,
-        ],
+      : [...(web ? [paperImports] : []), curveCodeWithTheChainCode],
   };
 };

@@ -31,6 +31,10 @@ const paint: FirstPaint = {
   },
   css: '@font-face{font-family:"OpenSans_400Regular";font-display:block}.r-1{flex:1;}</style><script>',
   iconFonts: ['/assets/material.1.ttf', '/assets/material-community.2.ttf'],
+  loginState: {
+    url: 'http://127.0.0.1:1/api/auth/state/?a="b"&c',
+    headers: { accept: 'application/json; charset=utf-8' },
+  },
 };
 
 describe('writeFirstPaint', () => {
@@ -62,9 +66,14 @@ describe('writeFirstPaint', () => {
     expect(root).toContain('"pendingStatuses":["PENDING"]');
     // The page script by its content's name, beside the bundles, in the head.
     const head = html.slice(0, html.indexOf('</head>'));
-    const [, src = '', fonts = ''] =
-      /<script src="\/([^"]+)" data-icon-fonts="([^"]*)"><\/script>$/.exec(head) ?? [];
+    const [, src = '', fonts = '', state = ''] =
+      /<script src="\/([^"]+)" data-icon-fonts="([^"]*)" data-login-state="([^"]*)"><\/script>$/.exec(
+        head,
+      ) ?? [];
     expect(fonts).toBe('/assets/material.1.ttf /assets/material-community.2.ttf');
+    // The attribute holds the request whole, whatever its text.
+    const unescaped = state.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+    expect(JSON.parse(unescaped)).toEqual(paint.loginState);
     expect(src).toMatch(new RegExp(`^${PAGE_SCRIPT_DIR}/first_paint-[0-9a-f]{32}\\.js$`));
     expect(fs.readFileSync(path.join(dir, src), 'utf8')).toContain('data-pressed');
   });

@@ -150,7 +150,8 @@ export function writeFirstPaint(outDir: string, paint: FirstPaint): void {
   fs.writeFileSync(path.join(outDir, scriptPath), source);
   const script =
     `<script src="/${attr(scriptPath)}" ` +
-    `data-icon-fonts="${attr(paint.iconFonts.join(' '))}"></script>`;
+    `data-icon-fonts="${attr(paint.iconFonts.join(' '))}" ` +
+    `data-login-state="${attr(JSON.stringify(paint.loginState))}"></script>`;
   fs.writeFileSync(
     page,
     html

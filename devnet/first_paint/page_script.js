@@ -3,7 +3,8 @@
 // it shows home's frame with the stored user's card in place of the login, and keeps a press on
 // the picture: nothing in it works before the app has taken over, and the app then presses the
 // real control once (src/platform/first_paint.web.ts). It reads whether a session is stored and
-// the cached user, never the session itself. With a session stored it also fetches the device
+// the cached user, never the session itself; a press on the login button sends the login
+// state's request ahead of the app. With a session stored it also fetches the device
 // key's handle from IndexedDB for the app (src/platform/storage.web.ts): the bundle's first
 // read of the session then waits for the decryption alone.
 (function () {
@@ -179,7 +180,32 @@
     event.stopPropagation();
     // The control itself, not a text inside it.
     const control = target.closest('button[data-testid], [role="button"][data-testid]');
-    if (control) paint.setAttribute('data-pressed', control.getAttribute('data-testid'));
+    if (!control) return;
+    const pressed = control.getAttribute('data-testid');
+    paint.setAttribute('data-pressed', pressed);
+    if (pressed === 'login-button') askLoginState();
+  }
+
+  // The login button's press asks the backend for the login state at once, as the app would,
+  // and the app's sign-in takes the answer (src/platform/first_paint.web.ts): the login page
+  // then opens as soon as the app has taken over. Once per page; nothing here reads the answer.
+  function askLoginState() {
+    if (window.__norvaLoginState) return;
+    try {
+      const request = JSON.parse((script && script.getAttribute('data-login-state')) || 'null');
+      if (!request || typeof request.url !== 'string') return;
+      // The app's user agent: "App/1.0 (Web " and the system part of the browser's own.
+      const system = /\(([^)]*)\)/.exec(navigator.userAgent || '');
+      const headers = Object.assign({}, request.headers, {
+        'user-agent': 'App/1.0 (Web ' + (system ? system[1] : '') + ')',
+      });
+      window.__norvaLoginState = {
+        at: performance.now(),
+        answer: fetch(request.url, { method: 'GET', headers: headers }).catch(() => null),
+      };
+    } catch {
+      // Not sent: the app asks for the state itself.
+    }
   }
   document.addEventListener('click', keepPress, true);
 })();

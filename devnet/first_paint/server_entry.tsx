@@ -15,6 +15,7 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocsProvider } from '../../src/core/bloc/react';
+import { ApiEndpoints } from '../../src/core/constants/uris';
 import { appLogo } from '../../src/core/components/app_logo';
 import type { SchemeName } from '../../src/core/config/colors';
 import { useColors } from '../../src/core/config/scheme';
@@ -23,6 +24,7 @@ import { openSansFonts } from '../../src/core/config/theme';
 import { kCountriesList } from '../../src/core/constants/country';
 import { getCountryFlagFromCode } from '../../src/core/functions/format';
 import { User } from '../../src/models/user';
+import { appHeaders } from '../../src/services/http';
 import { blocs } from '../../src/services/providers/blocs';
 import { RefreshableScroll } from '../../src/views/home/components/refresh';
 import { UserCard } from '../../src/views/home/components/user_card';
@@ -72,6 +74,11 @@ export interface FirstPaint {
   css: string;
   /** The icon fonts' files, which only home's picture draws in (the page preloads the text's). */
   iconFonts: string[];
+  /**
+   * The login state's request, which a press on the picture's login button sends at once: its
+   * address and the app's headers but the user agent (the page script adds the browser's part).
+   */
+  loginState: { url: string; headers: Record<string, string> };
 }
 
 interface WebAppRegistry {
@@ -231,6 +238,12 @@ function render(): FirstPaint {
     },
     css,
     iconFonts: Object.values(icons).map(uri),
+    loginState: {
+      url: String(ApiEndpoints.authState),
+      headers: Object.fromEntries(
+        Object.entries(appHeaders()).filter(([name]) => name !== 'user-agent'),
+      ),
+    },
   };
 }
 

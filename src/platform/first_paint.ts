@@ -9,6 +9,10 @@ export function firstPressAnswered(): Promise<void> {
   return Promise.resolve();
 }
 
+export function takeEarlyLoginState(): Promise<Response | null> | null {
+  return null;
+}
+
 export function firstPaintShowsHome(): boolean {
   return false;
 }

@@ -39,6 +39,29 @@ export function endFirstPressHold(): void {
   answer = null;
 }
 
+// What the page script sent for a press on the picture's login button (devnet/first_paint).
+interface EarlyLoginState {
+  /** When it was sent (the page's clock). */
+  at: number;
+  /** The answer; null when it could not be sent or had no answer. */
+  answer: Promise<Response | null>;
+}
+
+// Taken for a sign-in soon after the press only: a login attempt is not kept for long.
+const EARLY_STATE_LONGEST_MS = 60_000;
+
+/**
+ * The answer to the login state's request that a press on the picture sent, once; null when
+ * none was sent or it was sent too long ago.
+ */
+export function takeEarlyLoginState(): Promise<Response | null> | null {
+  const w = window as { __norvaLoginState?: EarlyLoginState };
+  const early = w.__norvaLoginState;
+  delete w.__norvaLoginState;
+  if (!early || !(performance.now() - early.at <= EARLY_STATE_LONGEST_MS)) return null;
+  return early.answer;
+}
+
 /**
  * Before React renders into the root (which empties it): the picture moves over the root, and
  * the pictures it has loaded count as loaded, so the app draws them at once rather than blank.

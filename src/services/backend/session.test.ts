@@ -52,6 +52,29 @@ describe('getState', () => {
     expect(await getState()).toEqual(expected);
     expect(backend.server.requests[0].headers['authorization']).toBeUndefined();
   });
+
+  // The answer to the request the page sent for a press before the app ran.
+  const answer = (status: number, body: string) => () =>
+    Promise.resolve(
+      new Response(body, { status, headers: { 'content-type': 'application/json' } }),
+    );
+  const early = JSON.stringify({ url: 'early', token: 'e' });
+  it.each([
+    ['an answer', answer(200, early), { url: 'early', token: 'e' }, 0],
+    ['a refusal', answer(404, early), null, 0],
+    ['a 5xx, asked again', answer(503, early), { url: 'u', token: 't' }, 1],
+    ['no answer, asked again', () => Promise.resolve(null), { url: 'u', token: 't' }, 1],
+    [
+      'a failed send, asked again',
+      () => Promise.reject(new TypeError('x')),
+      { url: 'u', token: 't' },
+      1,
+    ],
+  ])('an early request with %s', async (_, sent, expected, asked) => {
+    backend.server.on(STATE, { body: { url: 'u', token: 't' } });
+    expect(await getState(sent())).toEqual(expected);
+    expect(backend.server.received(STATE)).toHaveLength(asked);
+  });
 });
 
 describe('login', () => {

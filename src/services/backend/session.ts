@@ -3,7 +3,8 @@ import { log } from '@/core/extensions/object/log';
 import { decodeJwt } from '@/core/functions/jwt';
 import { AppPrefs, PrefKeys, type Json } from '@/core/functions/prefs';
 import { DateTime } from '@/core/types/date_time';
-import type { ServerResponse } from '@/core/types/response';
+import { ServerResponse } from '@/core/types/response';
+import { takeEarlyLoginState } from '@/platform/first_paint';
 import { LoginWebView } from '@/platform/login_web_view';
 import { plainGet, plainPost } from '../http';
 import { accountKeys, assertSameSession, beginSession, currentSession } from '../session_lifecycle';
@@ -19,16 +20,24 @@ function isTokenAnswer(value: Json | null): value is JsonObject {
   );
 }
 
-/** The login page to open and the token of this login attempt, or null. */
-export async function getState(): Promise<JsonObject | null> {
-  const res = await plainGet(ApiEndpoints.authState);
+/**
+ * The login page to open and the token of this login attempt, or null. `early` is the answer to
+ * the same request sent before the app ran (a press on the page's picture); when it failed or is
+ * a 5xx the state is asked for again.
+ */
+export async function getState(
+  early: Promise<Response | null> | null = null,
+): Promise<JsonObject | null> {
+  const sent = await early?.then((r) => r && ServerResponse.fromHttpResponse(r)).catch(() => null);
+  const usable = sent && !(sent.statusCode >= 500 && sent.statusCode <= 599);
+  const res = usable ? sent : await plainGet(ApiEndpoints.authState);
   if (!res.isSuccess || !isJsonObject(res.data)) return null;
   return res.data;
 }
 
 /** The whole sign-in: login page in the web view, then the tokens stored as "session". */
 export async function login(): Promise<boolean> {
-  const state = await getState();
+  const state = await getState(takeEarlyLoginState());
   if (state === null) return false;
   const url = state['url'];
   const token = state['token'];

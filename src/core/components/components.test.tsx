@@ -139,4 +139,27 @@ describe('showSnackBar', () => {
       jest.useRealTimers();
     }
   });
+
+  // The last message fades out for a moment once its time is up: one shown meanwhile is drawn
+  // all the same, for its full time (Paper's Snackbar, made visible again while it fades out,
+  // would end the fade hidden).
+  it('shows a message given while the last one fades out', () => {
+    jest.useFakeTimers();
+    try {
+      renderHosts();
+      act(() => showSnackBar('Card updated successfully.'));
+      act(() => jest.advanceTimersByTime(4000));
+      expect(currentSnackBar()).toBeNull();
+      act(() => showSnackBar('Transaction successful!'));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Transaction successful!')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(2999));
+      expect(screen.getByText('Transaction successful!')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByText('Transaction successful!')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

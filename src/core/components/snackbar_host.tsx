@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -12,7 +12,11 @@ export function SnackBarHost() {
   const styles = useStyles();
   const paper = useTheme();
   const current = useExternalStore(snackBarQueue)[0] ?? null;
-  const error = current?.tone === 'error';
+  // What is drawn: the message up now, or the last one while it fades out.
+  const [last, setLast] = useState(current);
+  if (current !== null && current !== last) setLast(current);
+  const drawn = current ?? last;
+  const error = drawn?.tone === 'error';
 
   // The timer is ours rather than the Snackbar's, so that each message gets exactly its time
   // even when it is replaced by the next one in the queue.
@@ -25,7 +29,11 @@ export function SnackBarHost() {
   return (
     <View style={styles.layer}>
       <View style={styles.column}>
+        {/* One Snackbar per message: Paper's shows nothing when it is made visible again
+            while it still fades out (its hide animation ends and hides it), and a message
+            given then would never be seen. */}
         <Snackbar
+          key={drawn?.id ?? 0}
           visible={current !== null}
           onDismiss={() => current && dismissSnackBar(current.id)}
           duration={Number.POSITIVE_INFINITY}
@@ -38,7 +46,7 @@ export function SnackBarHost() {
             style={error ? styles.errorText : { color: paper.colors.inverseOnSurface }}
             accessibilityLiveRegion="polite"
           >
-            {current?.message ?? ''}
+            {drawn?.message ?? ''}
           </Text>
         </Snackbar>
       </View>

@@ -71,6 +71,9 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: jest
       ? [importAsRequireUnderJest]
-      : [...(web ? [paperImports] : []), curveCodeWithTheChainCode],
+      : [
+          ...(web ? [paperImports, require('./metro/default_export_as_specifier')] : []),
+          curveCodeWithTheChainCode,
+        ],
   };
 };

@@ -129,10 +129,13 @@ describe('showSnackBar', () => {
         showSnackBar('second', { tone: 'error' });
       });
       expect(screen.getByText('first')).toBeTruthy();
+      const text = screen.getByTestId('snackbar-text');
       act(() => jest.advanceTimersByTime(3999));
       expect(currentSnackBar()?.message).toBe('first');
       act(() => jest.advanceTimersByTime(1));
       expect(screen.getByText('second')).toBeTruthy();
+      // In the same live region, so that a screen reader reads the change.
+      expect(screen.getByTestId('snackbar-text')).toBe(text);
       act(() => jest.advanceTimersByTime(4000));
       expect(currentSnackBar()).toBeNull();
     } finally {

@@ -12,10 +12,20 @@ export function SnackBarHost() {
   const styles = useStyles();
   const paper = useTheme();
   const current = useExternalStore(snackBarQueue)[0] ?? null;
-  // What is drawn: the message up now, or the last one while it fades out.
-  const [last, setLast] = useState(current);
-  if (current !== null && current !== last) setLast(current);
-  const drawn = current ?? last;
+  // A message that comes after none (the last one gone, or still fading out) gets a Snackbar of
+  // its own: Paper's, made visible again while it fades out, ends the fade hidden and would
+  // never show it. One that follows another in the queue takes its place in the same Snackbar
+  // (its text changes in the live region, which a screen reader reads). While the last one
+  // fades out, its text stays.
+  const [seen, setSeen] = useState({ key: current?.id ?? 0, last: current, prev: current });
+  if (current !== seen.prev) {
+    setSeen({
+      key: current !== null && seen.prev === null ? current.id : seen.key,
+      last: current ?? seen.last,
+      prev: current,
+    });
+  }
+  const drawn = current ?? seen.last;
   const error = drawn?.tone === 'error';
 
   // The timer is ours rather than the Snackbar's, so that each message gets exactly its time
@@ -29,11 +39,8 @@ export function SnackBarHost() {
   return (
     <View style={styles.layer}>
       <View style={styles.column}>
-        {/* One Snackbar per message: Paper's shows nothing when it is made visible again
-            while it still fades out (its hide animation ends and hides it), and a message
-            given then would never be seen. */}
         <Snackbar
-          key={drawn?.id ?? 0}
+          key={seen.key}
           visible={current !== null}
           onDismiss={() => current && dismissSnackBar(current.id)}
           duration={Number.POSITIVE_INFINITY}

@@ -108,6 +108,15 @@ export async function signIn(page: Page, email: string): Promise<void> {
     await visible(frame.getByText('Sign in to Norva Chain'));
     // The app shows the page as loading until the frame has loaded it whole.
     await gone(byTestId(page, 'login-page-progress'));
+    // The frame's load event comes before its first frame is drawn: until then the browser
+    // hands a press there to the frame's element in the app's page, and the choice is lost.
+    // Two of its animation frames: it has drawn.
+    await frame
+      .locator('body')
+      .evaluate(
+        () =>
+          new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+      );
     const demoChoice = frame.locator(`button[data-email="${email}"]`);
     if ((await demoChoice.count()) > 0) {
       await demoChoice.click();

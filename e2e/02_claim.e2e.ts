@@ -58,11 +58,19 @@ flow(
       'token count after the claim',
     );
 
-    // Home shows the remaining time as soon as it appears: no spinner for the first second.
+    // Home shows the remaining time as soon as its claim area appears (in the render after the
+    // card's): no spinner for the first second.
     await page.reload();
     await waitForHome(page, DEMO.verified);
-    assert.equal(await byTestId(page, 'claim-progress').count(), 0, 'a spinner in the claim area');
-    assert.equal(await text(page, /^\d{2,}h:\d{2}m:\d{2}s$/).count(), 1);
+    const countdown = text(page, /^\d{2,}h:\d{2}m:\d{2}s$/);
+    const spinner = byTestId(page, 'claim-progress');
+    await eventually(
+      async () => (await countdown.count()) + (await spinner.count()),
+      (n) => n > 0,
+      'the claim area',
+    );
+    assert.equal(await spinner.count(), 0, 'a spinner in the claim area');
+    assert.equal(await countdown.count(), 1);
 
     // After the (short) claim period the button is offered again.
     await visible(text(page, 'Claim Coins'), (devnet.settings.claimPeriodSeconds + 10) * 1000);

@@ -194,7 +194,8 @@
     try {
       const request = JSON.parse((script && script.getAttribute('data-login-state')) || 'null');
       if (!request || typeof request.url !== 'string') return;
-      // The app's user agent: "App/1.0 (Web " and the system part of the browser's own.
+      // The app's user agent, by `appUserAgent()`'s rule (src/services/http.ts): "App/1.0 (Web "
+      // and the system part of the browser's own (flow 25b compares the two requests).
       const system = /\(([^)]*)\)/.exec(navigator.userAgent || '');
       const headers = Object.assign({}, request.headers, {
         'user-agent': 'App/1.0 (Web ' + (system ? system[1] : '') + ')',
